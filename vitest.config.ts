@@ -1,7 +1,16 @@
 import { defineConfig } from 'vitest/config';
 
+// CI collects the counts of every run from JSON reports.
+const reportDir = process.env.CI_REPORT_DIR;
+
 export default defineConfig({
   test: {
+    ...(reportDir
+      ? {
+          reporters: ['default', 'json'],
+          outputFile: { json: `${reportDir}/vitest-${process.pid}.json` },
+        }
+      : {}),
     projects: [
       { test: { name: 'common', include: ['common/test/**/*.test.ts'], environment: 'node' } },
       {

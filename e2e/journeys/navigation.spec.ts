@@ -1,0 +1,51 @@
+import { expect, test } from '../support/fixtures';
+
+test.describe('the back key', () => {
+  test('asks before leaving the home screen', async ({ app }) => {
+    await app.start();
+    await app.expectScreen('cstmr-index');
+    await app.pressBackKey();
+    await expect(app.notice('Press one more time to exit!')).toBeVisible();
+    await app.expectScreen('cstmr-index');
+  });
+
+  test('only closes the side menu when it is open', async ({ app, page }) => {
+    await app.start();
+    await app.expectScreen('cstmr-index');
+    await app.openSideMenu();
+    await app.pressBackKey();
+    await expect(page.locator('.panel-left.panel-in')).toHaveCount(0);
+    await expect(app.notice('Press one more time to exit!')).toHaveCount(0);
+    await app.expectScreen('cstmr-index');
+  });
+
+  test('leaves the terms screen by a plain back', async ({ app }) => {
+    await app.start();
+    await app.expectScreen('cstmr-index');
+    await app.openSideMenu();
+    await app.sideMenu().getByText('Term Condition / Refund Policy').click();
+    await app.expectScreen('term-policy');
+    await app.pressBackKey();
+    await app.expectScreen('cstmr-index');
+  });
+});
+
+test.describe('help screens', () => {
+  test('the terms open closed and show a section on a tap', async ({ app }) => {
+    await app.start();
+    await app.expectScreen('cstmr-index');
+    await app.openSideMenu();
+    await app.sideMenu().getByText('Term Condition / Refund Policy').click();
+    await app.expectScreen('term-policy');
+    const screen = app.currentScreen();
+    await expect(
+      screen.getByText('Terms & Conditions / Cancellation/Refund Policy / Privacy Policy'),
+    ).toBeVisible();
+    const sections = screen.locator('.accordion-item');
+    await expect(sections).toHaveCount(3);
+    await expect(screen.locator('.accordion-item-opened')).toHaveCount(0);
+    await screen.getByText('Refund Policy', { exact: true }).click();
+    await expect(screen.locator('.accordion-item-opened')).toHaveCount(1);
+    await expect(screen.locator('.accordion-item-opened .accordion-item-content')).toBeVisible();
+  });
+});

@@ -1,0 +1,40 @@
+// Terms screen: the operator's legal texts in three sections that open and close.
+import { AccordionContent, Block, Icon, Link, List, ListItem, NavLeft, Navbar, Page } from 'framework7-react';
+import { back } from '../navigation';
+import privacyText from './legal/privacy.txt?raw';
+import refundText from './legal/refund.txt?raw';
+import termsText from './legal/terms.txt?raw';
+
+export const TERM_SECTIONS: ReadonlyArray<{ title: string; text: string }> = [
+  { title: 'PRIVACY STATEMENT', text: privacyText },
+  { title: 'TERMS OF SERVICE', text: termsText },
+  { title: 'Refund Policy', text: refundText },
+];
+
+export default function TermPolicyPage() {
+  return (
+    <Page name="term-policy">
+      <Navbar title="Terms & Conditions / Cancellation/Refund Policy / Privacy Policy">
+        <NavLeft>
+          <Link iconOnly onClick={() => back()} aria-label="Back">
+            <Icon className="icon-back" />
+          </Link>
+        </NavLeft>
+      </Navbar>
+      <List accordionList strong dividers>
+        {TERM_SECTIONS.map(({ title, text }) => (
+          <ListItem key={title} accordionItem title={title}>
+            <AccordionContent>
+              <Block>
+                {/* The operator's layout of the text is kept as written. */}
+                <div className="legal-text" style={{ whiteSpace: 'pre-wrap' }}>
+                  {text}
+                </div>
+              </Block>
+            </AccordionContent>
+          </ListItem>
+        ))}
+      </List>
+    </Page>
+  );
+}

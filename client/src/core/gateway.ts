@@ -1,0 +1,101 @@
+import { encodeForm } from '@zorbitune/common/form';
+import { hideBusy, showBusy } from './busy';
+import { guarded } from './guard';
+import { session } from './session';
+import { settings } from './settings';
+
+export type ReplyType = 'json' | 'text';
+
+/** Receives the parsed reply on success, or no reply and an error text on failure. */
+// biome-ignore lint/suspicious/noExplicitAny: each endpoint answers its own reply shape
+export type GatewayCallback = (reply: any, errorText: string | undefined, statusText: string) => void;
+
+export function serverAddress(path: string): string {
+  return `${settings.servername}/${path.replace(/^\/+/, '')}`;
+}
+
+function isOnServer(address: string): boolean {
+  try {
+    return new URL(address, window.location.href).origin === new URL(settings.servername).origin;
+  } catch {
+    return false;
+  }
+}
+
+function requestHeaders(address: string, extra: Record<string, string> | undefined, withBody: boolean) {
+  const headers: Record<string, string> = { ...extra };
+  if (withBody) headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
+  const credential = session.User.Password;
+  // The credential never leaves for another host.
+  if (credential && isOnServer(address)) headers.Authorization = `Bearer ${credential}`;
+  return headers;
+}
+
+async function send(
+  method: string,
+  address: string,
+  fields: Record<string, unknown>,
+  replyType: ReplyType,
+  headers: Record<string, string> | undefined,
+): Promise<{ reply?: unknown; errorText?: string; statusText: string }> {
+  const hasFields = Object.keys(fields).length > 0;
+  const withBody = method !== 'GET' && method !== 'HEAD';
+  const url =
+    !withBody && hasFields ? `${address}${address.includes('?') ? '&' : '?'}${encodeForm(fields)}` : address;
+  let response: Response;
+  try {
+    response = await fetch(url, {
+      method,
+      headers: requestHeaders(address, headers, withBody),
+      body: withBody ? encodeForm(fields) : undefined,
+    });
+  } catch (failure) {
+    return { errorText: failure instanceof Error ? failure.message : String(failure), statusText: 'error' };
+  }
+  const statusText = response.statusText || String(response.status);
+  let text: string;
+  try {
+    text = await response.text();
+  } catch (failure) {
+    return { errorText: String(failure), statusText: 'error' };
+  }
+  if (!response.ok) return { errorText: text || statusText, statusText };
+  if (replyType === 'text') return { reply: text, statusText };
+  try {
+    return { reply: JSON.parse(text), statusText };
+  } catch {
+    return { errorText: 'parsererror', statusText: 'parsererror' };
+  }
+}
+
+/**
+ * Sends one request (no time-out) and hands the outcome to `callback`. The busy indicator shows
+ * while it runs; the first request to complete hides it.
+ */
+export function restAjaxCall(
+  method: string,
+  address: string,
+  fields: Record<string, unknown>,
+  callback: GatewayCallback,
+  replyType: ReplyType = 'json',
+  headers?: Record<string, string>,
+): void {
+  const verb = method.toUpperCase();
+  showBusy();
+  void send(verb, address, fields, replyType, headers).then((outcome) => {
+    hideBusy();
+    guarded(callback)(outcome.reply, outcome.errorText, outcome.statusText);
+  });
+}
+
+/** The usual request: POST to the server with the envelope; failures reach no screen code. */
+export function serverPost(
+  path: string,
+  fields: Record<string, unknown>,
+  // biome-ignore lint/suspicious/noExplicitAny: each endpoint answers its own reply shape
+  onSuccess: (reply: any) => void,
+): void {
+  restAjaxCall('POST', serverAddress(path), { ...fields, Auth: session.auth }, (reply) => {
+    if (reply !== undefined) onSuccess(reply);
+  });
+}

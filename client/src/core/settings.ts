@@ -1,0 +1,70 @@
+import {
+  APP_IDENTIFIER,
+  APP_NAME,
+  CONSULTATION_ITEM_ID,
+  GLOBAL_SHOP_ID,
+  GLOBAL_SHOP_USER_ID,
+  GUEST_SHOP_ID,
+  GUEST_USER_ID,
+} from '@zorbitune/common/settings';
+
+// Build-time values: any of them can be set through a VITE_* variable of the build.
+const env = import.meta.env as Record<string, string | undefined>;
+
+function fromEnv(name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+// On the browser the application is served by its own server; phone builds name it.
+const servername = fromEnv('VITE_SERVERNAME', typeof window === 'undefined' ? '' : window.location.origin);
+
+export interface AdUnits {
+  banner: string;
+  interstitial: string;
+}
+
+export interface Settings {
+  servername: string;
+  srName: string;
+  appName: string;
+  appId: string;
+  globalShopUserId: string;
+  globalShopId: string;
+  guestUserId: string;
+  guestShopId: string;
+  Location: { latitude: string; longitude: string };
+  mapTimeOut: number;
+  /** Ad units per device platform; iOS devices get none. */
+  adUnits: { android: AdUnits };
+  poweredBy: string;
+  supportPageUrl: string;
+  chatWidgetAccount: string;
+  consultationItemId: string;
+}
+
+export const settings: Readonly<Settings> = Object.freeze({
+  servername,
+  srName: fromEnv('VITE_SRNAME', servername),
+  appName: fromEnv('VITE_APP_NAME', APP_NAME),
+  appId: fromEnv('VITE_APP_ID', APP_IDENTIFIER),
+  globalShopUserId: fromEnv('VITE_GLOBAL_SHOP_USER_ID', GLOBAL_SHOP_USER_ID),
+  globalShopId: fromEnv('VITE_GLOBAL_SHOP_ID', GLOBAL_SHOP_ID),
+  guestUserId: fromEnv('VITE_GUEST_USER_ID', GUEST_USER_ID),
+  guestShopId: fromEnv('VITE_GUEST_SHOP_ID', GUEST_SHOP_ID),
+  Location: Object.freeze({
+    latitude: fromEnv('VITE_LOCATION_LATITUDE', '28.7041'),
+    longitude: fromEnv('VITE_LOCATION_LONGITUDE', '77.1025'),
+  }),
+  mapTimeOut: Number(fromEnv('VITE_MAP_TIMEOUT', '5000')),
+  adUnits: Object.freeze({
+    android: Object.freeze({
+      banner: fromEnv('VITE_AD_BANNER_ANDROID', ''),
+      interstitial: fromEnv('VITE_AD_INTERSTITIAL_ANDROID', ''),
+    }),
+  }),
+  poweredBy: fromEnv('VITE_POWERED_BY', 'Falquen'),
+  supportPageUrl: fromEnv('VITE_SUPPORT_PAGE_URL', `${servername}/support.html`),
+  chatWidgetAccount: fromEnv('VITE_CHAT_WIDGET_ACCOUNT', ''),
+  consultationItemId: fromEnv('VITE_CONSULTATION_ITEM_ID', CONSULTATION_ITEM_ID),
+});

@@ -1,0 +1,21 @@
+import { Block, NavLeft, NavTitle, Navbar, Page } from 'framework7-react';
+import MenuButton from '../core/MenuButton';
+import { clear_page_history } from '../core/navigation';
+import { settings } from '../core/settings';
+
+/** The seller home: the start screen of a shop's account. */
+export default function SellerHomePage() {
+  return (
+    <Page name="slr-index" onPageInit={() => clear_page_history()}>
+      <Navbar>
+        <NavLeft>
+          <MenuButton />
+        </NavLeft>
+        <NavTitle>{settings.appName}</NavTitle>
+      </Navbar>
+      <Block className="empty-state">
+        <p>Nothing to show here yet.</p>
+      </Block>
+    </Page>
+  );
+}

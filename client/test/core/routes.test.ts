@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { frameworkRoutes, pageRoutes } from '../../src/core/routes';
+
+const camelPath = (name: string) => `/${name.replace(/-([a-z])/g, (_m, c: string) => c.toUpperCase())}/`;
+
+describe('pageRoutes', () => {
+  it('holds 49 screens, each name once, starting with the start screen and ending with the terms', () => {
+    const names = pageRoutes.map((row) => row.name);
+    expect(names).toHaveLength(49);
+    expect(new Set(names).size).toBe(49);
+    expect(names[0]).toBe('index');
+    expect(names.at(-1)).toBe('term-policy');
+  });
+
+  it('gives every screen the camel-case path of its name', () => {
+    for (const row of pageRoutes) expect(row.path).toBe(camelPath(row.name));
+  });
+
+  it('hands the framework only the screens that exist', () => {
+    const names = frameworkRoutes().map((route) => route.name);
+    expect(names).toEqual(
+      expect.arrayContaining([
+        'index',
+        'cstmr-index',
+        'slr-index',
+        'employee-order-list',
+        'term-policy',
+        'contactus',
+      ]),
+    );
+    expect(names).not.toContain('item-details');
+  });
+});

@@ -110,6 +110,8 @@ test.describe('signing in', () => {
     await screen.getByText('Resend', { exact: true }).click();
     await expect(screen.locator('input[name="PhoneNo"]')).toBeVisible();
     await expect(screen.locator('input[name="OTP"]')).toBeHidden();
+    await screen.getByRole('button', { name: 'Login' }).click();
+    await expect(screen.locator('input[name="OTP"]')).toBeVisible();
     await expect(screen.locator('input[name="OTP"]')).toHaveValue('');
   });
 

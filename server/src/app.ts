@@ -1,0 +1,86 @@
+import { join } from 'node:path';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { authRoutes } from './auth/routes';
+import { credentialResolver } from './auth/sessions';
+import { outboxSender } from './auth/sms/outbox';
+import { outboxRoutes } from './auth/sms/outbox-routes';
+import type { SmsSender } from './auth/sms/sender';
+import { webhookSender } from './auth/sms/webhook';
+import type { Config } from './config';
+import type { AppDeps } from './deps';
+import { registerClientFiles } from './http/client-files';
+import { registerErrorHandler } from './http/error-handler';
+import { DomainError } from './http/errors';
+import { registerBodyParsers } from './http/form';
+import { registerSecurityHeaders } from './http/security';
+import { mediaRoutes } from './media/routes';
+import { seedDemo } from './seed/demo';
+import { openStore, type Store } from './store/database';
+
+export interface BuildOptions {
+  /** an open store; when absent the app opens the configured one and closes it with itself */
+  store?: Store;
+  sms?: SmsSender;
+  /** where logs go (tests read them); standard output otherwise */
+  logStream?: NodeJS.WritableStream;
+}
+
+// Secrets travel in these fields and headers; none of them may reach a log line.
+const redactPaths = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  ...['Auth', 'Password', 'Query', 'OTP'].flatMap((field) => [field, `*.${field}`, `*.*.${field}`]),
+];
+
+/** Builds the application on a store: every domain's routes, the transport conventions and the demo data. */
+export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      redact: { paths: redactPaths, censor: '[redacted]' },
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
+    bodyLimit: config.bodyLimit,
+    requestTimeout: config.requestTimeoutMs,
+    trustProxy: config.trustProxy,
+    routerOptions: { maxParamLength: 200 },
+  });
+
+  const store = options.store ?? (await openStore(config));
+  if (!options.store) app.addHook('onClose', () => store.close());
+  try {
+    if (config.seedDemo && (await seedDemo(store.db, config.now()))) app.log.info('demo data written');
+
+    const sms =
+      options.sms ??
+      (config.smsProvider === 'webhook'
+        ? webhookSender(config.smsWebhookUrl!)
+        : outboxSender(store.db, config.now));
+    const deps: AppDeps = {
+      config,
+      db: store.db,
+      dialect: store.dialect,
+      sms,
+      resolveCredential: credentialResolver(store.db, config.now),
+    };
+    app.decorate('deps', deps);
+
+    registerErrorHandler(app);
+    await registerSecurityHeaders(app, config.corsOrigins);
+    await registerBodyParsers(app);
+    await app.register(rateLimit, {
+      global: false,
+      errorResponseBuilder: () => new DomainError('RATE_LIMIT', 'Too many requests, please try again later.'),
+    });
+
+    authRoutes(app);
+    if (sms.kind === 'outbox') outboxRoutes(app);
+    mediaRoutes(app, [join(config.dataDir, 'images'), config.demoImagesDir]);
+    await registerClientFiles(app, config.clientDir);
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  return app;
+}

@@ -1,0 +1,206 @@
+import type { ShopDetail, UserRecord } from '@zorbitune/common/records';
+import type { Kysely } from 'kysely';
+import type { Database, OtpCodesTable, UsersTable } from '../store/schema';
+import { MAX_WRONG_TRIES_PER_CODE } from './rules';
+
+type Db = Kysely<Database>;
+
+// --- one-time passwords ---
+
+export async function countCodesSince(db: Db, phoneNo: string, since: number): Promise<number> {
+  const row = await db
+    .selectFrom('otp_codes')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('phone_no', '=', phoneNo)
+    .where('created_at', '>=', since)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
+/** Ends the open codes of a phone: only the newest code sent can sign in. */
+export async function closeOpenCodes(db: Db, phoneNo: string): Promise<void> {
+  await db
+    .updateTable('otp_codes')
+    .set({ used: 1 })
+    .where('phone_no', '=', phoneNo)
+    .where('used', '=', 0)
+    .execute();
+}
+
+export async function insertCode(db: Db, row: OtpCodesTable): Promise<void> {
+  await db.insertInto('otp_codes').values(row).execute();
+}
+
+export async function newestOpenCode(db: Db, phoneNo: string): Promise<OtpCodesTable | undefined> {
+  const row = await db
+    .selectFrom('otp_codes')
+    .selectAll()
+    .where('phone_no', '=', phoneNo)
+    .where('used', '=', 0)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return row && { ...row, created_at: Number(row.created_at), expires_at: Number(row.expires_at) };
+}
+
+/**
+ * Takes one try of a code before it is compared, so that concurrent guesses cannot pass the
+ * per-code bound; false when the code has no tries left or is used.
+ */
+export async function claimTry(db: Db, codeId: string): Promise<boolean> {
+  const result = await db
+    .updateTable('otp_codes')
+    .set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) }))
+    .where('id', '=', codeId)
+    .where('used', '=', 0)
+    .where('wrong_tries', '<', MAX_WRONG_TRIES_PER_CODE)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/** Marks a code used and gives back the try that the right code took. */
+export async function useCode(db: Db, codeId: string): Promise<void> {
+  await db
+    .updateTable('otp_codes')
+    .set((eb) => ({ used: 1, wrong_tries: eb('wrong_tries', '-', 1) }))
+    .where('id', '=', codeId)
+    .execute();
+}
+
+export async function countWrongTriesSince(db: Db, phoneNo: string, since: number): Promise<number> {
+  const row = await db
+    .selectFrom('otp_wrong_tries')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('phone_no', '=', phoneNo)
+    .where('at', '>=', since)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
+export async function insertWrongTry(db: Db, id: string, phoneNo: string, at: number): Promise<void> {
+  await db.insertInto('otp_wrong_tries').values({ id, phone_no: phoneNo, at }).execute();
+}
+
+/** Drops a phone's codes and wrong tries older than every limit window. */
+export async function pruneOtpRows(db: Db, phoneNo: string, before: number): Promise<void> {
+  await db.deleteFrom('otp_codes').where('phone_no', '=', phoneNo).where('created_at', '<', before).execute();
+  await db.deleteFrom('otp_wrong_tries').where('phone_no', '=', phoneNo).where('at', '<', before).execute();
+}
+
+// --- registration tickets ---
+
+export async function insertTicket(
+  db: Db,
+  row: { ticket_hash: string; phone_no: string; created_at: number; expires_at: number },
+): Promise<void> {
+  await db
+    .insertInto('registration_tickets')
+    .values({ ...row, used: 0 })
+    .execute();
+}
+
+/** Uses a ticket of that phone that is unexpired and unused; false when there is none. */
+export async function useTicket(db: Db, ticketHash: string, phoneNo: string, now: number): Promise<boolean> {
+  const result = await db
+    .updateTable('registration_tickets')
+    .set({ used: 1 })
+    .where('ticket_hash', '=', ticketHash)
+    .where('phone_no', '=', phoneNo)
+    .where('used', '=', 0)
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+// --- users, shops, sessions ---
+
+function userFromRow(row: Pick<UsersTable, 'doc'>): UserRecord {
+  return JSON.parse(row.doc) as UserRecord;
+}
+
+export async function findUserByPhone(db: Db, phoneNo: string): Promise<UserRecord | undefined> {
+  const row = await db.selectFrom('users').select('doc').where('phone_no', '=', phoneNo).executeTakeFirst();
+  return row && userFromRow(row);
+}
+
+export async function findUserById(db: Db, userId: string): Promise<UserRecord | undefined> {
+  const row = await db.selectFrom('users').select('doc').where('id', '=', userId).executeTakeFirst();
+  return row && userFromRow(row);
+}
+
+/** Stores a user record (without `Password`: callers pass `storedUserRecord`). */
+export async function insertUser(db: Db, record: UserRecord, now: number): Promise<void> {
+  await db
+    .insertInto('users')
+    .values({
+      id: record._id,
+      phone_no: String(record.PhoneNo),
+      account_type: String(record.AccountType),
+      created_at: now,
+      doc: JSON.stringify(record),
+    })
+    .execute();
+}
+
+export async function updateUserRecord(db: Db, record: UserRecord): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ doc: JSON.stringify(record), account_type: String(record.AccountType) })
+    .where('id', '=', record._id)
+    .execute();
+}
+
+export async function insertShop(db: Db, shop: ShopDetail, ownerUserId: string, now: number): Promise<void> {
+  await db
+    .insertInto('shops')
+    .values({ id: shop._id, owner_user_id: ownerUserId, created_at: now, doc: JSON.stringify(shop) })
+    .execute();
+}
+
+export async function findShopsByIds(db: Db, shopIds: readonly string[]): Promise<ShopDetail[]> {
+  if (shopIds.length === 0) return [];
+  const rows = await db.selectFrom('shops').select('doc').where('id', 'in', shopIds).execute();
+  return rows.map((row) => JSON.parse(row.doc) as ShopDetail);
+}
+
+export async function countUsers(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('users')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
+export async function insertSession(
+  db: Db,
+  credentialHash: string,
+  userId: string,
+  now: number,
+): Promise<void> {
+  await db
+    .insertInto('sessions')
+    .values({ credential_hash: credentialHash, user_id: userId, created_at: now, last_used_at: now })
+    .execute();
+}
+
+export async function findSessionUser(
+  db: Db,
+  credentialHash: string,
+): Promise<{ user: UserRecord; lastUsedAt: number } | undefined> {
+  const row = await db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select(['users.doc', 'sessions.last_used_at'])
+    .where('sessions.credential_hash', '=', credentialHash)
+    .executeTakeFirst();
+  return row && { user: userFromRow(row), lastUsedAt: Number(row.last_used_at) };
+}
+
+export async function touchSession(db: Db, credentialHash: string, now: number): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ last_used_at: now })
+    .where('credential_hash', '=', credentialHash)
+    .execute();
+}

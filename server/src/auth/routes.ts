@@ -1,0 +1,48 @@
+import type { FastifyInstance } from 'fastify';
+import { route } from '../http/route';
+import { registrationBody, verifyOtpBody, generateOtpBody } from './schemas';
+import { register, requestOtp, verifyOtp } from './sign-in';
+
+export function authRoutes(app: FastifyInstance): void {
+  const rateLimit = { max: app.deps.config.signInRatePerMinute, timeWindow: 60_000 };
+
+  route(app, {
+    path: '/generateOTP',
+    access: 'guest',
+    body: generateOtpBody,
+    rateLimit,
+    handler: async ({ body, deps, request }) => {
+      await requestOtp(deps, body.PhoneNo, request.log);
+      return { msg: 'OTP sent to your mobile number' };
+    },
+  });
+
+  route(app, {
+    path: '/verifyOTP',
+    access: 'guest',
+    body: verifyOtpBody,
+    rateLimit,
+    handler: async ({ body, deps }) => {
+      const result = await verifyOtp(deps, { phoneNo: body.PhoneNo, otp: body.OTP, device: body.Device });
+      return result.status === 'OLD'
+        ? { UserStatus: 'OLD', user: result.user, msg: 'Login successful' }
+        : { UserStatus: 'NEW', Password: result.ticket, msg: 'OTP verified, please register' };
+    },
+  });
+
+  route(app, {
+    path: '/registration',
+    access: 'guest',
+    body: registrationBody,
+    rateLimit,
+    handler: async ({ body, deps }) => {
+      const user = await register(deps, {
+        phoneNo: body.PhoneNo,
+        ticket: body.Password,
+        name: body.Name,
+        device: body.Device,
+      });
+      return { user, msg: 'Registration successful' };
+    },
+  });
+}

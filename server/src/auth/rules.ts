@@ -1,0 +1,129 @@
+import type { DeviceRecord, ShopDetail, UserRecord } from '@zorbitune/common/records';
+import type { RefusalCode } from '../http/errors';
+
+// Four digits are few, so guessing is bounded hard on every side.
+export const OTP_VALID_MS = 5 * 60_000;
+export const TICKET_VALID_MS = 15 * 60_000;
+export const LIMIT_WINDOW_MS = 60 * 60_000;
+export const MAX_CODES_PER_PHONE = 5;
+export const MAX_WRONG_TRIES_PER_CODE = 5;
+export const MAX_WRONG_TRIES_PER_PHONE = 10;
+/** devices kept per user; the oldest go first (push tokens change over time) */
+export const MAX_DEVICES = 20;
+export const NAME_MAX_LENGTH = 50;
+
+export interface Refusal {
+  code: RefusalCode;
+  msg: string;
+}
+
+export const refusals = {
+  tooManyCodes: { code: 'RATE_LIMIT', msg: 'Too many OTP requests, please try again after an hour' },
+  smsFailed: { code: 'UNAVAILABLE', msg: 'Unable to send OTP, please try again.' },
+  wrongOtp: { code: 'VALIDATION', msg: 'Invalid OTP' },
+  expiredOtp: { code: 'VALIDATION', msg: 'OTP expired, please request a new one' },
+  deadOtp: { code: 'RATE_LIMIT', msg: 'Too many wrong tries, please request a new OTP' },
+  phoneLocked: { code: 'RATE_LIMIT', msg: 'Too many wrong tries, please try again after an hour' },
+  badTicket: { code: 'AUTH', msg: 'Your verification has expired, please log in again' },
+  registered: { code: 'CONFLICT', msg: 'This mobile number is already registered, please log in' },
+} as const satisfies Record<string, Refusal>;
+
+export interface OpenCode {
+  expiresAt: number;
+  wrongTries: number;
+}
+
+/**
+ * What a verification may do before the code is compared: `compare`, or the refusal. The
+ * phone's hourly count comes first so that while it is over even the right code is refused.
+ */
+export function otpPrecheck(
+  code: OpenCode | undefined,
+  now: number,
+  phoneWrongTries: number,
+): 'compare' | 'no-code' | keyof typeof refusals {
+  if (phoneWrongTries >= MAX_WRONG_TRIES_PER_PHONE) return 'phoneLocked';
+  if (!code) return 'no-code';
+  if (code.wrongTries >= MAX_WRONG_TRIES_PER_CODE) return 'deadOtp';
+  if (now >= code.expiresAt) return 'expiredOtp';
+  return 'compare';
+}
+
+/** Whether a phone may be sent another code, given the codes it was sent in the last hour. */
+export function mayRequestCode(codesLastHour: number): boolean {
+  return codesLastHour < MAX_CODES_PER_PHONE;
+}
+
+/** A device list with `device` added unless an equal record is already there; empty records are not kept. */
+export function withDevice(devices: unknown[] | undefined, device: DeviceRecord): unknown[] {
+  const list = Array.isArray(devices) ? devices : [];
+  if (Object.keys(device).length === 0) return list;
+  const key = canonical(device);
+  if (list.some((entry) => canonical(entry) === key)) return list;
+  return [...list, device].slice(-MAX_DEVICES);
+}
+
+function canonical(value: unknown): string {
+  if (!value || typeof value !== 'object') return JSON.stringify(value);
+  const record = value as Record<string, unknown>;
+  return JSON.stringify(
+    Object.keys(record)
+      .sort()
+      .map((k) => [k, record[k]]),
+  );
+}
+
+/** The shop row a new account owns: an empty shop named after the user. */
+export function newShopRecord(shopId: string, name: string, phoneNo: string): ShopDetail {
+  return { _id: shopId, Name: name, PhoneNo: phoneNo, Type: [], Address: {}, Logo: '', Facility: {} };
+}
+
+/** The stored record of a new account: always a customer; the seller choice is hidden on the screen. */
+export function newUserRecord(input: {
+  userId: string;
+  shopId: string;
+  name: string;
+  phoneNo: string;
+  device: DeviceRecord;
+}): UserRecord {
+  return {
+    _id: input.userId,
+    Name: input.name,
+    PhoneNo: input.phoneNo,
+    AccountType: 'BUYER',
+    UserType: 'USER',
+    ActiveStatus: 'ACTIVE',
+    ProfilePic: '',
+    Address: [],
+    Device: withDevice([], input.device),
+    Employee: [],
+    FavoriteShop: [],
+    OTP: '',
+    Token: '',
+    Shop: [{ _id: input.shopId }],
+  };
+}
+
+/** What is stored of a user record: everything but the credential; shops by `_id` only. */
+export function storedUserRecord(record: UserRecord): UserRecord {
+  const { Password: _credential, ...rest } = record;
+  return { ...rest, Shop: (record.Shop ?? []).map((shop) => ({ _id: shop._id })) };
+}
+
+/**
+ * The user record as the client receives it: the stored record with its shops filled from
+ * their own rows (a shop row is the one truth of its record), and the credential when given.
+ */
+export function userRecordReply(
+  stored: UserRecord,
+  shops: readonly ShopDetail[],
+  credential?: string,
+): UserRecord {
+  const byId = new Map(shops.map((shop) => [shop._id, shop]));
+  const record: UserRecord = {
+    ...stored,
+    Shop: (stored.Shop ?? []).map((entry) => ({ ...entry, ...byId.get(entry._id) })),
+  };
+  if (credential !== undefined) record.Password = credential;
+  return record;
+}

@@ -1,0 +1,150 @@
+import { randomBytes } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
+
+export type SmsProvider = 'outbox' | 'webhook';
+export type PaymentProvider = 'sandbox' | 'razorpay';
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** PostgreSQL when set; the embedded SQLite file under `dataDir` otherwise */
+  databaseUrl: string | undefined;
+  /** PostgreSQL schema the pool works in (created when missing) */
+  databaseSchema: string | undefined;
+  nodeEnv: string;
+  production: boolean;
+  smsProvider: SmsProvider;
+  smsWebhookUrl: string | undefined;
+  paymentProvider: PaymentProvider;
+  corsOrigins: string[];
+  seedDemo: boolean;
+  clientDir: string;
+  /** pictures shipped with the demo data, looked up after the uploaded ones */
+  demoImagesDir: string;
+  bodyLimit: number;
+  requestTimeoutMs: number;
+  logLevel: string;
+  trustProxy: boolean;
+  /** key of the OTP hashes; outside production a random one per start when unset */
+  otpSecret: string;
+  /** sign-in requests one address may make per route and minute, across phones */
+  signInRatePerMinute: number;
+  /** the clock every rule reads; tests move it */
+  now: () => number;
+}
+
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+const defaultClientDir = fileURLToPath(new URL('../../client/dist', import.meta.url));
+const defaultDemoImagesDir = fileURLToPath(new URL('../assets/demo-images', import.meta.url));
+
+/** Reads every setting from the environment; throws a ConfigError naming the bad one. */
+export function loadConfig(env: Env = process.env): Config {
+  const nodeEnv = value(env.NODE_ENV) ?? 'development';
+  const production = nodeEnv === 'production';
+  const smsProvider = oneOf<SmsProvider>('SMS_PROVIDER', env.SMS_PROVIDER, ['outbox', 'webhook'], 'outbox');
+  const paymentProvider = oneOf<PaymentProvider>(
+    'PAYMENT_PROVIDER',
+    env.PAYMENT_PROVIDER,
+    ['sandbox', 'razorpay'],
+    production ? undefined : 'sandbox',
+  );
+  const smsWebhookUrl = value(env.SMS_WEBHOOK_URL);
+  if (smsProvider === 'webhook') requireHttpUrl('SMS_WEBHOOK_URL', smsWebhookUrl);
+  const otpSecret = value(env.OTP_SECRET);
+
+  if (production) {
+    if (smsProvider === 'outbox') throw new ConfigError('SMS_PROVIDER "outbox" is for development only');
+    if (paymentProvider === 'sandbox')
+      throw new ConfigError('PAYMENT_PROVIDER "sandbox" is for development only');
+    if (!otpSecret || otpSecret.length < 32) {
+      throw new ConfigError('OTP_SECRET of at least 32 characters is required in production');
+    }
+  }
+
+  const databaseSchema = value(env.DATABASE_SCHEMA);
+  if (databaseSchema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(databaseSchema)) {
+    throw new ConfigError('DATABASE_SCHEMA must be lower-case letters, digits and "_"');
+  }
+
+  return {
+    port: integer('PORT', env.PORT, 8080, 0, 65535),
+    host: value(env.HOST) ?? '127.0.0.1',
+    dataDir: value(env.DATA_DIR) ?? './data',
+    databaseUrl: value(env.DATABASE_URL),
+    databaseSchema,
+    nodeEnv,
+    production,
+    smsProvider,
+    smsWebhookUrl,
+    paymentProvider: paymentProvider as PaymentProvider,
+    corsOrigins: (value(env.CORS_ORIGINS) ?? '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
+    seedDemo: flag('SEED_DEMO', env.SEED_DEMO, !production),
+    clientDir: value(env.CLIENT_DIR) ?? defaultClientDir,
+    demoImagesDir: value(env.DEMO_IMAGES_DIR) ?? defaultDemoImagesDir,
+    bodyLimit: integer('BODY_LIMIT', env.BODY_LIMIT, 1024 * 1024, 1024, 100 * 1024 * 1024),
+    requestTimeoutMs: integer('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, 30_000, 1000, 600_000),
+    logLevel: value(env.LOG_LEVEL) ?? (nodeEnv === 'test' ? 'silent' : 'info'),
+    trustProxy: flag('TRUST_PROXY', env.TRUST_PROXY, false),
+    otpSecret: otpSecret ?? randomKey(),
+    signInRatePerMinute: integer('SIGNIN_RATE_PER_MINUTE', env.SIGNIN_RATE_PER_MINUTE, 20, 1, 1_000_000),
+    now: Date.now,
+  };
+}
+
+function value(text: string | undefined): string | undefined {
+  const trimmed = text?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+function integer(name: string, text: string | undefined, fallback: number, min: number, max: number): number {
+  const raw = value(text);
+  if (raw === undefined) return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < min || n > max) {
+    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}`);
+  }
+  return n;
+}
+
+function flag(name: string, text: string | undefined, fallback: boolean): boolean {
+  const raw = value(text)?.toLowerCase();
+  if (raw === undefined) return fallback;
+  if (['1', 'true', 'on', 'yes'].includes(raw)) return true;
+  if (['0', 'false', 'off', 'no'].includes(raw)) return false;
+  throw new ConfigError(`${name} must be on or off`);
+}
+
+function oneOf<T extends string>(
+  name: string,
+  text: string | undefined,
+  allowed: readonly T[],
+  fallback: T | undefined,
+): T {
+  const raw = value(text) ?? fallback;
+  if (raw === undefined) throw new ConfigError(`${name} must be set (${allowed.join(' or ')})`);
+  if (!allowed.includes(raw as T)) throw new ConfigError(`${name} must be ${allowed.join(' or ')}`);
+  return raw as T;
+}
+
+function requireHttpUrl(name: string, text: string | undefined): void {
+  let url: URL;
+  try {
+    url = new URL(text ?? '');
+  } catch {
+    throw new ConfigError(`${name} must be an http(s) address`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new ConfigError(`${name} must be an http(s) address`);
+  }
+}
+
+function randomKey(): string {
+  return randomBytes(32).toString('hex');
+}

@@ -1,0 +1,21 @@
+import type { Kysely } from 'kysely';
+import type { SmsSender } from './auth/sms/sender';
+import type { Config } from './config';
+import type { CredentialResolver } from './http/identity';
+import type { DialectName } from './store/dialects';
+import type { Database } from './store/schema';
+
+/** What every endpoint may use; built once by `buildApp`. */
+export interface AppDeps {
+  config: Config;
+  db: Kysely<Database>;
+  dialect: DialectName;
+  sms: SmsSender;
+  resolveCredential: CredentialResolver;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    deps: AppDeps;
+  }
+}

@@ -1,0 +1,128 @@
+import type { ShopDetail, UserRecord } from '@zorbitune/common/records';
+import { GLOBAL_SHOP_ID, GLOBAL_SHOP_USER_ID } from '@zorbitune/common/settings';
+import type { Kysely } from 'kysely';
+import { countUsers, insertShop, insertUser } from '../auth/repo';
+import { storedUserRecord } from '../auth/rules';
+import { newId } from '../store/ids';
+import type { Database } from '../store/schema';
+import { seedCatalogue } from './catalogue';
+import { DEMO_PROFILE_PICTURE, DEMO_SHOP_LOGO } from './catalogue-data';
+
+/** The demo accounts' phones; README lists them. */
+export const demoPhones = { seller: '9000000001', customer: '9000000002', employee: '9000000003' } as const;
+
+const delhi: [number, number] = [28.7041, 77.1025];
+
+export const globalShop: ShopDetail = {
+  _id: GLOBAL_SHOP_ID,
+  Name: 'zorbitune Store',
+  PhoneNo: demoPhones.seller,
+  Type: ['GENERAL'],
+  Address: {
+    Line: '14 Netaji Subhash Place',
+    City: 'New Delhi',
+    State: 'Delhi',
+    PIN: '110034',
+    Landmark: 'Near Metro Station',
+    Country: 'India',
+    Location: delhi,
+  },
+  Logo: DEMO_SHOP_LOGO,
+  ProfilePic: DEMO_SHOP_LOGO,
+  Facility: {
+    SdDelivery: true,
+    SdDeliveryCharge: 30,
+    ExDelivery: true,
+    ExDeliveryCharge: 60,
+    ExDeliveryTime: 60,
+    COD: true,
+    Prepaid: true,
+  },
+};
+
+function account(fields: Partial<UserRecord> & Pick<UserRecord, '_id' | 'Shop'>): UserRecord {
+  const { _id, Name, PhoneNo, AccountType, ...rest } = fields;
+  return {
+    _id,
+    Name,
+    PhoneNo,
+    AccountType,
+    UserType: 'USER',
+    ActiveStatus: 'ACTIVE',
+    ProfilePic: '',
+    Address: [],
+    Device: [],
+    Employee: [],
+    FavoriteShop: [],
+    OTP: '',
+    Token: '',
+    ...rest,
+  };
+}
+
+function ownShop(shopId: string, name: string, phoneNo: string): ShopDetail {
+  return { _id: shopId, Name: name, PhoneNo: phoneNo, Type: [], Address: {}, Logo: '', Facility: {} };
+}
+
+/** Writes the demo shop, accounts and catalogue into an empty store, in one transaction; false when not empty. */
+export async function seedDemo(db: Kysely<Database>, now: number): Promise<boolean> {
+  if ((await countUsers(db)) > 0) return false;
+  await db.transaction().execute(async (trx) => {
+    if ((await countUsers(trx)) > 0) return;
+    const customerShop = ownShop(newId(now), 'Demo Customer', demoPhones.customer);
+    const employeeShop = ownShop(newId(now), 'Demo Employee', demoPhones.employee);
+    const accounts: [UserRecord, ShopDetail][] = [
+      [
+        account({
+          _id: GLOBAL_SHOP_USER_ID,
+          Name: 'Demo Seller',
+          PhoneNo: demoPhones.seller,
+          AccountType: 'SELLER',
+          ProfilePic: DEMO_PROFILE_PICTURE,
+          Shop: [{ _id: GLOBAL_SHOP_ID }],
+        }),
+        globalShop,
+      ],
+      [
+        account({
+          _id: newId(now),
+          Name: 'Demo Customer',
+          PhoneNo: demoPhones.customer,
+          AccountType: 'BUYER',
+          ProfilePic: DEMO_PROFILE_PICTURE,
+          Address: [
+            {
+              Line: '221 Rajouri Garden Main Road',
+              City: 'New Delhi',
+              State: 'Delhi',
+              PIN: '110027',
+              Landmark: 'Opposite City Park',
+              EmailId: 'customer@example.com',
+              Country: 'India',
+              Location: [28.6492, 77.1222],
+            },
+          ],
+          Shop: [{ _id: customerShop._id }],
+        }),
+        customerShop,
+      ],
+      [
+        account({
+          _id: newId(now),
+          Name: 'Demo Employee',
+          PhoneNo: demoPhones.employee,
+          AccountType: 'EMPLOYEE',
+          Employee: [{ ShopId: GLOBAL_SHOP_ID, ShopUserId: GLOBAL_SHOP_USER_ID }],
+          Shop: [{ _id: employeeShop._id }],
+        }),
+        employeeShop,
+      ],
+    ];
+    for (const [user, shop] of accounts) {
+      await insertUser(trx, storedUserRecord(user), now);
+      await insertShop(trx, shop, user._id, now);
+    }
+    await seedCatalogue(trx, { shopId: GLOBAL_SHOP_ID, shopUserId: GLOBAL_SHOP_USER_ID, now });
+  });
+  return true;
+}

@@ -1,0 +1,104 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
+import {
+  type DatabaseIntrospector,
+  type Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type TableMetadata,
+} from 'kysely';
+import pg from 'pg';
+
+export type DialectName = 'sqlite' | 'postgres';
+
+const INT8_OID = 20;
+
+// biome-ignore lint/suspicious/noExplicitAny: introspection serves a database of any schema
+type AnyDb = Kysely<any>;
+
+/** The embedded store: one file, WAL, FULL sync on the connection (committed orders survive power loss). */
+export function sqliteDialect(dataDir: string): SqliteDialect {
+  mkdirSync(dataDir, { recursive: true });
+  const file = join(dataDir, 'zorbitune.db');
+  return new SqliteDialect({
+    database: async () => {
+      const db = new SqliteDatabase(file);
+      db.pragma('journal_mode = WAL');
+      // better-sqlite3 builds WAL databases with NORMAL by default; set it on every connection.
+      db.pragma('synchronous = FULL');
+      db.pragma('foreign_keys = ON');
+      db.pragma('busy_timeout = 5000');
+      return db;
+    },
+  });
+}
+
+/** PostgreSQL through a pool whose connections work in `schema` when one is given. */
+export function postgresDialect(url: string, schema: string | undefined): PostgresDialect {
+  const options = ['-c synchronous_commit=on'];
+  if (schema) options.push(`-c search_path=${schema}`);
+  return new CurrentSchemaPostgresDialect({
+    pool: async () => {
+      if (schema) await createSchema(url, schema);
+      return new pg.Pool({
+        connectionString: url,
+        options: options.join(' '),
+        max: 10,
+        // Millisecond times and counts are int8: hand them back as numbers, as SQLite does.
+        types: {
+          getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+            oid === INT8_OID
+              ? (text: string) => Number(text)
+              : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+        },
+      });
+    },
+  });
+}
+
+async function createSchema(url: string, schema: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    // The name is checked against a strict pattern when the settings are read.
+    await client.query(`CREATE SCHEMA IF NOT EXISTS "${schema}"`);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * The migrator asks for the tables that exist. Kysely's own PostgreSQL introspection reads
+ * every schema of the database with catalogue functions that fail while another process
+ * creates or drops tables elsewhere; the store only ever works in its current schema.
+ */
+class CurrentSchemaPostgresDialect extends PostgresDialect {
+  override createIntrospector(db: AnyDb): DatabaseIntrospector {
+    return new CurrentSchemaIntrospector(db);
+  }
+}
+
+class CurrentSchemaIntrospector implements DatabaseIntrospector {
+  constructor(private readonly db: AnyDb) {}
+
+  async getSchemas() {
+    const { rows } = await sql<{ name: string }>`select nspname as name from pg_catalog.pg_namespace`.execute(
+      this.db,
+    );
+    return rows;
+  }
+
+  async getTables(): Promise<TableMetadata[]> {
+    const { rows } = await sql<{ name: string; schema: string; kind: string }>`
+      select c.relname as name, n.nspname as schema, c.relkind as kind
+      from pg_catalog.pg_class c join pg_catalog.pg_namespace n on n.oid = c.relnamespace
+      where n.nspname = current_schema() and c.relkind in ('r', 'p', 'v')`.execute(this.db);
+    return rows.map((row) => ({ name: row.name, schema: row.schema, isView: row.kind === 'v', columns: [] }));
+  }
+
+  async getMetadata() {
+    return { tables: await this.getTables() };
+  }
+}

@@ -1,0 +1,73 @@
+import type { CatalogueTables } from './catalogue-schema';
+
+// Every row keeps its whole record as JSON text in `doc` beside the columns queries filter on.
+// Times are milliseconds in `bigint` columns, flags are integers 0/1, so that one set of
+// queries serves SQLite and PostgreSQL.
+
+/** `doc` is the user record without `Password`; its `Shop` entries hold only `_id`. */
+export interface UsersTable {
+  id: string;
+  phone_no: string;
+  account_type: string;
+  created_at: number;
+  doc: string;
+}
+
+/** `doc` is the `ShopDetail`. */
+export interface ShopsTable {
+  id: string;
+  owner_user_id: string;
+  created_at: number;
+  doc: string;
+}
+
+/** A signed-in device: only the SHA-256 of its credential is kept. */
+export interface SessionsTable {
+  credential_hash: string;
+  user_id: string;
+  created_at: number;
+  last_used_at: number;
+}
+
+export interface OtpCodesTable {
+  id: string;
+  phone_no: string;
+  code_hash: string;
+  created_at: number;
+  expires_at: number;
+  used: number;
+  wrong_tries: number;
+}
+
+/** One row per wrong OTP, kept per phone so that a new code does not reset the hourly count. */
+export interface OtpWrongTriesTable {
+  id: string;
+  phone_no: string;
+  at: number;
+}
+
+export interface RegistrationTicketsTable {
+  ticket_hash: string;
+  phone_no: string;
+  created_at: number;
+  expires_at: number;
+  used: number;
+}
+
+/** Messages of the development SMS adapter. */
+export interface SmsOutboxTable {
+  id: string;
+  phone_no: string;
+  text: string;
+  at: number;
+}
+
+export interface Database extends CatalogueTables {
+  users: UsersTable;
+  shops: ShopsTable;
+  sessions: SessionsTable;
+  otp_codes: OtpCodesTable;
+  otp_wrong_tries: OtpWrongTriesTable;
+  registration_tickets: RegistrationTicketsTable;
+  sms_outbox: SmsOutboxTable;
+}

@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest';
+import { otpMatches, otpHash, otpMessage, newOtpCode } from '../../src/auth/otp';
+import {
+  MAX_DEVICES,
+  otpPrecheck,
+  storedUserRecord,
+  userRecordReply,
+  withDevice,
+} from '../../src/auth/rules';
+
+describe('otpPrecheck', () => {
+  const now = 1_000_000;
+  it.each([
+    ['a live code', { expiresAt: now + 1, wrongTries: 4 }, 0, 'compare'],
+    ['no code', undefined, 0, 'no-code'],
+    ['a code with five wrong tries', { expiresAt: now + 1, wrongTries: 5 }, 5, 'deadOtp'],
+    ['an expired code', { expiresAt: now, wrongTries: 0 }, 0, 'expiredOtp'],
+    ['a phone with ten wrong tries this hour', { expiresAt: now + 1, wrongTries: 0 }, 10, 'phoneLocked'],
+    ['a locked phone without a code', undefined, 10, 'phoneLocked'],
+  ] as const)('gives %s: %s', (_case, code, phoneTries, verdict) => {
+    expect(otpPrecheck(code, now, phoneTries)).toBe(verdict);
+  });
+});
+
+describe('OTP codes', () => {
+  it('are four digits, leading zeros kept', () => {
+    const codes = Array.from({ length: 200 }, newOtpCode);
+    for (const code of codes) expect(code).toMatch(/^\d{4}$/);
+    expect(new Set(codes).size).toBeGreaterThan(100);
+  });
+
+  it('match only their own row, phone and key', () => {
+    const stored = otpHash('key', 'row1', '9876543210', '0123');
+    expect(otpMatches('key', 'row1', '9876543210', '0123', stored)).toBe(true);
+    for (const [key, row, phone, code] of [
+      ['key', 'row1', '9876543210', '0124'],
+      ['key', 'row2', '9876543210', '0123'],
+      ['key', 'row1', '9876543211', '0123'],
+      ['other', 'row1', '9876543210', '0123'],
+    ]) {
+      expect(otpMatches(key!, row!, phone!, code!, stored)).toBe(false);
+    }
+    expect(otpMatches('key', 'row1', '9876543210', '0123', 'not-hex')).toBe(false);
+  });
+
+  it('are the only group of four digits in the message', () => {
+    expect(otpMessage('0042', 5).match(/\d{4}/g)).toEqual(['0042']);
+  });
+});
+
+describe('withDevice', () => {
+  const phone = { Platform: 'Android', PushToken: 'a' };
+  it.each([
+    ['adds a new device', [], phone, [phone]],
+    [
+      'keeps a device listed once, whatever the field order',
+      [phone],
+      { PushToken: 'a', Platform: 'Android' },
+      [phone],
+    ],
+    [
+      'adds the same phone with a new push token',
+      [phone],
+      { ...phone, PushToken: 'b' },
+      [phone, { ...phone, PushToken: 'b' }],
+    ],
+    ['ignores an empty record', [phone], {}, [phone]],
+    ['starts a list that is missing', undefined, phone, [phone]],
+  ])('%s', (_case, list, device, expected) => {
+    expect(withDevice(list, device)).toEqual(expected);
+  });
+
+  it(`keeps the newest ${MAX_DEVICES}`, () => {
+    const many = Array.from({ length: MAX_DEVICES }, (_, i) => ({ PushToken: String(i) }));
+    const result = withDevice(many, { PushToken: 'new' });
+    expect(result).toHaveLength(MAX_DEVICES);
+    expect(result.at(-1)).toEqual({ PushToken: 'new' });
+    expect(result[0]).toEqual({ PushToken: '1' });
+  });
+});
+
+describe('user records', () => {
+  const record = {
+    _id: 'u1',
+    Name: 'A',
+    Password: 'secret',
+    Extra: { kept: true },
+    Shop: [{ _id: 's1', Name: 'old copy' }],
+  };
+
+  it('are stored without the credential and with shops by id', () => {
+    expect(storedUserRecord(record)).toEqual({
+      _id: 'u1',
+      Name: 'A',
+      Extra: { kept: true },
+      Shop: [{ _id: 's1' }],
+    });
+  });
+
+  it('go out with the shops from their rows and the credential', () => {
+    const reply = userRecordReply(
+      storedUserRecord(record),
+      [{ _id: 's1', Name: 'Shop', Logo: 'l.png' }],
+      'cred',
+    );
+    expect(reply).toEqual({
+      _id: 'u1',
+      Name: 'A',
+      Extra: { kept: true },
+      Shop: [{ _id: 's1', Name: 'Shop', Logo: 'l.png' }],
+      Password: 'cred',
+    });
+  });
+});

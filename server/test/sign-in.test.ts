@@ -1,0 +1,325 @@
+import { GLOBAL_SHOP_ID, GLOBAL_SHOP_USER_ID, GUEST_USER_ID } from '@zorbitune/common/settings';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startTestApp, type TestApp } from './helpers';
+
+const MINUTE = 60_000;
+const guestAuth = { UserId: GUEST_USER_ID, AppName: 'zorbitune' };
+
+let t: TestApp;
+beforeEach(async () => {
+  t = await startTestApp();
+});
+afterEach(async () => {
+  await t.close();
+});
+
+async function requestCode(phoneNo: string): Promise<string> {
+  const reply = await t.post('/generateOTP', { PhoneNo: phoneNo, OTP: '', Name: '', Auth: guestAuth });
+  expect(reply.json()).toMatchObject({ result: true });
+  return t.latestOtp(phoneNo);
+}
+
+function verify(phoneNo: string, otp: unknown, extra: Record<string, unknown> = {}) {
+  return t.post('/verifyOTP', { PhoneNo: phoneNo, OTP: otp, Name: '', Auth: guestAuth, ...extra });
+}
+
+function wrongCode(code: string): string {
+  return String((Number(code) + 1) % 10000).padStart(4, '0');
+}
+
+describe('/generateOTP', () => {
+  it('sends four random digits as the only four-digit group of the message', async () => {
+    await requestCode('9876543210');
+    const text = await t.latestSms('9876543210');
+    expect(text.match(/\d{4,}/g)).toHaveLength(1);
+    expect(text).toMatch(/^Your zorbitune OTP is \d{4}\./);
+  });
+
+  it.each([
+    ['too short', '98765'],
+    ['letters', '98765abcde'],
+    ['eleven digits', '98765432101'],
+    ['empty', ''],
+  ])('refuses a phone number that is %s', async (_case, phoneNo) => {
+    const reply = await t.post('/generateOTP', { PhoneNo: phoneNo });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toMatchObject({ result: false, code: 'VALIDATION' });
+  });
+
+  it('sends at most five codes per phone per hour', async () => {
+    for (let i = 0; i < 5; i += 1) await requestCode('9876543210');
+    const sixth = await t.post('/generateOTP', { PhoneNo: '9876543210' });
+    expect(sixth.json()).toMatchObject({ result: false, code: 'RATE_LIMIT' });
+    // another phone is not held back by it
+    await requestCode('9876543211');
+    t.clock.advance(61 * MINUTE);
+    await requestCode('9876543210');
+  });
+
+  it('ends the earlier code when a new one is sent', async () => {
+    const first = await requestCode('9876543210');
+    let second = await requestCode('9876543210');
+    while (second === first) second = await requestCode('9876543210');
+    expect((await verify('9876543210', first)).json()).toMatchObject({ result: false, msg: 'Invalid OTP' });
+    expect((await verify('9876543210', second)).json()).toMatchObject({ result: true });
+  });
+});
+
+describe('/verifyOTP', () => {
+  it('signs an existing user in with the whole record and a new credential each time', async () => {
+    const code = await requestCode('9000000001');
+    const reply = await verify('9000000001', code, { Device: { Platform: 'browser', PushToken: '' } });
+    const body = reply.json();
+    expect(body).toMatchObject({
+      result: true,
+      UserStatus: 'OLD',
+      user: {
+        _id: GLOBAL_SHOP_USER_ID,
+        PhoneNo: '9000000001',
+        AccountType: 'SELLER',
+        Device: [{ Platform: 'browser', PushToken: '' }],
+        Shop: [
+          {
+            _id: GLOBAL_SHOP_ID,
+            Type: ['GENERAL'],
+            Facility: { SdDelivery: true, SdDeliveryCharge: 30, COD: true, Prepaid: true },
+            Address: { Country: 'India', Location: [28.7041, 77.1025] },
+          },
+        ],
+      },
+    });
+    expect(body.user.Password).toMatch(/^[A-Za-z0-9_-]{43}$/);
+
+    const again = (
+      await verify('9000000001', await requestCode('9000000001'), {
+        Device: { Platform: 'browser', PushToken: '' },
+      })
+    ).json();
+    expect(again.user.Password).not.toBe(body.user.Password);
+    // the same device is listed once
+    expect(again.user.Device).toEqual([{ Platform: 'browser', PushToken: '' }]);
+    // both credentials stay valid: one per signed-in device
+    for (const credential of [body.user.Password, again.user.Password]) {
+      const probe = await t.post(
+        '/generateOTP',
+        { PhoneNo: '9000000005', Auth: { UserId: GLOBAL_SHOP_USER_ID } },
+        { credential },
+      );
+      expect(probe.json()).toMatchObject({ result: true });
+    }
+  });
+
+  it('hands a new phone a registration ticket and no record', async () => {
+    const body = (await verify('9876543210', await requestCode('9876543210'))).json();
+    expect(body).toMatchObject({ result: true, UserStatus: 'NEW' });
+    expect(body.Password).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(body.user).toBeUndefined();
+  });
+
+  it('refuses a wrong code and then takes the right one', async () => {
+    const code = await requestCode('9876543210');
+    expect((await verify('9876543210', wrongCode(code))).json()).toEqual({
+      result: false,
+      msg: 'Invalid OTP',
+      code: 'VALIDATION',
+    });
+    expect((await verify('9876543210', code)).json()).toMatchObject({ result: true, UserStatus: 'NEW' });
+  });
+
+  it('uses a code once', async () => {
+    const code = await requestCode('9876543210');
+    expect((await verify('9876543210', code)).json()).toMatchObject({ result: true });
+    expect((await verify('9876543210', code)).json()).toMatchObject({ result: false, msg: 'Invalid OTP' });
+  });
+
+  it('refuses a code after five minutes', async () => {
+    const code = await requestCode('9876543210');
+    t.clock.advance(5 * MINUTE);
+    expect((await verify('9876543210', code)).json()).toMatchObject({
+      result: false,
+      msg: 'OTP expired, please request a new one',
+    });
+  });
+
+  it('takes a code just before it expires', async () => {
+    const code = await requestCode('9876543210');
+    t.clock.advance(5 * MINUTE - 1);
+    expect((await verify('9876543210', code)).json()).toMatchObject({ result: true });
+  });
+
+  it('ends a code after five wrong tries, even for the right digits', async () => {
+    const code = await requestCode('9876543210');
+    for (let i = 0; i < 5; i += 1) {
+      expect((await verify('9876543210', wrongCode(code))).json()).toMatchObject({ msg: 'Invalid OTP' });
+    }
+    expect((await verify('9876543210', code)).json()).toMatchObject({ result: false, code: 'RATE_LIMIT' });
+    // a new code works
+    expect((await verify('9876543210', await requestCode('9876543210'))).json()).toMatchObject({
+      result: true,
+    });
+  });
+
+  it('refuses every code after ten wrong tries of a phone in an hour, across new codes', async () => {
+    const phoneNo = '9876543210';
+    const tries = [5, 4, 1];
+    let code = '';
+    for (const count of tries) {
+      code = await requestCode(phoneNo);
+      for (let i = 0; i < count; i += 1) await verify(phoneNo, wrongCode(code));
+    }
+    // the third code has tries left of its own, but the phone has used its ten
+    expect((await verify(phoneNo, code)).json()).toMatchObject({ result: false, code: 'RATE_LIMIT' });
+    const fourth = await requestCode(phoneNo);
+    expect((await verify(phoneNo, fourth)).json()).toMatchObject({ result: false, code: 'RATE_LIMIT' });
+
+    t.clock.advance(61 * MINUTE);
+    expect((await verify(phoneNo, await requestCode(phoneNo))).json()).toMatchObject({ result: true });
+  });
+
+  it('counts guesses without any code sent against the phone', async () => {
+    for (let i = 0; i < 10; i += 1) await verify('9876543210', '1234');
+    expect((await verify('9876543210', await requestCode('9876543210'))).json()).toMatchObject({
+      result: false,
+      code: 'RATE_LIMIT',
+    });
+  });
+
+  it.each([
+    ['three digits', '123'],
+    ['letters', '12a4'],
+    ['a list', ['1', '2']],
+  ])('refuses an OTP that is %s without counting a try', async (_case, otp) => {
+    const code = await requestCode('9876543210');
+    for (let i = 0; i < 6; i += 1) {
+      expect((await verify('9876543210', otp)).json()).toMatchObject({ result: false, code: 'VALIDATION' });
+    }
+    expect((await verify('9876543210', code)).json()).toMatchObject({ result: true });
+  });
+});
+
+describe('/registration', () => {
+  async function ticketFor(phoneNo: string): Promise<string> {
+    const body = (await verify(phoneNo, await requestCode(phoneNo))).json();
+    expect(body.UserStatus).toBe('NEW');
+    return body.Password;
+  }
+
+  function register(phoneNo: string, ticket: string, fields: Record<string, unknown> = {}) {
+    return t.post('/registration', {
+      PhoneNo: phoneNo,
+      OTP: '1234',
+      Name: '  Asha Verma ',
+      Auth: guestAuth,
+      Device: { Platform: 'Android', PushToken: 'tok-1' },
+      AccountType: 'SELLER',
+      Password: ticket,
+      ...fields,
+    });
+  }
+
+  it('creates a customer with an own shop and signs it in', async () => {
+    const reply = (await register('9876543210', await ticketFor('9876543210'))).json();
+    expect(reply).toMatchObject({
+      result: true,
+      msg: 'Registration successful',
+      user: {
+        Name: 'Asha Verma',
+        PhoneNo: '9876543210',
+        // the seller choice is hidden on the screen: every new account is a customer
+        AccountType: 'BUYER',
+        UserType: 'USER',
+        ActiveStatus: 'ACTIVE',
+        Address: [],
+        Employee: [],
+        FavoriteShop: [],
+        ProfilePic: '',
+        OTP: '',
+        Token: '',
+        Device: [{ Platform: 'Android', PushToken: 'tok-1' }],
+        Shop: [{ Name: 'Asha Verma', PhoneNo: '9876543210', Type: [], Address: {}, Logo: '', Facility: {} }],
+      },
+    });
+    const { user } = reply;
+    expect(user._id).toMatch(/^[0-9a-f]{24}$/);
+    expect(user.Shop[0]._id).toMatch(/^[0-9a-f]{24}$/);
+
+    // the credential works as a bearer
+    const probe = await t.post(
+      '/generateOTP',
+      { PhoneNo: '9876543219', Auth: { UserId: user._id } },
+      { credential: user.Password },
+    );
+    expect(probe.json()).toMatchObject({ result: true });
+
+    // signing in again finds the same record, without the credential stored in it
+    const again = (await verify('9876543210', await requestCode('9876543210'))).json();
+    expect(again).toMatchObject({
+      UserStatus: 'OLD',
+      user: { _id: user._id, Shop: [{ _id: user.Shop[0]._id }] },
+    });
+    expect(again.user.Password).not.toBe(user.Password);
+    const stored = await t.app.deps.db
+      .selectFrom('users')
+      .select('doc')
+      .where('id', '=', user._id)
+      .executeTakeFirstOrThrow();
+    expect(stored.doc).not.toContain('Password');
+  });
+
+  it('refuses a ticket used before', async () => {
+    const ticket = await ticketFor('9876543210');
+    expect((await register('9876543210', ticket)).json()).toMatchObject({ result: true });
+    expect((await register('9876543210', ticket)).json()).toMatchObject({ result: false, code: 'AUTH' });
+  });
+
+  it('refuses a ticket of another phone and keeps it for its own', async () => {
+    const ticket = await ticketFor('9876543210');
+    expect((await register('9876543211', ticket)).json()).toMatchObject({ result: false, code: 'AUTH' });
+    expect((await register('9876543210', ticket)).json()).toMatchObject({ result: true });
+  });
+
+  it('refuses a ticket after fifteen minutes', async () => {
+    const ticket = await ticketFor('9876543210');
+    t.clock.advance(15 * MINUTE);
+    expect((await register('9876543210', ticket)).json()).toMatchObject({ result: false, code: 'AUTH' });
+  });
+
+  it.each([
+    ['a made-up ticket', { Password: 'x'.repeat(43) }],
+    ['no ticket', { Password: undefined }],
+  ])('refuses %s', async (_case, fields) => {
+    expect((await register('9876543210', '', fields)).json()).toMatchObject({ result: false });
+  });
+
+  it('refuses a phone that already has an account', async () => {
+    const first = await ticketFor('9876543210');
+    const second = await ticketFor('9876543210');
+    expect((await register('9876543210', first)).json()).toMatchObject({ result: true });
+    expect((await register('9876543210', second)).json()).toMatchObject({ result: false, code: 'CONFLICT' });
+  });
+
+  it('creates one account when two tickets of a phone register at once', async () => {
+    const tickets = [await ticketFor('9876543210'), await ticketFor('9876543210')];
+    const replies = (await Promise.all(tickets.map((ticket) => register('9876543210', ticket)))).map((r) =>
+      r.json(),
+    );
+    expect(replies.map((r) => r.result).sort()).toEqual([false, true]);
+    expect(replies.find((r) => !r.result)).toMatchObject({ code: 'CONFLICT' });
+  });
+
+  it.each([
+    ['blank', '   ', 'Please enter your/shop name'],
+    ['missing', undefined, 'Please enter your/shop name'],
+    ['longer than 50 characters', 'x'.repeat(51), 'Name must be at most 50 characters'],
+  ])('refuses a name that is %s and keeps the ticket', async (_case, name, msg) => {
+    const ticket = await ticketFor('9876543210');
+    expect((await register('9876543210', ticket, { Name: name })).json()).toEqual({
+      result: false,
+      msg,
+      code: 'VALIDATION',
+    });
+    expect((await register('9876543210', ticket, { Name: 'x'.repeat(50) })).json()).toMatchObject({
+      result: true,
+    });
+  });
+});

@@ -1,5 +1,16 @@
 // Terms screen: the operator's legal texts in three sections that open and close.
-import { AccordionContent, Block, Icon, Link, List, ListItem, NavLeft, Navbar, Page } from 'framework7-react';
+import {
+  AccordionContent,
+  Block,
+  Icon,
+  Link,
+  List,
+  ListItem,
+  NavLeft,
+  NavTitle,
+  Navbar,
+  Page,
+} from 'framework7-react';
 import { back } from '../navigation';
 import privacyText from './legal/privacy.txt?raw';
 import refundText from './legal/refund.txt?raw';
@@ -14,12 +25,13 @@ export const TERM_SECTIONS: ReadonlyArray<{ title: string; text: string }> = [
 export default function TermPolicyPage() {
   return (
     <Page name="term-policy">
-      <Navbar title="Terms & Conditions / Cancellation/Refund Policy / Privacy Policy">
+      <Navbar>
         <NavLeft>
           <Link iconOnly onClick={() => back()} aria-label="Back">
             <Icon className="icon-back" />
           </Link>
         </NavLeft>
+        <NavTitle>Terms &amp; Conditions / Cancellation/Refund Policy / Privacy Policy</NavTitle>
       </Navbar>
       <List accordionList strong dividers>
         {TERM_SECTIONS.map(({ title, text }) => (

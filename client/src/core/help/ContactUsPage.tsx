@@ -1,18 +1,12 @@
 // Help screen of the shop menu: a title bar with a cart symbol whose count is always 0.
-import { Badge, Icon, Link, NavLeft, NavRight, NavTitle, Navbar, Page } from 'framework7-react';
-import { back } from '../navigation';
+import { Badge, Icon, Link, NavRight, Page } from 'framework7-react';
+import { BackNavbar } from '../BackNavbar';
 import { CartIcon } from '../templates';
 
 export default function ContactUsPage() {
   return (
     <Page name="contactus">
-      <Navbar>
-        <NavLeft>
-          <Link iconOnly onClick={() => back()} aria-label="Back">
-            <Icon className="icon-back" />
-          </Link>
-        </NavLeft>
-        <NavTitle>Contact Us</NavTitle>
+      <BackNavbar title="Contact Us">
         <NavRight>
           <Link iconOnly aria-label="Cart">
             <Icon className="contactus-cart">
@@ -21,7 +15,7 @@ export default function ContactUsPage() {
             </Icon>
           </Link>
         </NavRight>
-      </Navbar>
+      </BackNavbar>
     </Page>
   );
 }

@@ -1,17 +1,6 @@
 // Terms screen: the operator's legal texts in three sections that open and close.
-import {
-  AccordionContent,
-  Block,
-  Icon,
-  Link,
-  List,
-  ListItem,
-  NavLeft,
-  NavTitle,
-  Navbar,
-  Page,
-} from 'framework7-react';
-import { back } from '../navigation';
+import { AccordionContent, Block, List, ListItem, Page } from 'framework7-react';
+import { BackNavbar } from '../BackNavbar';
 import privacyText from './legal/privacy.txt?raw';
 import refundText from './legal/refund.txt?raw';
 import termsText from './legal/terms.txt?raw';
@@ -25,14 +14,7 @@ export const TERM_SECTIONS: ReadonlyArray<{ title: string; text: string }> = [
 export default function TermPolicyPage() {
   return (
     <Page name="term-policy">
-      <Navbar>
-        <NavLeft>
-          <Link iconOnly onClick={() => back()} aria-label="Back">
-            <Icon className="icon-back" />
-          </Link>
-        </NavLeft>
-        <NavTitle>Terms &amp; Conditions / Cancellation/Refund Policy / Privacy Policy</NavTitle>
-      </Navbar>
+      <BackNavbar title="Terms & Conditions / Cancellation/Refund Policy / Privacy Policy" />
       <List accordionList strong dividers>
         {TERM_SECTIONS.map(({ title, text }) => (
           <ListItem key={title} accordionItem title={title}>

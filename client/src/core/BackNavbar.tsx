@@ -16,3 +16,6 @@ export function BackNavbar({ title, children }: { title: string; children?: Reac
     </Navbar>
   );
 }
+
+// The page places a child named so outside its scrolling content, as it does Framework7's own bar.
+BackNavbar.displayName = 'f7-navbar';

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { isIP } from 'node:net';
 import { fileURLToPath } from 'node:url';
 
 export type SmsProvider = 'outbox' | 'webhook';
@@ -25,7 +26,11 @@ export interface Config {
   bodyLimit: number;
   requestTimeoutMs: number;
   logLevel: string;
-  trustProxy: boolean;
+  /**
+   * The proxies whose `X-Forwarded-For` entry names the caller, or none. Never every hop: a
+   * caller writes the leftmost entries itself.
+   */
+  trustProxy: false | string[];
   /** key of the OTP hashes; outside production a random one per start when unset */
   otpSecret: string;
   /** sign-in requests one address may make per route and minute, across phones */
@@ -55,8 +60,11 @@ export function loadConfig(env: Env = process.env): Config {
   const smsWebhookUrl = value(env.SMS_WEBHOOK_URL);
   if (smsProvider === 'webhook') requireHttpUrl('SMS_WEBHOOK_URL', smsWebhookUrl);
   const otpSecret = value(env.OTP_SECRET);
+  const seedDemo = flag('SEED_DEMO', env.SEED_DEMO, !production);
 
   if (production) {
+    // The demo accounts have published phone numbers, and the demo seller owns the global shop.
+    if (seedDemo) throw new ConfigError('SEED_DEMO is for development only');
     if (smsProvider === 'outbox') throw new ConfigError('SMS_PROVIDER "outbox" is for development only');
     if (paymentProvider === 'sandbox')
       throw new ConfigError('PAYMENT_PROVIDER "sandbox" is for development only');
@@ -85,13 +93,13 @@ export function loadConfig(env: Env = process.env): Config {
       .split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),
-    seedDemo: flag('SEED_DEMO', env.SEED_DEMO, !production),
+    seedDemo,
     clientDir: value(env.CLIENT_DIR) ?? defaultClientDir,
     demoImagesDir: value(env.DEMO_IMAGES_DIR) ?? defaultDemoImagesDir,
     bodyLimit: integer('BODY_LIMIT', env.BODY_LIMIT, 1024 * 1024, 1024, 100 * 1024 * 1024),
     requestTimeoutMs: integer('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, 30_000, 1000, 600_000),
     logLevel: value(env.LOG_LEVEL) ?? (nodeEnv === 'test' ? 'silent' : 'info'),
-    trustProxy: flag('TRUST_PROXY', env.TRUST_PROXY, false),
+    trustProxy: trustedProxies(env.TRUST_PROXY),
     otpSecret: otpSecret ?? randomKey(),
     signInRatePerMinute: integer('SIGNIN_RATE_PER_MINUTE', env.SIGNIN_RATE_PER_MINUTE, 20, 1, 1_000_000),
     now: Date.now,
@@ -119,6 +127,31 @@ function flag(name: string, text: string | undefined, fallback: boolean): boolea
   if (['1', 'true', 'on', 'yes'].includes(raw)) return true;
   if (['0', 'false', 'off', 'no'].includes(raw)) return false;
   throw new ConfigError(`${name} must be on or off`);
+}
+
+// The per-address sign-in limits go by the address this yields. "on" trusts proxies on
+// private networks, the usual place of a load balancer.
+const privateRanges = ['loopback', 'linklocal', 'uniquelocal'];
+
+function trustedProxies(text: string | undefined): false | string[] {
+  const raw = value(text)?.toLowerCase();
+  if (raw === undefined || ['0', 'false', 'off', 'no'].includes(raw)) return false;
+  if (['1', 'true', 'on', 'yes'].includes(raw)) return privateRanges;
+  const proxies = raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  const valid = (entry: string) => {
+    if (privateRanges.includes(entry)) return true;
+    const [address, bits, ...rest] = entry.split('/');
+    const family = isIP(address ?? '');
+    if (family === 0 || rest.length > 0) return false;
+    return bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
+  };
+  if (proxies.length === 0 || !proxies.every(valid)) {
+    throw new ConfigError('TRUST_PROXY must be on, off, or the addresses of the proxies');
+  }
+  return proxies;
 }
 
 function oneOf<T extends string>(

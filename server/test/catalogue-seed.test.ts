@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedCatalogue } from '../src/seed/catalogue';
 import { DEMO_PROFILE_PICTURE, DEMO_SHOP_LOGO } from '../src/seed/catalogue-data';
 import type { CatalogueTables } from '../src/store/catalogue-schema';
-import { down, up } from '../src/store/migrations/0002_catalogue';
+import { down, up } from '../src/store/migrations/20261223_0610_catalogue';
 
 const IMAGES = resolve(dirname(fileURLToPath(import.meta.url)), '../assets/demo-images');
 const HEX24 = /^[0-9a-f]{24}$/;

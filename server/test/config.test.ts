@@ -44,6 +44,15 @@ describe('loadConfig', () => {
     });
   });
 
+  it.each([
+    [undefined, false],
+    ['off', false],
+    ['on', ['loopback', 'linklocal', 'uniquelocal']],
+    ['10.0.0.1, 10.0.1.0/24,::1', ['10.0.0.1', '10.0.1.0/24', '::1']],
+  ])('reads TRUST_PROXY %j as %j', (text, trustProxy) => {
+    expect(loadConfig({ TRUST_PROXY: text }).trustProxy).toEqual(trustProxy);
+  });
+
   it('starts in production with real adapters and no demo data', () => {
     expect(loadConfig(productionReady)).toMatchObject({ production: true, seedDemo: false });
   });
@@ -54,6 +63,10 @@ describe('loadConfig', () => {
     ['the sandbox payments in production', { ...productionReady, PAYMENT_PROVIDER: 'sandbox' }],
     ['no payment provider in production', { ...productionReady, PAYMENT_PROVIDER: undefined }],
     ['a short OTP key in production', { ...productionReady, OTP_SECRET: 'short' }],
+    ['the demo data in production', { ...productionReady, SEED_DEMO: 'on' }],
+    ['a proxy named by host name', { TRUST_PROXY: 'lb.internal' }],
+    ['a proxy hop count, which cannot tell a proxy from a caller', { TRUST_PROXY: '2' }],
+    ['a proxy range with a bad prefix', { TRUST_PROXY: '10.0.0.0/33' }],
     ['a webhook without address', { SMS_PROVIDER: 'webhook' }],
     [
       'a webhook address that is not http',

@@ -56,6 +56,21 @@ describe('/generateOTP', () => {
     await requestCode('9876543210');
   });
 
+  it('sends five codes and keeps one open when many requests of a phone come at once', async () => {
+    const phoneNo = '9876543210';
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, () => t.post('/generateOTP', { PhoneNo: phoneNo })),
+    );
+    expect(replies.filter((reply) => reply.json().result === true)).toHaveLength(5);
+    const codes = await t.app.deps.db
+      .selectFrom('otp_codes')
+      .select('used')
+      .where('phone_no', '=', phoneNo)
+      .execute();
+    expect(codes).toHaveLength(5);
+    expect(codes.filter((code) => Number(code.used) === 0)).toHaveLength(1);
+  });
+
   it('ends the earlier code when a new one is sent', async () => {
     const first = await requestCode('9876543210');
     let second = await requestCode('9876543210');
@@ -174,6 +189,33 @@ describe('/verifyOTP', () => {
 
     t.clock.advance(61 * MINUTE);
     expect((await verify(phoneNo, await requestCode(phoneNo))).json()).toMatchObject({ result: true });
+  });
+
+  it('holds each phone to ten wrong tries when guesses come at once', async () => {
+    const phones = ['9876543210', '9876543211', '9876543212', '9876543213'];
+    const codes = await Promise.all(
+      phones.map(async (phoneNo) => {
+        for (const count of [5, 4]) {
+          const code = await requestCode(phoneNo);
+          for (let i = 0; i < count; i += 1) await verify(phoneNo, wrongCode(code));
+        }
+        // nine used; the new code has five of its own, but the phone has one left
+        return requestCode(phoneNo);
+      }),
+    );
+    const replies = await Promise.all(
+      phones.flatMap((phoneNo, i) => Array.from({ length: 10 }, () => verify(phoneNo, wrongCode(codes[i]!)))),
+    );
+    expect(replies.filter((reply) => reply.json().msg === 'Invalid OTP')).toHaveLength(phones.length);
+    for (const [i, phoneNo] of phones.entries()) {
+      const wrongTries = await t.app.deps.db
+        .selectFrom('otp_wrong_tries')
+        .select('id')
+        .where('phone_no', '=', phoneNo)
+        .execute();
+      expect(wrongTries).toHaveLength(10);
+      expect((await verify(phoneNo, codes[i])).json()).toMatchObject({ result: false, code: 'RATE_LIMIT' });
+    }
   });
 
   it('counts guesses without any code sent against the phone', async () => {

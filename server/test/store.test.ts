@@ -91,6 +91,42 @@ describe('demo data', () => {
     }
   });
 
+  it('hands every account its first shop in the whole shop record', async () => {
+    const t = await startTestApp();
+    try {
+      const facility = {
+        SdDelivery: expect.any(Boolean),
+        SdDeliveryCharge: expect.any(Number),
+        ExDelivery: expect.any(Boolean),
+        ExDeliveryCharge: expect.any(Number),
+        ExDeliveryTime: expect.any(Number),
+        COD: expect.any(Boolean),
+        Prepaid: expect.any(Boolean),
+      };
+      const address = { Line: expect.any(String), City: expect.any(String), State: expect.any(String) };
+      // the three demo accounts and a newly registered one
+      for (const phoneNo of ['9000000001', '9000000002', '9000000003', '9876543210']) {
+        const { user } = await t.signIn(phoneNo);
+        expect(user.Shop[0]).toEqual({
+          _id: expect.stringMatching(/^[0-9a-f]{24}$/),
+          Name: expect.any(String),
+          PhoneNo: expect.stringMatching(/^\d{10}$/),
+          Type: expect.any(Array),
+          Address: expect.objectContaining({
+            ...address,
+            PIN: expect.any(String),
+            Landmark: expect.any(String),
+          }),
+          Logo: expect.any(String),
+          ProfilePic: expect.any(String),
+          Facility: facility,
+        });
+      }
+    } finally {
+      await t.close();
+    }
+  });
+
   it('gives the demo customer a saved address and the employee the global shop', async () => {
     const t = await startTestApp();
     try {

@@ -231,6 +231,30 @@ describe('per-address limits', () => {
       await t.close();
     }
   });
+
+  it('goes by the address the trusted proxy saw, whatever the caller wrote before it', async () => {
+    const t = await startTestApp({ SIGNIN_RATE_PER_MINUTE: '3', TRUST_PROXY: 'on' });
+    try {
+      const viaProxy = (phoneNo: string, forwardedFor: string) =>
+        t.post(
+          '/generateOTP',
+          { PhoneNo: phoneNo },
+          { remoteAddress: '10.0.0.9', headers: { 'x-forwarded-for': forwardedFor } },
+        );
+      for (const [i, phoneNo] of ['9876543210', '9876543211', '9876543212'].entries()) {
+        expect((await viaProxy(phoneNo, `198.51.100.${i}, 203.0.113.7`)).json()).toMatchObject({
+          result: true,
+        });
+      }
+      expect((await viaProxy('9876543213', '198.51.100.99, 203.0.113.7')).json()).toMatchObject({
+        result: false,
+        code: 'RATE_LIMIT',
+      });
+      expect((await viaProxy('9876543213', '203.0.113.8')).json()).toMatchObject({ result: true });
+    } finally {
+      await t.close();
+    }
+  });
 });
 
 describe('logs', () => {

@@ -7,6 +7,18 @@ type Db = Kysely<Database>;
 
 // --- one-time passwords ---
 
+/**
+ * Takes the phone's sign-in lock for the rest of the transaction. Call it first: the counts
+ * and the open code read after it cannot change under the transaction.
+ */
+export async function lockPhone(db: Db, phoneNo: string, now: number): Promise<void> {
+  await db
+    .insertInto('otp_phone_locks')
+    .values({ phone_no: phoneNo, at: now })
+    .onConflict((oc) => oc.column('phone_no').doUpdateSet({ at: now }))
+    .execute();
+}
+
 export async function countCodesSince(db: Db, phoneNo: string, since: number): Promise<number> {
   const row = await db
     .selectFrom('otp_codes')
@@ -25,6 +37,11 @@ export async function closeOpenCodes(db: Db, phoneNo: string): Promise<void> {
     .where('phone_no', '=', phoneNo)
     .where('used', '=', 0)
     .execute();
+}
+
+/** Ends one code, such as one that could not be delivered. */
+export async function endCode(db: Db, codeId: string): Promise<void> {
+  await db.updateTable('otp_codes').set({ used: 1 }).where('id', '=', codeId).execute();
 }
 
 export async function insertCode(db: Db, row: OtpCodesTable): Promise<void> {

@@ -73,9 +73,29 @@ function canonical(value: unknown): string {
   );
 }
 
-/** The shop row a new account owns: an empty shop named after the user. */
+/**
+ * The shop row a new account owns: a shop named after the user that offers nothing yet, with
+ * every field of its record present so that the shop profile reads real values.
+ */
 export function newShopRecord(shopId: string, name: string, phoneNo: string): ShopDetail {
-  return { _id: shopId, Name: name, PhoneNo: phoneNo, Type: [], Address: {}, Logo: '', Facility: {} };
+  return {
+    _id: shopId,
+    Name: name,
+    PhoneNo: phoneNo,
+    Type: [],
+    Address: { Line: '', City: '', State: '', PIN: '', Landmark: '' },
+    Logo: '',
+    ProfilePic: '',
+    Facility: {
+      SdDelivery: false,
+      SdDeliveryCharge: 0,
+      ExDelivery: false,
+      ExDeliveryCharge: 0,
+      ExDeliveryTime: 0,
+      COD: false,
+      Prepaid: false,
+    },
+  };
 }
 
 /** The stored record of a new account: always a customer; the seller choice is hidden on the screen. */

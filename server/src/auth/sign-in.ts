@@ -12,6 +12,7 @@ import {
   countCodesSince,
   countWrongTriesSince,
   claimTry,
+  endCode,
   findShopsByIds,
   findUserByPhone,
   insertCode,
@@ -19,6 +20,7 @@ import {
   insertTicket,
   insertUser,
   insertWrongTry,
+  lockPhone,
   newestOpenCode,
   pruneOtpRows,
   updateUserRecord,
@@ -56,6 +58,7 @@ export async function requestOtp(deps: Deps, phoneNo: string, log: FastifyBaseLo
   const code = newOtpCode();
   const codeId = newId(now);
   const allowed = await deps.db.transaction().execute(async (trx) => {
+    await lockPhone(trx, phoneNo, now);
     await pruneOtpRows(trx, phoneNo, now - LIMIT_WINDOW_MS);
     if (!mayRequestCode(await countCodesSince(trx, phoneNo, now - LIMIT_WINDOW_MS))) return false;
     await closeOpenCodes(trx, phoneNo);
@@ -79,7 +82,8 @@ export async function requestOtp(deps: Deps, phoneNo: string, log: FastifyBaseLo
       { sms: deps.sms.kind, reason: error instanceof Error ? error.message : 'unknown' },
       'OTP not sent',
     );
-    await closeOpenCodes(deps.db, phoneNo);
+    // Only this code: a concurrent request may already have sent a newer one.
+    await endCode(deps.db, codeId);
     refuse(refusals.smsFailed);
   }
 }
@@ -94,6 +98,7 @@ export async function verifyOtp(
   const { phoneNo } = input;
   const now = deps.config.now();
   const outcome = await deps.db.transaction().execute(async (trx): Promise<Outcome<VerifyResult>> => {
+    await lockPhone(trx, phoneNo, now);
     const code = await newestOpenCode(trx, phoneNo);
     const wrongTries = await countWrongTriesSince(trx, phoneNo, now - LIMIT_WINDOW_MS);
     const verdict = otpPrecheck(

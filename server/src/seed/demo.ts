@@ -2,7 +2,7 @@ import type { ShopDetail, UserRecord } from '@zorbitune/common/records';
 import { GLOBAL_SHOP_ID, GLOBAL_SHOP_USER_ID } from '@zorbitune/common/settings';
 import type { Kysely } from 'kysely';
 import { countUsers, insertShop, insertUser } from '../auth/repo';
-import { storedUserRecord } from '../auth/rules';
+import { newShopRecord, storedUserRecord } from '../auth/rules';
 import { newId } from '../store/ids';
 import type { Database } from '../store/schema';
 import { seedCatalogue } from './catalogue';
@@ -60,17 +60,13 @@ function account(fields: Partial<UserRecord> & Pick<UserRecord, '_id' | 'Shop'>)
   };
 }
 
-function ownShop(shopId: string, name: string, phoneNo: string): ShopDetail {
-  return { _id: shopId, Name: name, PhoneNo: phoneNo, Type: [], Address: {}, Logo: '', Facility: {} };
-}
-
 /** Writes the demo shop, accounts and catalogue into an empty store, in one transaction; false when not empty. */
 export async function seedDemo(db: Kysely<Database>, now: number): Promise<boolean> {
   if ((await countUsers(db)) > 0) return false;
   await db.transaction().execute(async (trx) => {
     if ((await countUsers(trx)) > 0) return;
-    const customerShop = ownShop(newId(now), 'Demo Customer', demoPhones.customer);
-    const employeeShop = ownShop(newId(now), 'Demo Employee', demoPhones.employee);
+    const customerShop = newShopRecord(newId(now), 'Demo Customer', demoPhones.customer);
+    const employeeShop = newShopRecord(newId(now), 'Demo Employee', demoPhones.employee);
     const accounts: [UserRecord, ShopDetail][] = [
       [
         account({

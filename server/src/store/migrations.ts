@@ -1,12 +1,15 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
-import * as core from './migrations/0001_core';
+import * as core from './migrations/20261223_0600_core';
+import * as catalogue from './migrations/20261223_0610_catalogue';
+import * as signInLocks from './migrations/20261223_0715_sign_in_locks';
 import type { Database } from './schema';
-import * as catalogue from './migrations/0002_catalogue';
 
-// Listed by hand so that no file system scan decides what runs; names sort in run order.
+// Listed by hand so that no file system scan decides what runs; the time-stamped names sort
+// in run order.
 const migrations: Record<string, Migration> = {
-  '0001_core': core,
-  '0002_catalogue': catalogue,
+  '20261223_0600_core': core,
+  '20261223_0610_catalogue': catalogue,
+  '20261223_0715_sign_in_locks': signInLocks,
 };
 
 const provider: MigrationProvider = {

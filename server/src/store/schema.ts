@@ -39,6 +39,12 @@ export interface OtpCodesTable {
   wrong_tries: number;
 }
 
+/** The row every sign-in transaction of a phone writes first, so that they run one at a time. */
+export interface OtpPhoneLocksTable {
+  phone_no: string;
+  at: number;
+}
+
 /** One row per wrong OTP, kept per phone so that a new code does not reset the hourly count. */
 export interface OtpWrongTriesTable {
   id: string;
@@ -68,6 +74,7 @@ export interface Database extends CatalogueTables {
   sessions: SessionsTable;
   otp_codes: OtpCodesTable;
   otp_wrong_tries: OtpWrongTriesTable;
+  otp_phone_locks: OtpPhoneLocksTable;
   registration_tickets: RegistrationTicketsTable;
   sms_outbox: SmsOutboxTable;
 }

@@ -14,6 +14,7 @@ import { startApplication } from './core/startup';
 import 'framework7/css';
 import 'framework7/components/accordion/css';
 import 'framework7/components/dialog/css';
+import 'framework7/components/fab/css';
 import 'framework7/components/input/css';
 import 'framework7/components/login-screen/css';
 import 'framework7/components/panel/css';

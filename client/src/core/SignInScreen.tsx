@@ -16,6 +16,7 @@ type Step = 'phone' | 'otp' | 'register';
 type AccountChoice = 'BUYER' | 'SELLER';
 
 const emptyForm: SignInForm = { PhoneNo: '', OTP: '', Name: '' };
+const onNumberKeyDown = guarded(refuseNonDigitKeys);
 
 /** The full-window sign-in: phone number, one-time password, and registration of new numbers. */
 export default function SignInScreen() {
@@ -39,10 +40,12 @@ export default function SignInScreen() {
     if (step === 'otp') otpField.current?.querySelector('input')?.focus();
   }, [step]);
 
-  const change = (field: keyof SignInForm, digits: boolean) => (event: { target: HTMLInputElement }) => {
-    const value = digits ? digitsOnly(event.target.value) : event.target.value;
-    setForm((previous) => ({ ...previous, [field]: value }));
-  };
+  const change = (field: keyof SignInForm, digits: boolean) =>
+    guarded((event: { target: HTMLInputElement }) => {
+      const value = digits ? digitsOnly(event.target.value) : event.target.value;
+      setForm((previous) => ({ ...previous, [field]: value }));
+    });
+  const choose = (choice: AccountChoice) => guarded(() => setAccountType(choice));
 
   const onLogin = guarded(() => {
     if (form.PhoneNo === '') {
@@ -103,7 +106,7 @@ export default function SignInScreen() {
                   maxLength={10}
                   value={form.PhoneNo}
                   onChange={change('PhoneNo', true)}
-                  onKeyDown={refuseNonDigitKeys}
+                  onKeyDown={onNumberKeyDown}
                 />
                 <Block>
                   <Button fill type="button" onClick={onLogin}>
@@ -124,7 +127,7 @@ export default function SignInScreen() {
                     maxLength={4}
                     value={form.OTP}
                     onChange={change('OTP', true)}
-                    onKeyDown={refuseNonDigitKeys}
+                    onKeyDown={onNumberKeyDown}
                     onKeyUp={onOtpKeyUp}
                   />
                 </List>
@@ -149,7 +152,7 @@ export default function SignInScreen() {
                     <button
                       type="button"
                       className={`sign-in-choice${accountType === 'BUYER' ? ' chosen' : ''}`}
-                      onClick={() => setAccountType('BUYER')}
+                      onClick={choose('BUYER')}
                     >
                       <img src={customerPicture} alt="" width={accountType === 'BUYER' ? 90 : 75} />
                       <span>Customer</span>
@@ -159,7 +162,7 @@ export default function SignInScreen() {
                       type="button"
                       hidden
                       className={`sign-in-choice${accountType === 'SELLER' ? ' chosen' : ''}`}
-                      onClick={() => setAccountType('SELLER')}
+                      onClick={choose('SELLER')}
                     >
                       <img src={shopkeeperPicture} alt="" width={accountType === 'SELLER' ? 90 : 75} />
                       <span>Shopkeeper</span>

@@ -31,9 +31,12 @@ function closeDialog(): void {
 function openExitWindow(): void {
   exitWindowOpen = true;
   Toast('Press one more time to exit!');
-  setTimeout(() => {
-    exitWindowOpen = false;
-  }, EXIT_WINDOW_MS);
+  setTimeout(
+    guarded(() => {
+      exitWindowOpen = false;
+    }),
+    EXIT_WINDOW_MS,
+  );
 }
 
 // The home screen that followed the start screen in the history.

@@ -38,12 +38,14 @@ async function send(
   replyType: ReplyType,
   headers: Record<string, string> | undefined,
 ): Promise<{ reply?: unknown; errorText?: string; statusText: string }> {
-  const hasFields = Object.keys(fields).length > 0;
   const withBody = method !== 'GET' && method !== 'HEAD';
-  const url =
-    !withBody && hasFields ? `${address}${address.includes('?') ? '&' : '?'}${encodeForm(fields)}` : address;
   let response: Response;
   try {
+    const hasFields = Object.keys(fields ?? {}).length > 0;
+    const url =
+      !withBody && hasFields
+        ? `${address}${address.includes('?') ? '&' : '?'}${encodeForm(fields)}`
+        : address;
     response = await fetch(url, {
       method,
       headers: requestHeaders(address, headers, withBody),
@@ -72,30 +74,34 @@ async function send(
  * Sends one request (no time-out) and hands the outcome to `callback`. The busy indicator shows
  * while it runs; the first request to complete hides it.
  */
-export function restAjaxCall(
-  method: string,
-  address: string,
-  fields: Record<string, unknown>,
-  callback: GatewayCallback,
-  replyType: ReplyType = 'json',
-  headers?: Record<string, string>,
-): void {
-  const verb = method.toUpperCase();
-  showBusy();
-  void send(verb, address, fields, replyType, headers).then((outcome) => {
-    hideBusy();
-    guarded(callback)(outcome.reply, outcome.errorText, outcome.statusText);
-  });
-}
+export const restAjaxCall = guarded(
+  (
+    method: string,
+    address: string,
+    fields: Record<string, unknown>,
+    callback: GatewayCallback,
+    replyType: ReplyType = 'json',
+    headers?: Record<string, string>,
+  ): void => {
+    const verb = method.toUpperCase();
+    showBusy();
+    void send(verb, address, fields, replyType, headers).then((outcome) => {
+      hideBusy();
+      guarded(callback)(outcome.reply, outcome.errorText, outcome.statusText);
+    });
+  },
+);
 
 /** The usual request: POST to the server with the envelope; failures reach no screen code. */
-export function serverPost(
-  path: string,
-  fields: Record<string, unknown>,
-  // biome-ignore lint/suspicious/noExplicitAny: each endpoint answers its own reply shape
-  onSuccess: (reply: any) => void,
-): void {
-  restAjaxCall('POST', serverAddress(path), { ...fields, Auth: session.auth }, (reply) => {
-    if (reply !== undefined) onSuccess(reply);
-  });
-}
+export const serverPost = guarded(
+  (
+    path: string,
+    fields: Record<string, unknown>,
+    // biome-ignore lint/suspicious/noExplicitAny: each endpoint answers its own reply shape
+    onSuccess: (reply: any) => void,
+  ): void => {
+    restAjaxCall('POST', serverAddress(path), { ...fields, Auth: session.auth }, (reply) => {
+      if (reply !== undefined) onSuccess(reply);
+    });
+  },
+);

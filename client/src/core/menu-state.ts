@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { guarded } from './guard';
 
 export interface MenuHeader {
   name: string;
@@ -48,7 +49,7 @@ export function useMenuState(): MenuState {
 }
 
 /** Shows the shop menu for the seller home and the customer menu for the customer home. */
-export function menuSetup(homeName: string): void {
+export const menuSetup = guarded((homeName: string): void => {
   if (homeName === 'slr-index') updateMenu({ shown: 'shop' });
   else if (homeName === 'cstmr-index') updateMenu({ shown: 'customer' });
-}
+});

@@ -75,19 +75,44 @@ export const go_to_home = guarded((): void => {
   open(session.User.AccountType === 'SELLER' ? 'slr-index' : 'cstmr-index');
 });
 
+type PageElement = Element & { f7Page?: unknown };
+
+// Pages the framework has already let go of (a screen opened again in its own place) but that
+// React has not taken out of the view yet.
+function leavingPages(router: MainRouter): Element[] {
+  return [...router.el.children].filter(
+    (el) => el.classList.contains('page') && el !== router.currentPageEl && !(el as PageElement).f7Page,
+  );
+}
+
 /** Drops the screens behind the current one. */
 export const clear_page_history = guarded((): void => {
-  mainRouter()?.clearPreviousHistory();
+  const router = mainRouter();
+  if (router === undefined) return;
+  const leaving = leavingPages(router);
+  if (leaving.length === 0) {
+    router.clearPreviousHistory();
+    return;
+  }
+  // Removing a leaving page a second time breaks React's list of pages: wait until it is gone.
+  const observer = new MutationObserver(
+    guarded(() => {
+      if (leaving.some((el) => el.isConnected)) return;
+      observer.disconnect();
+      router.clearPreviousHistory();
+    }),
+  );
+  observer.observe(router.el, { childList: true });
 });
 
 /** The route name of the screen directly beneath the given one (by default the current one). */
-export function previous_page_name(screen?: string): string | undefined {
+export const previous_page_name = guarded((screen?: string): string | undefined => {
   const router = mainRouter();
   if (router === undefined) return undefined;
   const names = router.history.map((address) => routeNameOfAddress(router, address));
   const at = screen === undefined ? names.length - 1 : names.lastIndexOf(screen);
   return at > 0 ? names[at - 1] : undefined;
-}
+});
 
 /** The history addresses from the start screen to the current one. */
 export function historyAddresses(): string[] {

@@ -1,4 +1,5 @@
 import { f7 } from 'framework7-react';
+import { guarded } from './guard';
 
 const NOTICE_MS = 3000;
 
@@ -21,7 +22,7 @@ export function modalHtml(text: string): string {
 }
 
 /** A notice in the middle of the window that closes itself after three seconds. */
-export function Toast(text: string): void {
+export const Toast = guarded((text: string): void => {
   f7.toast
     .create({
       text: escapeHtml(String(text ?? '')),
@@ -31,10 +32,10 @@ export function Toast(text: string): void {
       destroyOnClose: true,
     })
     .open();
-}
+});
 
 /** An alert with one button that closes it; without a title it carries the application name. */
-export function Modal(text: string, title?: string): void {
+export const Modal = guarded((text: string, title?: string): void => {
   if (title === undefined) f7.dialog.alert(modalHtml(text));
   else f7.dialog.alert(modalHtml(text), escapeHtml(title));
-}
+});

@@ -1,5 +1,11 @@
 import { setUpAds } from '../platform/ads';
-import { applicationVersion, fitApplicationHeight, onDeviceReady, platformName } from '../platform/device';
+import {
+  applicationVersion,
+  fitApplicationHeight,
+  onDeviceReady,
+  onPageLoaded,
+  platformName,
+} from '../platform/device';
 import { styleStatusBar } from '../platform/status-bar';
 import { installBackKey } from './back-key';
 import { guarded, installFailureHooks } from './guard';
@@ -49,7 +55,8 @@ const onReady = guarded(async (): Promise<void> => {
   if (platform.toLowerCase() !== 'browser') {
     // Push messaging registers here as well once the phone shells carry it.
     await guarded(setUpAds)();
-    await guarded(styleStatusBar)();
+    // The status bar takes its style only once the start page is there.
+    onPageLoaded(() => void guarded(styleStatusBar)());
   }
 });
 

@@ -19,10 +19,10 @@ export const switchProfile = guarded((): void => {
   }
 });
 
-const onSwitchClick = (event: MouseEvent) => {
+const onSwitchClick = guarded((event: MouseEvent) => {
   const target = event.target as Element | null;
   if (target?.closest?.(`[${SWITCH_CONTROL_ATTRIBUTE}]`)) switchProfile();
-};
+});
 
 let bound = false;
 

@@ -17,10 +17,11 @@ import { useMenuState } from '../core/menu-state';
 import { clear_page_history } from '../core/navigation';
 import { session } from '../core/session';
 import { settings } from '../core/settings';
+import { SwitchFab } from '../core/SwitchFab';
 
 /** The customer home: the first screen of every customer and of the guest. */
 export default function CustomerHomePage() {
-  const { guest, customerHeader } = useMenuState();
+  const { guest, seller, customerHeader } = useMenuState();
   const picture = customerHeader.picture || imgURL(session.User.ProfilePic);
 
   return (
@@ -36,6 +37,7 @@ export default function CustomerHomePage() {
           </Link>
         </NavRight>
       </Navbar>
+      {seller && <SwitchFab />}
       <Popover className="profile-menu">
         <List>
           {guest ? (

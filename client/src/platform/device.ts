@@ -1,10 +1,29 @@
 import { Capacitor } from '@capacitor/core';
 import { isPhone } from './capacitor';
 
-/** The platform name: "browser" on the web, otherwise the device's own ("android", "ios"). */
+// The names the server has always been sent for the devices; Capacitor spells them in lower case.
+const DEVICE_PLATFORM_NAMES: Readonly<Record<string, string>> = {
+  web: 'browser',
+  android: 'Android',
+  ios: 'iOS',
+};
+
+/** The platform name of a Capacitor platform: "browser" on the web, "Android" or "iOS" on phones. */
+export function platformNameOf(capacitorPlatform: string): string {
+  return Object.hasOwn(DEVICE_PLATFORM_NAMES, capacitorPlatform)
+    ? DEVICE_PLATFORM_NAMES[capacitorPlatform]
+    : capacitorPlatform;
+}
+
+/** The platform name of this device. */
 export function platformName(): string {
-  const name = Capacitor.getPlatform();
-  return name === 'web' ? 'browser' : name;
+  return platformNameOf(Capacitor.getPlatform());
+}
+
+/** Runs `loaded` once the start page has finished loading (at once when it already has). */
+export function onPageLoaded(loaded: () => void): void {
+  if (document.readyState === 'complete') queueMicrotask(loaded);
+  else window.addEventListener('load', loaded, { once: true });
 }
 
 /** Runs `ready` once the device services can be used. */

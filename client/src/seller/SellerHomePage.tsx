@@ -2,6 +2,7 @@ import { Block, NavLeft, NavTitle, Navbar, Page } from 'framework7-react';
 import MenuButton from '../core/MenuButton';
 import { clear_page_history } from '../core/navigation';
 import { settings } from '../core/settings';
+import { SwitchFab } from '../core/SwitchFab';
 
 /** The seller home: the start screen of a shop's account. */
 export default function SellerHomePage() {
@@ -13,6 +14,7 @@ export default function SellerHomePage() {
         </NavLeft>
         <NavTitle>{settings.appName}</NavTitle>
       </Navbar>
+      <SwitchFab />
       <Block className="empty-state">
         <p>Nothing to show here yet.</p>
       </Block>

@@ -90,6 +90,17 @@ describe('restAjaxCall', () => {
     expect(busy.events.at(-1)).toBe('hide');
   });
 
+  it.each(['POST', 'GET'])('delivers a %s whose fields cannot be encoded as a failure', async (method) => {
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    const callback = vi.fn();
+    restAjaxCall(method, serverAddress('x'), { cyclic }, callback);
+    await settle();
+    expect(pending).toHaveLength(0);
+    expect(callback).toHaveBeenCalledWith(undefined, expect.any(String), 'error');
+    expect(busy.events).toEqual(['show', 'hide']);
+  });
+
   it('delivers the parsed reply with no error text', async () => {
     const callback = vi.fn();
     restAjaxCall('POST', serverAddress('x'), {}, callback);

@@ -3,10 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const nav = vi.hoisted(() => ({
   opened: [] as Array<[string, unknown]>,
+  afresh: [] as string[],
   iid: undefined as string | 0 | undefined,
 }));
 vi.mock('../../src/core/navigation', () => ({
-  open: (name: string, context?: unknown) => nav.opened.push([name, context]),
+  open: (name: string, context?: unknown, afresh?: boolean) => {
+    nav.opened.push([name, context]);
+    if (afresh) nav.afresh.push(name);
+  },
   urlParam: (name: string) => (name === 'iid' ? nav.iid : undefined),
 }));
 const restarts = vi.hoisted(() => ({ keepingQuery: 0, fresh: 0 }));
@@ -37,6 +41,7 @@ const user = (AccountType: string, extra: Partial<UserRecord> = {}): UserRecord 
 beforeEach(() => {
   localStorage.clear();
   nav.opened = [];
+  nav.afresh = [];
   nav.iid = undefined;
   restarts.keepingQuery = 0;
   restarts.fresh = 0;
@@ -165,5 +170,6 @@ describe('switch control', () => {
     expect(menuState().shown).toBe('shop');
     expect(session.nextProfile).toBe('cstmr-index');
     expect(nav.opened.map(([name]) => name)).toEqual(['cstmr-index', 'slr-index']);
+    expect(nav.afresh).toEqual(['cstmr-index', 'slr-index']);
   });
 });

@@ -12,6 +12,60 @@ describe('pageRoutes', () => {
     expect(names.at(-1)).toBe('term-policy');
   });
 
+  it('lists the screens in the order of the screen table', () => {
+    expect(pageRoutes.map((row) => row.name)).toEqual([
+      'index',
+      'cstmr-index',
+      'cstmr-profile',
+      'cstmr-collection-chart',
+      'cstmr-transaction',
+      'search-shop-location',
+      'cstmr-order-item-list',
+      'cstmr-order-list',
+      'cstmr-reject-order',
+      'employee-order-item-list',
+      'employee-order-list',
+      'contactus',
+      'install-vimbrel',
+      'cstmr-notification',
+      'slr-notification',
+      'service-index',
+      'collection-chart',
+      'profitability',
+      'add-customer',
+      'slr-add-invoice',
+      'accept-order',
+      'deliver-order',
+      'order-item-list',
+      'order-list',
+      'reject-order',
+      'add-item-details',
+      'add-pending-amt',
+      'customer-details',
+      'customer-transaction',
+      'my-customers',
+      'my-items',
+      'ordered-item-analytics',
+      'passbook',
+      'shop-profile',
+      'payment-settlement',
+      'slr-offer',
+      'add-known-items',
+      'cart',
+      'delivery',
+      'favorite-items',
+      'favorite-shop',
+      'item-details',
+      'search-shop',
+      'select-delivery-address',
+      'select-items',
+      'slr-index',
+      'add-videos',
+      'thankyou',
+      'term-policy',
+    ]);
+  });
+
   it('gives every screen the camel-case path of its name', () => {
     for (const row of pageRoutes) expect(row.path).toBe(camelPath(row.name));
   });

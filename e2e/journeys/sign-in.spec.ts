@@ -159,3 +159,25 @@ test.describe('signing out', () => {
     await expect(app.sideMenu().getByText('Log Out', { exact: true })).toBeHidden();
   });
 });
+
+test.describe('the switch control', () => {
+  test('takes a seller between the shopping view and the shop view, and back', async ({ app }) => {
+    await app.start();
+    await app.expectScreen('cstmr-index');
+    await app.signInFromMenu(demo.seller);
+    await expect(app.signInScreen()).toBeHidden();
+
+    // From the shop menu, "Shopping" opens the customer home afresh and shows the customer menu.
+    await app.openSideMenu();
+    await app.sideMenu().getByText('Shopping', { exact: true }).click();
+    await app.expectScreen('cstmr-index');
+    await app.openSideMenu();
+    await expect(app.sideMenu().getByText('Order History', { exact: true })).toBeVisible();
+
+    // "Manage own shop" goes to the seller home with the shop menu.
+    await app.sideMenu().getByText('Manage own shop', { exact: true }).click();
+    await app.expectScreen('slr-index');
+    await app.openSideMenu();
+    await expect(app.sideMenu().getByText('All Order', { exact: true })).toBeVisible();
+  });
+});

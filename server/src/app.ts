@@ -3,6 +3,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { authRoutes } from './auth/routes';
 import { credentialResolver } from './auth/sessions';
+import { catalogueRoutes } from './catalogue/routes';
 import { outboxSender } from './auth/sms/outbox';
 import { outboxRoutes } from './auth/sms/outbox-routes';
 import type { SmsSender } from './auth/sms/sender';
@@ -75,6 +76,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     });
 
     authRoutes(app);
+    catalogueRoutes(app);
     if (sms.kind === 'outbox') outboxRoutes(app);
     mediaRoutes(app, [join(config.dataDir, 'images'), config.demoImagesDir]);
     await registerClientFiles(app, config.clientDir);

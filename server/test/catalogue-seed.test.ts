@@ -11,6 +11,7 @@ import { seedCatalogue } from '../src/seed/catalogue';
 import { DEMO_PROFILE_PICTURE, DEMO_SHOP_LOGO } from '../src/seed/catalogue-data';
 import type { CatalogueTables } from '../src/store/catalogue-schema';
 import { down, up } from '../src/store/migrations/20261223_0610_catalogue';
+import * as favouritesOrders from '../src/store/migrations/20261223_0800_favourites_orders';
 
 const IMAGES = resolve(dirname(fileURLToPath(import.meta.url)), '../assets/demo-images');
 const HEX24 = /^[0-9a-f]{24}$/;
@@ -66,9 +67,9 @@ if (databaseUrl) {
   });
 }
 
-/** The display text of a price, as the price rule of the screens writes it. */
+/** The server's price text: whole rupees without decimals ("35", "30/KG", "25/500 GM"). */
 function displayPrice(item: ItemDetail): string {
-  const price = Number(item.Price).toFixed(2);
+  const price = Number(item.Price).toFixed(2).replace(/\.00$/, '');
   if (item.Type === 'PACKED') return price;
   return Number(item.PriceQty) === 1 ? `${price}/${item.Unit}` : `${price}/${item.PriceQty} ${item.Unit}`;
 }
@@ -92,6 +93,7 @@ describe.each(dialects)('demo catalogue on $name', (dialect) => {
   beforeAll(async () => {
     ({ db, close } = await dialect.open());
     await up(db);
+    await favouritesOrders.up(db);
     await db
       .transaction()
       .execute((trx) =>
@@ -192,6 +194,7 @@ describe.each(dialects)('demo catalogue on $name', (dialect) => {
         category: item.Category,
         sub_category: item.SubCategory,
         ename_lower: item.EName?.toLowerCase(),
+        hname_lower: item.HName?.toLowerCase(),
         barcode: item.BarCode ?? null,
         active_status: item.ActiveStatus,
         display_priority: item.DisplayPriority || 100000,
@@ -300,10 +303,12 @@ describe.each(dialects)('demo catalogue on $name', (dialect) => {
   );
 
   it('drops every table it made when the migration is undone', async () => {
+    await favouritesOrders.down(db);
     await down(db);
     const left = (await db.introspection.getTables()).map((table) => table.name);
     expect(left.filter((name) => (TABLES as readonly string[]).includes(name))).toEqual([]);
     await up(db);
+    await favouritesOrders.up(db);
   });
 });
 
@@ -313,6 +318,7 @@ describe('catalogue listing on SQLite', () => {
       dialect: new SqliteDialect({ database: new Database(':memory:') }),
     });
     await up(db);
+    await favouritesOrders.up(db);
     await seedCatalogue(db, { shopId: GLOBAL_SHOP_ID, shopUserId: GLOBAL_SHOP_USER_ID, now: NOW });
     const plan = await sql<{ detail: string }>`explain query plan
       select doc from items where shop_id = ${GLOBAL_SHOP_ID} and active_status = 'ACTIVE'

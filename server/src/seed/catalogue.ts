@@ -1,6 +1,7 @@
 // Writes the demo catalogue of a shop into an empty store.
 import type { Kysely, Transaction } from 'kysely';
-import { type CatalogueTables, displayPriorityOf } from '../store/catalogue-schema';
+import { displayPriceText, itemColumns } from '../catalogue/rules';
+import type { Database } from '../store/schema';
 import {
   CATALOGUE_CATEGORIES,
   CATALOGUE_CONTENTS,
@@ -21,7 +22,7 @@ type AnyDb = Kysely<any> | Transaction<any>;
 
 /** Inserts the demo categories, items, offers, content, videos and coupon of the shop, one insert per table. */
 export async function seedCatalogue(db: AnyDb, opts: SeedCatalogueOptions): Promise<void> {
-  const catalogue = db as unknown as Kysely<CatalogueTables>;
+  const catalogue = db as unknown as Kysely<Database>;
   const { shopId, shopUserId, now } = opts;
 
   await catalogue
@@ -44,15 +45,10 @@ export async function seedCatalogue(db: AnyDb, opts: SeedCatalogueOptions): Prom
       CATALOGUE_ITEMS.map((record) => ({
         id: record._id,
         shop_id: shopId,
-        item_id: record.ItemId,
-        category: record.Category ?? null,
-        sub_category: record.SubCategory ?? null,
-        ename_lower: (record.EName ?? '').toLowerCase(),
-        barcode: record.BarCode ?? null,
-        display_priority: displayPriorityOf(record.DisplayPriority),
-        active_status: record.ActiveStatus ?? 'ACTIVE',
+        ...itemColumns(record),
         created_at: now,
-        doc: JSON.stringify({ ...record, ShopId: shopId }),
+        // The price text is the server's, written by the same rule as every listing.
+        doc: JSON.stringify({ ...record, DisplayPrice: displayPriceText(record), ShopId: shopId }),
       })),
     )
     .execute();

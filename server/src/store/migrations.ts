@@ -2,6 +2,7 @@ import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'k
 import * as core from './migrations/20261223_0600_core';
 import * as catalogue from './migrations/20261223_0610_catalogue';
 import * as signInLocks from './migrations/20261223_0715_sign_in_locks';
+import * as favouritesOrders from './migrations/20261223_0800_favourites_orders';
 import type { Database } from './schema';
 
 // Listed by hand so that no file system scan decides what runs; the time-stamped names sort
@@ -10,6 +11,7 @@ const migrations: Record<string, Migration> = {
   '20261223_0600_core': core,
   '20261223_0610_catalogue': catalogue,
   '20261223_0715_sign_in_locks': signInLocks,
+  '20261223_0800_favourites_orders': favouritesOrders,
 };
 
 const provider: MigrationProvider = {

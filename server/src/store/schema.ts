@@ -1,4 +1,5 @@
-import type { CatalogueTables } from './catalogue-schema';
+import type { CatalogueTables, ItemsTable } from './catalogue-schema';
+import type { ItemSearchColumns, ShopTables } from './shop-schema';
 
 // Every row keeps its whole record as JSON text in `doc` beside the columns queries filter on.
 // Times are milliseconds in `bigint` columns, flags are integers 0/1, so that one set of
@@ -68,7 +69,8 @@ export interface SmsOutboxTable {
   at: number;
 }
 
-export interface Database extends CatalogueTables {
+export interface Database extends CatalogueTables, ShopTables {
+  items: ItemsTable & ItemSearchColumns;
   users: UsersTable;
   shops: ShopsTable;
   sessions: SessionsTable;

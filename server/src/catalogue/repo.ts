@@ -1,0 +1,181 @@
+// Every query of the catalogue: shops, items, favourite marks, categories, promotional content
+// and the newest orders of a customer.
+import type { ItemDetail, ShopDetail } from '@zorbitune/common/records';
+import { type Kysely, sql } from 'kysely';
+import { findShopsByIds, findUserById } from '../auth/repo';
+import type { Database } from '../store/schema';
+import { containsPattern, LIKE_ESCAPE, LISTED_STATUS } from './rules';
+
+type Db = Kysely<Database>;
+
+export interface ItemFilter {
+  category?: string;
+  subCategory?: string;
+  /** an item's `ItemId` or its record `_id` */
+  itemId?: string;
+}
+
+const parseDocs = <T>(rows: readonly { doc: string }[]): T[] => rows.map((row) => JSON.parse(row.doc) as T);
+
+export async function findShop(db: Db, shopId: string): Promise<ShopDetail | undefined> {
+  return (await findShopsByIds(db, [shopId]))[0];
+}
+
+/** The shop an owner runs: the first shop of the owner's record. */
+export async function findShopOfOwner(db: Db, ownerUserId: string): Promise<ShopDetail | undefined> {
+  const shopId = (await findUserById(db, ownerUserId))?.Shop?.[0]?._id;
+  return typeof shopId === 'string' ? findShop(db, shopId) : undefined;
+}
+
+function listedItems(db: Db, shopId: string) {
+  // Equality on the status keeps the scan inside items_shop_status_priority, already in order.
+  return db
+    .selectFrom('items')
+    .select('doc')
+    .where('shop_id', '=', shopId)
+    .where('active_status', '=', LISTED_STATUS);
+}
+
+/** One page of a shop's listed items, by priority and then id so that pages never overlap. */
+export async function listItems(
+  db: Db,
+  shopId: string,
+  filter: ItemFilter,
+  page: { skip: number; limit: number },
+): Promise<ItemDetail[]> {
+  let query = listedItems(db, shopId);
+  if (filter.category) query = query.where('category', '=', filter.category);
+  if (filter.subCategory) query = query.where('sub_category', '=', filter.subCategory);
+  const { itemId } = filter;
+  if (itemId) query = query.where((eb) => eb.or([eb('item_id', '=', itemId), eb('id', '=', itemId)]));
+  const rows = await query
+    .orderBy('display_priority')
+    .orderBy('id')
+    .limit(page.limit)
+    .offset(page.skip)
+    .execute();
+  return parseDocs(rows);
+}
+
+/** Listed items whose English or Hindi name holds the text, or whose barcode is the text. */
+export async function searchItems(
+  db: Db,
+  shopId: string,
+  searchText: string,
+  limit: number,
+): Promise<ItemDetail[]> {
+  const pattern = containsPattern(searchText);
+  const rows = await listedItems(db, shopId)
+    .where((eb) =>
+      eb.or([
+        sql<boolean>`${eb.ref('ename_lower')} like ${pattern} escape ${LIKE_ESCAPE}`,
+        sql<boolean>`${eb.ref('hname_lower')} like ${pattern} escape ${LIKE_ESCAPE}`,
+        eb('barcode', '=', searchText),
+      ]),
+    )
+    .orderBy('display_priority')
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+  return parseDocs(rows);
+}
+
+/** Which of the given catalogue items the user marked favourite, in one query. */
+export async function favouriteItemIds(
+  db: Db,
+  userId: string,
+  itemIds: readonly string[],
+): Promise<Set<string>> {
+  if (itemIds.length === 0) return new Set();
+  const rows = await db
+    .selectFrom('favourites')
+    .select('item_id')
+    .where('user_id', '=', userId)
+    .where('item_id', 'in', [...new Set(itemIds)])
+    .execute();
+  return new Set(rows.map((row) => row.item_id));
+}
+
+/** Whether a shop lists the catalogue item (it exists there and is not deleted). */
+export async function isListedItem(db: Db, shopId: string, itemId: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('items')
+    .select('id')
+    .where('shop_id', '=', shopId)
+    .where('item_id', '=', itemId)
+    .where('active_status', '=', LISTED_STATUS)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/**
+ * Marks the item favourite, or takes the mark off when it was there; true when it is now a
+ * favourite. The primary key decides between two taps that race: the second insert finds the
+ * first one's row and removes it, as a second tap should.
+ */
+export async function toggleFavourite(
+  db: Db,
+  mark: { userId: string; shopId: string; itemId: string; now: number },
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const inserted = await trx
+      .insertInto('favourites')
+      .values({ user_id: mark.userId, shop_id: mark.shopId, item_id: mark.itemId, created_at: mark.now })
+      .onConflict((oc) => oc.columns(['user_id', 'item_id']).doNothing())
+      .returning('item_id')
+      .executeTakeFirst();
+    if (inserted) return true;
+    await trx
+      .deleteFrom('favourites')
+      .where('user_id', '=', mark.userId)
+      .where('item_id', '=', mark.itemId)
+      .execute();
+    return false;
+  });
+}
+
+/** A shop's categories with their sub-categories, in the shop's order. */
+export async function categoriesOf(db: Db, shopId: string): Promise<Record<string, unknown>[]> {
+  const rows = await db
+    .selectFrom('categories')
+    .select('doc')
+    .where('shop_id', '=', shopId)
+    .orderBy('sort_order')
+    .orderBy('id')
+    .execute();
+  return parseDocs(rows);
+}
+
+/** The records of one of a shop's promotional lists, in the order the seller gave them. */
+export async function promotionsOf(
+  db: Db,
+  table: 'offers' | 'contents' | 'videos',
+  shopId: string,
+): Promise<Record<string, unknown>[]> {
+  const rows = await db
+    .selectFrom(table)
+    .select('doc')
+    .where('shop_id', '=', shopId)
+    .orderBy('sort_order')
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
+  return parseDocs(rows);
+}
+
+/** A customer's newest orders, newest first. */
+export async function newestOrdersOf(
+  db: Db,
+  customerId: string,
+  count: number,
+): Promise<Record<string, unknown>[]> {
+  const rows = await db
+    .selectFrom('orders')
+    .select('doc')
+    .where('customer_id', '=', customerId)
+    .orderBy('placed_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(count)
+    .execute();
+  return parseDocs(rows);
+}

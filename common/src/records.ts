@@ -125,3 +125,97 @@ export interface ItemDetail {
   DisplayImage?: string;
   [field: string]: unknown;
 }
+
+/** Who places an order: a customer for themselves, or a seller for a customer. */
+export type BuyerOrSeller = 'BUYER' | 'SELLER';
+
+export interface CouponCode {
+  /** A percentage. */
+  DiscountValue?: number;
+  Code?: string;
+  [field: string]: unknown;
+}
+
+export interface Invoice {
+  TotalAmount?: number;
+  DeliveryCharge?: number;
+  TotalBeforeDiscount?: number;
+  CouponCode?: CouponCode;
+  PaidAmount?: number | string;
+  PendingAmount?: number | string;
+  InvoiceNo?: string;
+  Tax?: string;
+  DeliveryTax?: string;
+  Date?: string;
+  [field: string]: unknown;
+}
+
+export interface DeliveryDetail {
+  TrackingId?: string;
+  DeliveryPartner?: string;
+  SlipURL?: string;
+  UpdatedBy?: unknown;
+  [field: string]: unknown;
+}
+
+export interface OrderDetail {
+  _id?: string;
+  OrderId?: string;
+  ShopId?: string;
+  /** The customer's `_id`, or "UNKNOWN" when a seller orders for nobody in particular. */
+  CustomerId?: string;
+  ShopDetail?: ShopDetail;
+  Items?: ItemDetail[];
+  Note?: { Customer?: string; [field: string]: unknown };
+  WithinTime?: Record<string, unknown>;
+  /** Stored picture names of photos sent with the order. */
+  Attachment?: string[];
+  Address?: AddressRecord;
+  /** "SATANDERED", "EXPRESS", or empty while nothing is chosen. */
+  DeliveryType?: string;
+  Invoice?: Invoice;
+  TransactionId?: string | null;
+  PaymentId?: string | null;
+  Date?: string;
+  ActiveStatus?: string;
+  CustomerDetail?: {
+    Name?: string;
+    PhoneNo?: string;
+    ProfilePic?: string;
+    Address?: AddressRecord | AddressRecord[];
+    [field: string]: unknown;
+  };
+  DeliveryDetails?: DeliveryDetail[];
+  ConsultOnOrder?: { Is?: boolean | string; date?: string; Date?: string; [field: string]: unknown };
+  [field: string]: unknown;
+}
+
+export interface OfferRecord {
+  _id: string;
+  Title?: string;
+  Items?: { Text?: string; SubText?: string; Image?: string; [field: string]: unknown }[];
+  [field: string]: unknown;
+}
+
+export interface ContentRecord {
+  Items?: { Html?: string; [field: string]: unknown }[];
+  [field: string]: unknown;
+}
+
+export interface VideoRecord {
+  _id: string;
+  /** Embed markup supplied by the server. */
+  Url?: string;
+  Title?: string;
+  Description?: string;
+  [field: string]: unknown;
+}
+
+export interface CategoryRecord {
+  _id: string;
+  ShopId?: string;
+  Category?: string;
+  CategoryBanner?: string;
+  SubCategory?: { Name?: string; [field: string]: unknown }[];
+  [field: string]: unknown;
+}

@@ -1,0 +1,8 @@
+import Swipeout from 'framework7/components/swipeout';
+import { installFrameworkModules } from '../../core/framework-modules';
+import 'framework7/components/swipeout/css';
+
+/** Swipe-to-reveal rows. */
+export function installSwipeout(): void {
+  installFrameworkModules(Swipeout);
+}

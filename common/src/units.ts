@@ -1,0 +1,40 @@
+// Loose items are priced in one unit and may be ordered in another of the same kind.
+
+export type UnitCode = 'KG' | 'GM' | 'LTR' | 'ML';
+export type Measure = 'kilogram' | 'gram' | 'litre' | 'millilitre';
+type Family = 'mass' | 'volume';
+
+// `base` is the size of one unit in the smallest unit of its family.
+const UNITS: Record<UnitCode, { measure: Measure; family: Family; base: number }> = {
+  KG: { measure: 'kilogram', family: 'mass', base: 1000 },
+  GM: { measure: 'gram', family: 'mass', base: 1 },
+  LTR: { measure: 'litre', family: 'volume', base: 1000 },
+  ML: { measure: 'millilitre', family: 'volume', base: 1 },
+};
+
+const MEASURES = new Map(Object.values(UNITS).map((unit) => [unit.measure, unit]));
+
+export const UNIT_CODES = Object.keys(UNITS) as UnitCode[];
+
+/** True for the four codes that have pickers and conversion. */
+export function isUnitCode(code: unknown): code is UnitCode {
+  return typeof code === 'string' && Object.hasOwn(UNITS, code);
+}
+
+/** The measure of a unit code, or undefined for a code outside the table. */
+export function measureOf(code: unknown): Measure | undefined {
+  return isUnitCode(code) ? UNITS[code].measure : undefined;
+}
+
+/** How many `to` make one `from`; undefined when the two measures do not convert. */
+export function measureFactor(from: Measure | undefined, to: Measure | undefined): number | undefined {
+  const a = from === undefined ? undefined : MEASURES.get(from);
+  const b = to === undefined ? undefined : MEASURES.get(to);
+  if (a === undefined || b === undefined || a.family !== b.family) return undefined;
+  return a.base / b.base;
+}
+
+/** How many `to` units make one `from` unit ("KG" → "GM" is 1000); undefined when they do not convert. */
+export function unitFactor(from: unknown, to: unknown): number | undefined {
+  return measureFactor(measureOf(from), measureOf(to));
+}

@@ -1,0 +1,138 @@
+// What the customer home knows and does: its requests, their replies and where its controls lead.
+import type {
+  CategoryRecord,
+  ContentRecord,
+  ItemDetail,
+  OfferRecord,
+  OrderDetail,
+  ShopDetail,
+  VideoRecord,
+} from '@zorbitune/common/records';
+import { useRef, useState } from 'react';
+import { serverPost } from '../../core/gateway';
+import { guarded } from '../../core/guard';
+import { removeChatWidget } from '../../core/help/chat-widget';
+import { removeKey } from '../../core/local-store';
+import { clear_page_history, open } from '../../core/navigation';
+import { Toast } from '../../core/notify';
+import { readAppDetail, session } from '../../core/session';
+import { settings } from '../../core/settings';
+import { openInApp } from '../../platform/open-url';
+
+export type HomeTab = 'store' | 'videos' | 'help';
+
+export const WAIT_AND_RETRY = 'Please wait and try again.';
+
+interface Reply {
+  result?: unknown;
+  msg?: unknown;
+  [field: string]: unknown;
+}
+
+export interface HomeData {
+  offers?: OfferRecord[];
+  other?: ContentRecord;
+  orders?: OrderDetail[];
+  items?: ItemDetail[];
+  categories?: CategoryRecord[];
+  videos?: VideoRecord[];
+}
+
+const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
+const notice = (reply: Reply) => Toast(String(reply.msg ?? ''));
+
+// An unreadable stored AppDetail must not keep the home from asking for its data.
+const appDetail = () => guarded(readAppDetail)() ?? [];
+
+/** The state of one opening of the customer home and its handlers, all guarded. */
+export function useCustomerHome() {
+  const [data, setData] = useState<HomeData>({});
+  const [tab, setTab] = useState<HomeTab>('store');
+  const shop = useRef<ShopDetail | undefined>(undefined);
+  const videosLoaded = useRef(false);
+  const merge = (part: HomeData) => setData((now) => ({ ...now, ...part }));
+
+  const onHomeData = guarded((reply: Reply) => {
+    if (reply.result !== true) return notice(reply);
+    const other = reply.other as ContentRecord | undefined;
+    merge({
+      offers: listOf<OfferRecord>(reply.offer),
+      other: other && typeof other === 'object' ? other : {},
+      orders: listOf<OrderDetail>(reply.order),
+    });
+  });
+
+  const onCategories = guarded((reply: Reply) => {
+    if (reply.result === true) merge({ categories: listOf<CategoryRecord>(reply.data) });
+  });
+
+  const onProducts = guarded((reply: Reply) => {
+    if (reply.result !== true) return notice(reply);
+    const shopDetail = reply.shopDetail as ShopDetail | undefined;
+    shop.current = shopDetail;
+    merge({ items: listOf<ItemDetail>(reply.items) });
+    if (shopDetail) serverPost('/getShopItemCategories', { ShopId: shopDetail._id }, onCategories);
+  });
+
+  const onVideos = guarded((reply: Reply) => {
+    if (reply.result !== true) return notice(reply);
+    videosLoaded.current = true;
+    merge({ videos: listOf<VideoRecord>(reply.data) });
+  });
+
+  /** Runs at every opening: the screen starts over and asks for everything afresh. */
+  const init = guarded(() => {
+    shop.current = undefined;
+    videosLoaded.current = false;
+    setData({});
+    setTab('store');
+    clear_page_history();
+    // The old shared cart belongs to no shop any more; the per-shop carts stay.
+    removeKey('cart');
+    const UserId = session.User._id;
+    serverPost('/getHomePageDataCustomer', { UserId, AppDetail: appDetail() }, onHomeData);
+    serverPost(
+      '/getShopFavoriteItemsWithoutCat',
+      { HomePage: true, UserId, Skip: 0, Limit: 10, ShopUserId: settings.globalShopUserId },
+      onProducts,
+    );
+  });
+
+  /** Opens the home shop's catalogue; before the shop is known there is nothing to open. */
+  const openCatalogue = guarded((extra: Record<string, unknown> = {}) => {
+    if (!shop.current) return Toast(WAIT_AND_RETRY);
+    open('select-items', { ShopDetail: shop.current, ...extra });
+  });
+
+  const showTab = guarded((next: HomeTab) => {
+    if (next === 'help' && session.Platform !== 'browser') {
+      openSupportPage();
+      return;
+    }
+    setTab(next);
+    if (next === 'videos' && !videosLoaded.current) {
+      serverPost('/getVideoUrl', { ShopUserId: settings.globalShopUserId }, onVideos);
+    }
+  });
+
+  return {
+    data,
+    tab,
+    init,
+    showTab,
+    openSearch: guarded(() => openCatalogue({ OpenSearch: true })),
+    openAllProducts: guarded(() => openCatalogue()),
+    openCategory: guarded((category: CategoryRecord) => openCatalogue({ Category: category.Category })),
+    openOrder: guarded((order: OrderDetail) => open('cstmr-order-item-list', order)),
+    cancelOrder: guarded((order: OrderDetail) => open('cstmr-reject-order', order)),
+    openAllOrders: guarded(() => open('cstmr-order-list')),
+    openConsultHistory: guarded(() => open('cstmr-order-list', { Filter: 'ConsultOnOrder' })),
+  };
+
+  function openSupportPage() {
+    // The viewer covers the whole screen; when it closes the store is what shows.
+    openInApp(settings.supportPageUrl);
+    setTab('store');
+    removeChatWidget();
+  }
+}

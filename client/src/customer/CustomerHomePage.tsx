@@ -179,7 +179,7 @@ export default function CustomerHomePage() {
           )}
         </TabPane>
         <TabPane name="help" active={home.tab === 'help'}>
-          {home.tab === 'help' && <HelpTab />}
+          {home.tab === 'help' && session.Platform === 'browser' && <HelpTab />}
         </TabPane>
       </div>
     </Page>

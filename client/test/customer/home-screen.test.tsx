@@ -317,7 +317,13 @@ describe('help tab', () => {
     session.Platform = 'android';
     await openHome();
     await click(tabLink('Help'));
-    expect(openInApp).toHaveBeenCalledWith(settings.supportPageUrl);
+    expect(openInApp).toHaveBeenCalledWith(
+      settings.supportPageUrl,
+      expect.objectContaining({ toolbarColor: '#229ac8' }),
+    );
+    expect(host.querySelector('.home-tab-help')?.hasAttribute('hidden')).toBe(false);
+    // Closing the viewer brings the store back.
+    await act(async () => openInApp.mock.calls[0][1].onClose());
     expect(host.querySelector('.home-tab-store')?.hasAttribute('hidden')).toBe(false);
     expect(host.querySelector('.home-tab-help')?.hasAttribute('hidden')).toBe(true);
   });

@@ -21,6 +21,8 @@ import { openInApp } from '../../platform/open-url';
 
 export type HomeTab = 'store' | 'videos' | 'help';
 
+const SUPPORT_VIEWER_COLOR = '#229ac8';
+
 export const WAIT_AND_RETRY = 'Please wait and try again.';
 
 interface Reply {
@@ -105,11 +107,8 @@ export function useCustomerHome() {
   });
 
   const showTab = guarded((next: HomeTab) => {
-    if (next === 'help' && session.Platform !== 'browser') {
-      openSupportPage();
-      return;
-    }
     setTab(next);
+    if (next === 'help' && session.Platform !== 'browser') openSupportPage();
     if (next === 'videos' && !videosLoaded.current) {
       serverPost('/getVideoUrl', { ShopUserId: settings.globalShopUserId }, onVideos);
     }
@@ -130,9 +129,12 @@ export function useCustomerHome() {
   };
 
   function openSupportPage() {
-    // The viewer covers the whole screen; when it closes the store is what shows.
-    openInApp(settings.supportPageUrl);
-    setTab('store');
-    removeChatWidget();
+    openInApp(settings.supportPageUrl, {
+      toolbarColor: SUPPORT_VIEWER_COLOR,
+      onClose: guarded(() => {
+        setTab('store');
+        removeChatWidget();
+      }),
+    });
   }
 }

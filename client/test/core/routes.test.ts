@@ -80,8 +80,11 @@ describe('pageRoutes', () => {
         'employee-order-list',
         'term-policy',
         'contactus',
+        'select-items',
+        'item-details',
+        'cart',
       ]),
     );
-    expect(names).not.toContain('item-details');
+    expect(names).not.toContain('thankyou');
   });
 });

@@ -2,10 +2,11 @@
 // and the item card of the catalogue and the home strip.
 import type { ItemDetail } from '@zorbitune/common/records';
 import { Badge, Block, Icon } from 'framework7-react';
-import { type MouseEvent, type ReactElement, useEffect, useState } from 'react';
+import { type MouseEvent, memo, type ReactElement, useEffect, useState } from 'react';
 import { error_log, guarded } from './guard';
 import { imgURL } from './images';
 import { sanitizeHtml, sanitizeHtmlSync } from './sanitize';
+import './item-card.css';
 
 /** A block showing a "nothing to show" text. */
 export function DataNull({ msg }: { msg?: string }) {
@@ -95,8 +96,28 @@ export interface ItemListCardProps {
   onOpen?: CardHandler;
 }
 
-/** One item card: favourite heart, stock or discount badge, picture, names, price and cart button. */
-export function ItemListCard({ item, index, inCart = false, onFavorite, onCart, onOpen }: ItemListCardProps) {
+/**
+ * The raised part of a card price: ".00" after a whole-rupee price ("35"), nothing after a price
+ * that already has decimals or a unit ("12.50", "30/KG").
+ */
+export function raisedPricePart(displayPrice: unknown): string {
+  const text = typeof displayPrice === 'number' ? String(displayPrice) : displayPrice;
+  return typeof text === 'string' && /^\d+$/.test(text.trim()) ? '.00' : '';
+}
+
+/**
+ * One item card: favourite heart, stock or discount badge, picture, names, price and cart button.
+ * A card draws again only when its own props change, so an appended page leaves the shown cards
+ * alone as long as the handlers stay the same.
+ */
+export const ItemListCard = memo(function ItemListCard({
+  item,
+  index,
+  inCart = false,
+  onFavorite,
+  onCart,
+  onOpen,
+}: ItemListCardProps) {
   const own = (handler: CardHandler) => (event: MouseEvent) => {
     event.stopPropagation();
     handler(item, index);
@@ -108,6 +129,7 @@ export function ItemListCard({ item, index, inCart = false, onFavorite, onCart, 
   ) : item.Discount ? (
     <Badge color="green" className="item-card-badge">{`${item.Discount}% off`}</Badge>
   ) : null;
+  const raised = raisedPricePart(item.DisplayPrice);
   return (
     <div
       className="card item-list-card"
@@ -135,7 +157,7 @@ export function ItemListCard({ item, index, inCart = false, onFavorite, onCart, 
           <span className="item-card-price">
             {'\u20B9 '}
             {item.DisplayPrice}
-            <sup>.00</sup>
+            {raised && <sup>{raised}</sup>}
           </span>
           {onCart && (
             <button
@@ -156,7 +178,7 @@ export function ItemListCard({ item, index, inCart = false, onFavorite, onCart, 
       </div>
     </div>
   );
-}
+});
 
 export interface ItemListCardsData {
   Data?: ItemDetail[];

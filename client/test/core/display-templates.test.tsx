@@ -23,7 +23,13 @@ vi.mock('../../src/core/images', () => ({
     Array.isArray(pics) && pics[0] ? `https://img.test/getImage/${pics[0]}` : 'images/no-image.png',
 }));
 
-import { getTemplateHtml, ItemListCard, ItemListCards, OtherContent } from '../../src/core/templates';
+import {
+  getTemplateHtml,
+  ItemListCard,
+  ItemListCards,
+  OtherContent,
+  raisedPricePart,
+} from '../../src/core/templates';
 
 // Components wait for the framework's ready event; without an app instance they simply never get it.
 Framework7.use(Framework7React);
@@ -72,6 +78,31 @@ describe('ItemListCard', () => {
     expect(card?.querySelector('img')?.getAttribute('src')).toBe('https://img.test/getImage/rice.png');
     expect(card?.querySelector('.item-card-price')?.textContent).toBe('\u20B9 120.00');
     expect(card?.querySelector('.item-card-price sup')?.textContent).toBe('.00');
+  });
+
+  it.each([
+    ['35', '\u20B9 35.00', '.00'],
+    ['12.50', '\u20B9 12.50', undefined],
+    ['30/KG', '\u20B9 30/KG', undefined],
+    ['25/500 GM', '\u20B9 25/500 GM', undefined],
+  ])('shows the price %j as %j, raising %j', async (DisplayPrice, text, raised) => {
+    const host = await render(<ItemListCard item={item({ DisplayPrice })} index={0} />);
+    expect(host.querySelector('.item-card-price')?.textContent).toBe(text);
+    expect(host.querySelector('.item-card-price sup')?.textContent).toBe(raised);
+  });
+
+  it.each([
+    ['120', '.00'],
+    [' 7 ', '.00'],
+    ['0', '.00'],
+    ['12.5', ''],
+    ['1,200', ''],
+    ['', ''],
+    [undefined, ''],
+    [35, '.00'],
+    [12.5, ''],
+  ])('raises after the price text %j: %j', (price, raised) => {
+    expect(raisedPricePart(price)).toBe(raised);
   });
 
   it.each([

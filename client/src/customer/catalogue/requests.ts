@@ -1,0 +1,71 @@
+// The catalogue's and item details' server requests; replies go to the caller as they come.
+import type { CategoryRecord, ItemDetail, ShopDetail } from '@zorbitune/common/records';
+import { serverPost } from '../../core/gateway';
+import { session } from '../../core/session';
+import { settings } from '../../core/settings';
+import { type PageRequest, pageFields } from './paging';
+
+const ITEMS_PATH = '/getShopFavoriteItemsWithoutCat';
+
+export interface ItemsReply {
+  result?: boolean;
+  msg?: string;
+  items?: ItemDetail[];
+  shopDetail?: ShopDetail;
+}
+
+export interface CategoriesReply {
+  result?: boolean;
+  msg?: string;
+  data?: CategoryRecord[];
+}
+
+export interface FavoriteReply {
+  result?: boolean;
+  msg?: string;
+  isAdd?: boolean;
+}
+
+export function requestPage(
+  request: PageRequest,
+  shopId: string,
+  onReply: (reply: ItemsReply) => void,
+): void {
+  serverPost(ITEMS_PATH, pageFields(request, shopId, session.User._id), onReply);
+}
+
+export function requestSearch(
+  searchText: string,
+  shopId: string,
+  onReply: (reply: ItemsReply) => void,
+): void {
+  serverPost(ITEMS_PATH, { SearchText: searchText, ShopId: shopId, UserId: session.User._id }, onReply);
+}
+
+export function requestCategories(shopId: string, onReply: (reply: CategoriesReply) => void): void {
+  serverPost('/getShopItemCategories', { ShopId: shopId }, onReply);
+}
+
+export function requestMarkFavorite(
+  itemId: string,
+  shopId: string,
+  onReply: (reply: FavoriteReply) => void,
+): void {
+  serverPost('/markFavoriteItem', { ItemId: itemId, ShopId: shopId }, onReply);
+}
+
+/** Looks an item up in the service's global shop. */
+export function requestItemLookup(itemId: string, onReply: (reply: ItemsReply) => void): void {
+  serverPost(
+    ITEMS_PATH,
+    {
+      HomePage: true,
+      UserId: session.User._id,
+      Skip: 0,
+      Limit: 10,
+      ShopUserId: settings.globalShopUserId,
+      ItemId: itemId,
+    },
+    onReply,
+  );
+}

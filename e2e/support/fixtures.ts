@@ -1,4 +1,6 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import type { ItemDetail } from '@zorbitune/common/records';
+import { GLOBAL_SHOP_ID } from '@zorbitune/common/settings';
 import { type RunningServer, startServer } from './server';
 
 export const demo = {
@@ -9,7 +11,15 @@ export const demo = {
 
 interface Fixtures {
   server: RunningServer;
+  /** Addresses the page tried to reach outside the test server; none of them was let through. */
+  outsideRequests: string[];
   app: AppDriver;
+}
+
+/** A form the page posted to the test server. */
+export interface PostedForm {
+  path: string;
+  fields: URLSearchParams;
 }
 
 /** What a person does with the application, in the words the screens show. */
@@ -17,6 +27,7 @@ export class AppDriver {
   constructor(
     readonly page: Page,
     readonly server: RunningServer,
+    readonly outsideRequests: readonly string[] = [],
   ) {}
 
   /** The screen on top of the main view. */
@@ -72,6 +83,135 @@ export class AppDriver {
   notice(text: string): Locator {
     return this.page.locator('.toast').getByText(text, { exact: true });
   }
+
+  /** A control of the current screen, by the words on it. */
+  control(label: string): Locator {
+    return this.currentScreen().getByText(label, { exact: true }).filter({ visible: true });
+  }
+
+  async goBack(): Promise<void> {
+    await this.currentScreen().getByRole('link', { name: 'Back' }).click();
+  }
+
+  /** Every form posted to `path` from now on, in the order sent. */
+  watchPosts(path: string): PostedForm[] {
+    const posted: PostedForm[] = [];
+    this.page.on('request', (request) => {
+      if (request.method() !== 'POST' || new URL(request.url()).pathname !== path) return;
+      posted.push({ path, fields: new URLSearchParams(request.postData() ?? '') });
+    });
+    return posted;
+  }
+
+  // The shop catalogue
+
+  /** From a fresh start, opens the catalogue of the home's shop by "View All" beside "Products". */
+  async openCatalogue(): Promise<void> {
+    await this.start();
+    await this.expectScreen('cstmr-index');
+    const productsTitle = this.currentScreen().getByText('Products', { exact: true });
+    // The smallest block that holds the title and a "View All" is the title row itself.
+    const titleRow = productsTitle.locator('xpath=ancestor::*[.//text()[normalize-space()="View All"]][1]');
+    await titleRow.getByText('View All', { exact: true }).click();
+    await this.expectScreen('select-items');
+    await expect(this.cards().first()).toBeVisible();
+  }
+
+  cards(): Locator {
+    return this.currentScreen().locator('.item-list-card');
+  }
+
+  card(eName: string): Locator {
+    return this.cards().filter({ has: this.page.getByText(eName, { exact: true }) });
+  }
+
+  cardCartButton(eName: string): Locator {
+    return this.card(eName).locator('.item-card-cart');
+  }
+
+  /** The `ItemId`s of the cards in the grid, in the order shown. */
+  async cardIds(): Promise<string[]> {
+    return this.cards().evaluateAll((cards) => cards.map((card) => card.getAttribute('data-item-id') ?? ''));
+  }
+
+  cartBadge(): Locator {
+    return this.currentScreen().locator('.cart-badge');
+  }
+
+  searchField(): Locator {
+    return this.currentScreen().locator('input[type="search"][placeholder="Search"]');
+  }
+
+  /** Shows the category list; narrow screens start with it hidden behind the title bar's filter icon. */
+  async showCategoryFilter(): Promise<void> {
+    const clearAll = this.control('Clear All');
+    if (await clearAll.isVisible()) return;
+    await this.currentScreen()
+      .locator('.navbar')
+      .getByRole('link', { name: /filter/i })
+      .click();
+    await expect(clearAll).toBeVisible();
+  }
+
+  /** Turns the mouse wheel over the visible part of the screen's content, as a person flicking down a long list. */
+  async scrollDown(): Promise<void> {
+    const content = this.currentScreen().locator('.page-content').first();
+    const box = await content.boundingBox();
+    const viewport = this.page.viewportSize();
+    if (!box || !viewport) throw new Error('the screen has no content area to scroll');
+    const top = Math.max(box.y, 0);
+    const bottom = Math.min(box.y + box.height, viewport.height);
+    await this.page.mouse.move(box.x + box.width / 2, (top + bottom) / 2);
+    await this.page.mouse.wheel(0, 20_000);
+  }
+
+  /** Adds items from their catalogue cards, then opens the cart by "Goto cart". */
+  async fillCartAndOpen(eNames: readonly string[]): Promise<void> {
+    for (const [index, eName] of eNames.entries()) {
+      await this.cardCartButton(eName).click();
+      await expect(this.cartBadge()).toHaveText(String(index + 1));
+    }
+    await this.control('Goto cart').click();
+    await this.expectScreen('cart');
+  }
+
+  // The cart
+
+  cartLines(): Locator {
+    return this.currentScreen().locator('li.cart-line');
+  }
+
+  cartLine(itemId: string): Locator {
+    return this.currentScreen().locator(`li.cart-line[data-item-id="${itemId}"]`);
+  }
+
+  /** The stored cart of the home's shop; null when no cart is stored at all. */
+  async storedCart(): Promise<ItemDetail[] | null> {
+    const text = await this.page.evaluate((key) => localStorage.getItem(key), `cart-${GLOBAL_SHOP_ID}`);
+    return text === null ? null : (JSON.parse(text) as ItemDetail[]);
+  }
+
+  /** Drags a row to the left with the pointer, as a finger swipes it. */
+  async swipeLeft(row: Locator): Promise<void> {
+    await row.scrollIntoViewIfNeeded();
+    const box = await row.boundingBox();
+    if (!box) throw new Error('the row is not on the screen');
+    const y = box.y + box.height / 2;
+    await this.page.mouse.move(box.x + box.width - 20, y);
+    await this.page.mouse.down();
+    await this.page.mouse.move(box.x + box.width * 0.3, y, { steps: 12 });
+    await this.page.mouse.move(box.x + 10, y, { steps: 6 });
+    await this.page.mouse.up();
+  }
+}
+
+/** Whether an address points at the test server itself. */
+function isTestServer(address: string, server: RunningServer): boolean {
+  try {
+    return new URL(address).origin === new URL(server.url).origin;
+  } catch {
+    return false;
+  }
 }
 
 export const test = base.extend<Fixtures>({
@@ -81,8 +221,22 @@ export const test = base.extend<Fixtures>({
     await use(server);
     await server.stop();
   },
-  app: async ({ page, server }, use) => {
-    await use(new AppDriver(page, server));
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by pattern
+  outsideRequests: async ({}, use) => {
+    await use([]);
+  },
+  // No journey may reach the network: whatever the page asks of another host is refused.
+  context: async ({ context, server, outsideRequests }, use) => {
+    await context.route('**/*', (route) => {
+      const address = route.request().url();
+      if (isTestServer(address, server)) return route.continue();
+      outsideRequests.push(address);
+      return route.abort('blockedbyclient');
+    });
+    await use(context);
+  },
+  app: async ({ page, server, outsideRequests }, use) => {
+    await use(new AppDriver(page, server, outsideRequests));
   },
 });
 

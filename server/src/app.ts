@@ -1,6 +1,11 @@
 import { join } from 'node:path';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  LogController,
+} from 'fastify';
 import { authRoutes } from './auth/routes';
 import { credentialResolver } from './auth/sessions';
 import { catalogueRoutes } from './catalogue/routes';
@@ -34,6 +39,28 @@ const redactPaths = [
   ...['Auth', 'Password', 'Query', 'OTP'].flatMap((field) => [field, `*.${field}`, `*.*.${field}`]),
 ];
 
+/**
+ * One line per request, when it completes, with the request's method, address and caller next
+ * to the status and time: formatting and redacting a second line for its arrival cost as much as
+ * a cached catalogue page. The arrival stays at debug level; failures are logged as before.
+ */
+class RequestLog extends LogController {
+  override incomingRequest(request: FastifyRequest): void {
+    if (!this.isLogDisabled(request)) request.log.debug({ req: request }, 'incoming request');
+  }
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (this.isLogDisabled(request)) return;
+    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
+  }
+}
+
 /** Builds the application on a store: every domain's routes, the transport conventions and the demo data. */
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
@@ -42,6 +69,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       redact: { paths: redactPaths, censor: '[redacted]' },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
+    logController: new RequestLog(),
     bodyLimit: config.bodyLimit,
     requestTimeout: config.requestTimeoutMs,
     trustProxy: config.trustProxy,

@@ -292,4 +292,40 @@ describe('logs', () => {
       await t.close();
     }
   });
+
+  it('give one line per request at info level, when it completes, with what was asked and answered', async () => {
+    const lines: Record<string, unknown>[] = [];
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(
+          ...String(chunk)
+            .trim()
+            .split('\n')
+            .map((line) => JSON.parse(line)),
+        );
+        done();
+      },
+    });
+    const t = await startTestApp({ LOG_LEVEL: 'info' }, { logStream: stream });
+    try {
+      lines.length = 0;
+      await t.post('/generateOTP', { PhoneNo: '1' });
+      await t.app.inject({ method: 'GET', url: '/no-such-page' });
+      expect(lines).toEqual([
+        expect.objectContaining({
+          msg: 'request completed',
+          req: expect.objectContaining({ method: 'POST', url: '/generateOTP' }),
+          res: { statusCode: 200 },
+          responseTime: expect.any(Number),
+        }),
+        expect.objectContaining({
+          msg: 'request completed',
+          req: expect.objectContaining({ method: 'GET', url: '/no-such-page' }),
+          res: { statusCode: 404 },
+        }),
+      ]);
+    } finally {
+      await t.close();
+    }
+  });
 });

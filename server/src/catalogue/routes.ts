@@ -2,7 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { route } from '../http/route';
 import { favouriteMessage } from './rules';
 import { markFavouriteBody, homePageBody, shopIdBody, shopItemsBody, shopUserIdBody } from './schemas';
-import { homePageData, markFavourite, shopCategories, shopItems, shopVideos } from './service';
+import {
+  homePageData,
+  markFavourite,
+  searchShopItems,
+  shopCategories,
+  shopPage,
+  shopVideos,
+} from './service';
 
 // Browsing is open to the guest, within the global shop (checked per shop by the service).
 export function catalogueRoutes(app: FastifyInstance): void {
@@ -11,16 +18,24 @@ export function catalogueRoutes(app: FastifyInstance): void {
     access: 'guest',
     body: shopItemsBody,
     handler: async ({ body, identity, deps }) => {
-      const { items, shopDetail } = await shopItems(deps.db, identity, {
-        shop: body.shop,
-        searchText: body.SearchText,
-        skip: body.Skip,
-        limit: body.Limit,
-        category: body.Category,
-        subCategory: body.SubCategory,
-        itemId: body.ItemId,
-      });
-      return body.SearchText !== undefined ? { items } : { items, shopDetail };
+      if (body.SearchText !== undefined) {
+        return {
+          items: await searchShopItems(deps.db, identity, { shop: body.shop, searchText: body.SearchText }),
+        };
+      }
+      return shopPage(
+        deps.db,
+        identity,
+        {
+          shop: body.shop,
+          skip: body.Skip,
+          limit: body.Limit,
+          category: body.Category,
+          subCategory: body.SubCategory,
+          itemId: body.ItemId,
+        },
+        deps.config.now(),
+      );
     },
   });
 

@@ -3,8 +3,10 @@ import type { ItemDetail, ShopDetail } from '@zorbitune/common/records';
 import { GLOBAL_SHOP_ID } from '@zorbitune/common/settings';
 import type { Kysely } from 'kysely';
 import { DomainError } from '../http/errors';
+import { JsonFields } from '../http/replies';
 import type { Identity } from '../http/identity';
 import type { Database } from '../store/schema';
+import { listingCacheOf, listingKey } from './listing-cache';
 import {
   categoriesOf,
   favouriteItemIds,
@@ -39,9 +41,8 @@ export async function readableShop(db: Db, identity: Identity, ref: ShopRef): Pr
   return shop;
 }
 
-export interface ItemsRequest {
+export interface PageRequest {
   shop: ShopRef;
-  searchText?: string;
   skip: number;
   limit: number;
   category: string;
@@ -49,22 +50,64 @@ export interface ItemsRequest {
   itemId?: string;
 }
 
-/** A page of a shop's items, or its search results, each with the caller's favourite mark. */
-export async function shopItems(
+const NO_MARKS: ReadonlySet<string> = new Set();
+
+/**
+ * A page of a shop's items with the caller's favourite marks, with the shop record, as reply
+ * fields in JSON text. The guest's view of the page is kept for a short time; a signed-in
+ * caller's marks are read fresh for every request.
+ */
+export async function shopPage(
   db: Db,
   identity: Identity,
-  request: ItemsRequest,
-): Promise<{ items: ItemDetail[]; shopDetail: ShopDetail }> {
+  request: PageRequest,
+  now: number,
+): Promise<JsonFields> {
+  // Before the cache, so that a kept page never reaches a caller who may not read the shop.
+  const refusal = shopReadRefusal(identity, request.shop);
+  if (refusal) throw refusal;
+  const filter = { category: request.category, subCategory: request.subCategory, itemId: request.itemId };
+  const bounds = pageBounds(request.skip, request.limit);
+  const cache = listingCacheOf(db);
+  const key = listingKey(request.shop, filter, bounds);
+  let listing = cache.get(key, now);
+  if (!listing) {
+    const readFrom = cache.readMark();
+    const shop = await readableShop(db, identity, request.shop);
+    const found = await listItems(db, shop._id, filter, bounds);
+    const shopJson = JSON.stringify(shop);
+    const itemsJson = JSON.stringify(found.map((item) => listedItem(item, NO_MARKS)));
+    listing = {
+      shopId: shop._id,
+      shopJson,
+      itemsJson,
+      itemIds: found.map((item) => item.ItemId),
+      unmarked: pageReply(itemsJson, shopJson),
+    };
+    cache.set(key, listing, now, readFrom);
+  }
+  if (identity.kind !== 'user') return listing.unmarked;
+  // One query for the caller's marks; the kept reply when none of the page is marked.
+  const marks = await favouriteItemIds(db, identity.userId, listing.itemIds);
+  if (marks.size === 0) return listing.unmarked;
+  const items = (JSON.parse(listing.itemsJson) as ItemDetail[]).map((item) => ({
+    ...item,
+    IsFavoriteItem: marks.has(item.ItemId),
+  }));
+  return pageReply(JSON.stringify(items), listing.shopJson);
+}
+
+const pageReply = (itemsJson: string, shopJson: string) =>
+  new JsonFields({ items: itemsJson, shopDetail: shopJson });
+
+/** A shop's items that match a search text, each with the caller's favourite mark; never kept. */
+export async function searchShopItems(
+  db: Db,
+  identity: Identity,
+  request: { shop: ShopRef; searchText: string },
+): Promise<ItemDetail[]> {
   const shop = await readableShop(db, identity, request.shop);
-  const found =
-    request.searchText !== undefined
-      ? await searchItems(db, shop._id, request.searchText, SEARCH_RESULT_LIMIT)
-      : await listItems(
-          db,
-          shop._id,
-          { category: request.category, subCategory: request.subCategory, itemId: request.itemId },
-          pageBounds(request.skip, request.limit),
-        );
+  const found = await searchItems(db, shop._id, request.searchText, SEARCH_RESULT_LIMIT);
   const favourites =
     identity.kind === 'user'
       ? await favouriteItemIds(
@@ -72,8 +115,8 @@ export async function shopItems(
           identity.userId,
           found.map((item) => item.ItemId),
         )
-      : new Set<string>();
-  return { items: found.map((item) => listedItem(item, favourites)), shopDetail: shop };
+      : NO_MARKS;
+  return found.map((item) => listedItem(item, favourites));
 }
 
 /** Toggles the signed-in caller's favourite mark on an item that the shop lists. */

@@ -5,7 +5,7 @@ import { type Access, accessRefusal, envelopeRefusal } from './access';
 import { authField, type ParsedEnvelope } from './envelope';
 import { DomainError } from './errors';
 import { bearerCredential, guest, type Identity } from './identity';
-import { type ReplyConvention, successBody } from './replies';
+import { JsonFields, type ReplyConvention, successBody } from './replies';
 import { identifyByQuery } from './seller-query';
 import { parseFields } from './validation';
 
@@ -25,6 +25,11 @@ export interface RouteContext<Body> {
   reply: FastifyReply;
 }
 
+/** Fields of the reply, or fields that are JSON text already. */
+export type Payload = Record<string, unknown> | JsonFields;
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 export interface RouteDefinition<Schema extends z.ZodType> {
   path: `/${string}`;
   access: Access | readonly Access[];
@@ -36,9 +41,7 @@ export interface RouteDefinition<Schema extends z.ZodType> {
   /** requests one address may make in the window, across phones */
   rateLimit?: { max: number; timeWindow: number };
   /** returns the payload; the convention's success marker is added around it */
-  handler: (
-    ctx: RouteContext<z.output<Schema>>,
-  ) => Promise<Record<string, unknown>> | Record<string, unknown>;
+  handler: (ctx: RouteContext<z.output<Schema>>) => Promise<Payload> | Payload;
 }
 
 /**
@@ -59,6 +62,7 @@ export function route<Schema extends z.ZodType>(app: FastifyInstance, def: Route
       if (refusal) throw refusal;
       const body = parseFields(def.body, raw);
       const payload = await def.handler({ body, identity, auth, deps, request, reply });
+      if (payload instanceof JsonFields) return reply.type(JSON_TYPE).send(payload.body(convention));
       return successBody(convention, payload);
     },
   );

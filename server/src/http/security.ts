@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { OutgoingHttpHeaders } from 'node:http';
 
 // Video embeds are the only framed content the screens show.
 export const videoFrameHosts = [
@@ -9,30 +10,59 @@ export const videoFrameHosts = [
   'https://player.vimeo.com',
 ];
 
+const helmetOptions: FastifyHelmetOptions = {
+  contentSecurityPolicy: {
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'self'"],
+      scriptSrc: ["'self'"],
+      scriptSrcAttr: ["'none'"],
+      styleSrc: ["'self'", "'unsafe-inline'"],
+      imgSrc: ["'self'", 'data:', 'blob:'],
+      fontSrc: ["'self'", 'data:'],
+      connectSrc: ["'self'"],
+      objectSrc: ["'none'"],
+      baseUri: ["'none'"],
+      formAction: ["'self'"],
+      frameAncestors: ["'self'"],
+      frameSrc: videoFrameHosts,
+    },
+  },
+  // Pictures are also shown by the phone builds, whose pages come from another origin.
+  crossOriginResourcePolicy: { policy: 'cross-origin' },
+};
+
+/**
+ * The headers helmet sets with our options. They are the same for every request (no nonces),
+ * but the plugin rebuilds its whole middleware chain per request, a large share of a cached
+ * catalogue page; so they are taken once from the plugin itself and copied onto each reply.
+ */
+export async function securityHeaders(): Promise<OutgoingHttpHeaders> {
+  const probe = Fastify({ logger: false });
+  let headers: OutgoingHttpHeaders = {};
+  try {
+    await probe.register(helmet, helmetOptions);
+    // Before the handler runs, only the plugin's request hook has written to the response.
+    probe.get('/', (_request, reply) => {
+      headers = reply.raw.getHeaders();
+      return '';
+    });
+    await probe.inject({ method: 'GET', url: '/' });
+  } finally {
+    await probe.close();
+  }
+  if (!headers['content-security-policy']) throw new Error('the security headers could not be built');
+  return headers;
+}
+
 export async function registerSecurityHeaders(
   app: FastifyInstance,
   corsOrigins: readonly string[],
 ): Promise<void> {
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        scriptSrcAttr: ["'none'"],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:'],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'"],
-        objectSrc: ["'none'"],
-        baseUri: ["'none'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'self'"],
-        frameSrc: videoFrameHosts,
-      },
-    },
-    // Pictures are also shown by the phone builds, whose pages come from another origin.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  const headers = Object.entries(await securityHeaders());
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of headers) if (value !== undefined) reply.raw.setHeader(name, value);
+    done();
   });
   if (corsOrigins.length > 0) {
     await app.register(cors, {

@@ -6,6 +6,8 @@ import {
   type Kysely,
   PostgresDialect,
   SqliteDialect,
+  type SqliteDatabase as KyselySqliteDatabase,
+  type SqliteStatement,
   sql,
   type TableMetadata,
 } from 'kysely';
@@ -30,9 +32,47 @@ export function sqliteDialect(dataDir: string): SqliteDialect {
       db.pragma('synchronous = FULL');
       db.pragma('foreign_keys = ON');
       db.pragma('busy_timeout = 5000');
-      return db;
+      return cachingStatements(db);
     },
   });
+}
+
+/** Enough for every statement the queries build, with room for the variants of lists of ids. */
+export const STATEMENT_CACHE_SIZE = 1000;
+
+/**
+ * Kysely's SQLite driver prepares every query anew, which costs as much as running a short one.
+ * This hands it the connection with statements kept by their SQL text, least recently used
+ * dropped first. SQLite re-prepares a kept statement by itself after a schema change; one that
+ * is still being iterated is not shared.
+ */
+export function cachingStatements(
+  db: SqliteDatabase.Database,
+  size = STATEMENT_CACHE_SIZE,
+): KyselySqliteDatabase {
+  const statements = new Map<string, SqliteDatabase.Statement>();
+  return {
+    get inTransaction() {
+      return db.inTransaction;
+    },
+    close: () => {
+      statements.clear();
+      db.close();
+    },
+    prepare(text: string): SqliteStatement {
+      const kept = statements.get(text);
+      if (kept && !kept.busy) {
+        statements.delete(text);
+        statements.set(text, kept);
+        return kept;
+      }
+      const statement = db.prepare(text);
+      if (kept) return statement;
+      statements.set(text, statement);
+      if (statements.size > size) statements.delete(statements.keys().next().value!);
+      return statement;
+    },
+  };
 }
 
 /** PostgreSQL through a pool whose connections work in `schema` when one is given. */

@@ -57,16 +57,20 @@ export const pageRoutes: readonly PageRoute[] = [
   { name: 'slr-offer', path: '/slrOffer/' },
   { name: 'add-known-items', path: '/addKnownItems/' },
   { name: 'cart', path: '/cart/', load: () => import('../customer/CartPage') },
-  { name: 'delivery', path: '/delivery/' },
+  { name: 'delivery', path: '/delivery/', load: () => import('../customer/DeliveryPage') },
   { name: 'favorite-items', path: '/favoriteItems/' },
   { name: 'favorite-shop', path: '/favoriteShop/' },
   { name: 'item-details', path: '/itemDetails/', load: () => import('../customer/ItemDetailsPage') },
   { name: 'search-shop', path: '/searchShop/' },
-  { name: 'select-delivery-address', path: '/selectDeliveryAddress/' },
+  {
+    name: 'select-delivery-address',
+    path: '/selectDeliveryAddress/',
+    load: () => import('../customer/SelectDeliveryAddressPage'),
+  },
   { name: 'select-items', path: '/selectItems/', load: () => import('../customer/SelectItemsPage') },
   { name: 'slr-index', path: '/slrIndex/', load: () => import('../seller/SellerHomePage') },
   { name: 'add-videos', path: '/addVideos/' },
-  { name: 'thankyou', path: '/thankyou/' },
+  { name: 'thankyou', path: '/thankyou/', load: () => import('../customer/ThankyouPage') },
   { name: 'term-policy', path: '/termPolicy/', load: () => import('./help/TermPolicyPage') },
 ];
 

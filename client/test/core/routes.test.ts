@@ -85,6 +85,6 @@ describe('pageRoutes', () => {
         'cart',
       ]),
     );
-    expect(names).not.toContain('thankyou');
+    expect(names).not.toContain('my-customers');
   });
 });

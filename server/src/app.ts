@@ -21,6 +21,13 @@ import { DomainError } from './http/errors';
 import { registerBodyParsers } from './http/form';
 import { registerSecurityHeaders } from './http/security';
 import { mediaRoutes } from './media/routes';
+import { orderRoutes } from './orders/routes';
+import type { PaymentGateway } from './payments/gateway';
+import { gatewayFor } from './payments/gateway-for';
+import { paymentRoutes } from './payments/routes';
+import { isSandbox } from './payments/sandbox-gateway';
+import { sandboxCheckoutRoutes } from './payments/sandbox-routes';
+import { profileRoutes } from './profiles/routes';
 import { seedDemo } from './seed/demo';
 import { openStore, type Store } from './store/database';
 
@@ -28,6 +35,8 @@ export interface BuildOptions {
   /** an open store; when absent the app opens the configured one and closes it with itself */
   store?: Store;
   sms?: SmsSender;
+  /** the payment gateway; the settings choose one when absent */
+  payments?: PaymentGateway;
   /** where logs go (tests read them); standard output otherwise */
   logStream?: NodeJS.WritableStream;
 }
@@ -92,6 +101,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       dialect: store.dialect,
       sms,
       resolveCredential: credentialResolver(store.db, config.now),
+      payments: options.payments ?? gatewayFor(config),
     };
     app.decorate('deps', deps);
 
@@ -105,7 +115,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
     authRoutes(app);
     catalogueRoutes(app);
+    orderRoutes(app);
+    profileRoutes(app);
     if (sms.kind === 'outbox') outboxRoutes(app);
+    paymentRoutes(app);
+    if (isSandbox(deps.payments)) sandboxCheckoutRoutes(app, deps.payments);
     mediaRoutes(app, [join(config.dataDir, 'images'), config.demoImagesDir]);
     await registerClientFiles(app, config.clientDir);
   } catch (error) {

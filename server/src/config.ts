@@ -18,6 +18,11 @@ export interface Config {
   smsProvider: SmsProvider;
   smsWebhookUrl: string | undefined;
   paymentProvider: PaymentProvider;
+  /** key of the development gateway's signatures; a random one per start when unset */
+  sandboxPaymentSecret: string;
+  /** the real gateway's key id (public) and key secret; set when `paymentProvider` is razorpay */
+  razorpayKeyId: string | undefined;
+  razorpayKeySecret: string | undefined;
   corsOrigins: string[];
   seedDemo: boolean;
   clientDir: string;
@@ -58,6 +63,13 @@ export function loadConfig(env: Env = process.env): Config {
     production ? undefined : 'sandbox',
   );
   const smsWebhookUrl = value(env.SMS_WEBHOOK_URL);
+  const razorpayKeyId = value(env.RAZORPAY_KEY_ID);
+  const razorpayKeySecret = value(env.RAZORPAY_KEY_SECRET);
+  if (paymentProvider === 'razorpay' && (!razorpayKeyId || !razorpayKeySecret)) {
+    throw new ConfigError(
+      'RAZORPAY_KEY_ID and RAZORPAY_KEY_SECRET are required with PAYMENT_PROVIDER "razorpay"',
+    );
+  }
   if (smsProvider === 'webhook') requireHttpUrl('SMS_WEBHOOK_URL', smsWebhookUrl);
   const otpSecret = value(env.OTP_SECRET);
   const seedDemo = flag('SEED_DEMO', env.SEED_DEMO, !production);
@@ -89,6 +101,9 @@ export function loadConfig(env: Env = process.env): Config {
     smsProvider,
     smsWebhookUrl,
     paymentProvider: paymentProvider as PaymentProvider,
+    sandboxPaymentSecret: value(env.SANDBOX_PAYMENT_SECRET) ?? randomKey(),
+    razorpayKeyId,
+    razorpayKeySecret,
     corsOrigins: (value(env.CORS_ORIGINS) ?? '')
       .split(',')
       .map((origin) => origin.trim())

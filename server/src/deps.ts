@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { SmsSender } from './auth/sms/sender';
 import type { Config } from './config';
 import type { CredentialResolver } from './http/identity';
+import type { PaymentGateway } from './payments/gateway';
 import type { DialectName } from './store/dialects';
 import type { Database } from './store/schema';
 
@@ -12,6 +13,8 @@ export interface AppDeps {
   dialect: DialectName;
   sms: SmsSender;
   resolveCredential: CredentialResolver;
+  /** the payment gateway the settings chose */
+  payments: PaymentGateway;
 }
 
 declare module 'fastify' {

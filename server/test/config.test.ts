@@ -6,6 +6,8 @@ const productionReady = {
   SMS_PROVIDER: 'webhook',
   SMS_WEBHOOK_URL: 'https://sms.example.test/send',
   PAYMENT_PROVIDER: 'razorpay',
+  RAZORPAY_KEY_ID: 'rzp_live_test',
+  RAZORPAY_KEY_SECRET: 'secret-for-tests',
   OTP_SECRET: 'k'.repeat(32),
 };
 

@@ -10,6 +10,22 @@ export const videoFrameHosts = [
   'https://player.vimeo.com',
 ];
 
+/**
+ * The development checkout page, framed by the application: its own script and style only, and
+ * no framing by anyone else.
+ */
+export const sandboxCheckoutPolicy = [
+  "default-src 'none'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "connect-src 'self'",
+  "img-src 'self'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "object-src 'none'",
+  "frame-ancestors 'self'",
+].join('; ');
+
 const helmetOptions: FastifyHelmetOptions = {
   contentSecurityPolicy: {
     useDefaults: false,
@@ -25,7 +41,8 @@ const helmetOptions: FastifyHelmetOptions = {
       baseUri: ["'none'"],
       formAction: ["'self'"],
       frameAncestors: ["'self'"],
-      frameSrc: videoFrameHosts,
+      // 'self' frames the server's own checkout page of the development gateway.
+      frameSrc: [...videoFrameHosts, "'self'"],
     },
   },
   // Pictures are also shown by the phone builds, whose pages come from another origin.

@@ -3,6 +3,8 @@ import * as core from './migrations/20261223_0600_core';
 import * as catalogue from './migrations/20261223_0610_catalogue';
 import * as signInLocks from './migrations/20261223_0715_sign_in_locks';
 import * as favouritesOrders from './migrations/20261223_0800_favourites_orders';
+import * as orders from './migrations/20261223_0900_orders';
+import * as payments from './migrations/20261223_0905_payments';
 import type { Database } from './schema';
 
 // Listed by hand so that no file system scan decides what runs; the time-stamped names sort
@@ -12,6 +14,8 @@ const migrations: Record<string, Migration> = {
   '20261223_0610_catalogue': catalogue,
   '20261223_0715_sign_in_locks': signInLocks,
   '20261223_0800_favourites_orders': favouritesOrders,
+  '20261223_0900_orders': orders,
+  '20261223_0905_payments': payments,
 };
 
 const provider: MigrationProvider = {

@@ -1,4 +1,6 @@
 import type { CatalogueTables, ItemsTable } from './catalogue-schema';
+import type { CountersTable, CustomerLedgerTable } from './order-schema';
+import type { PaymentTransactionsTable } from './payment-schema';
 import type { ItemSearchColumns, ShopTables } from './shop-schema';
 
 // Every row keeps its whole record as JSON text in `doc` beside the columns queries filter on.
@@ -79,4 +81,7 @@ export interface Database extends CatalogueTables, ShopTables {
   otp_phone_locks: OtpPhoneLocksTable;
   registration_tickets: RegistrationTicketsTable;
   sms_outbox: SmsOutboxTable;
+  counters: CountersTable;
+  customer_ledger: CustomerLedgerTable;
+  payment_transactions: PaymentTransactionsTable;
 }

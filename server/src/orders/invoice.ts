@@ -1,0 +1,70 @@
+// The money of an order as the server decides it, from its own line total, the shop's offer
+// and the coupon it verified itself.
+import type { Facility, Invoice } from '@zorbitune/common/records';
+import { decimalOf } from './pricing';
+
+export type DeliveryType = 'SATANDERED' | 'EXPRESS';
+
+export const invoiceMessages = {
+  deliveryNotOffered: 'This shop does not offer this delivery type.',
+  paidTooHigh: 'Received amount can not be more than total amount',
+  pendingTooHigh: 'Pending amount can not be more than total amount',
+  badAmount: 'Please enter a valid amount.',
+} as const;
+
+/** A charge of the shop's offer: 0 when missing, empty or not a number of at least 0. */
+function chargeOf(value: unknown): number {
+  const n = decimalOf(value);
+  return n !== undefined && n >= 0 ? n : 0;
+}
+
+/** The delivery charge of a type the shop offers, or undefined when it does not offer it. */
+export function deliveryCharge(facility: Facility | undefined, type: DeliveryType): number | undefined {
+  if (type === 'SATANDERED')
+    return facility?.SdDelivery === true ? chargeOf(facility.SdDeliveryCharge) : undefined;
+  return facility?.ExDelivery === true ? chargeOf(facility.ExDeliveryCharge) : undefined;
+}
+
+export interface InvoiceInput {
+  /** the sum of the priced lines' amounts */
+  total: number;
+  deliveryType: DeliveryType;
+  facility: Facility | undefined;
+  /** the coupon the server verified for this shop, when one was sent */
+  coupon?: { code: string; percent: number };
+  /** on a seller's order: what the customer paid now and what stays pending, as sent */
+  sellerAmounts?: { paid: number; pending: number };
+}
+
+export type InvoiceResult = { ok: true; invoice: Invoice } | { ok: false; msg: string };
+
+/**
+ * The order's invoice: `TotalAmount` after the coupon (the discount taken off exactly as the
+ * checkout screen takes it, so that both sides reach the same number), the delivery charge of
+ * the chosen type, and a seller's paid and pending amounts, each within the lines' total.
+ */
+export function orderInvoice(input: InvoiceInput): InvoiceResult {
+  const charge = deliveryCharge(input.facility, input.deliveryType);
+  if (charge === undefined) return { ok: false, msg: invoiceMessages.deliveryNotOffered };
+  const invoice: Invoice = { TotalAmount: input.total, DeliveryCharge: charge };
+  if (input.coupon) {
+    const discount = (input.total * input.coupon.percent) / 100;
+    invoice.TotalBeforeDiscount = input.total;
+    invoice.TotalAmount = input.total - discount;
+    invoice.CouponCode = { DiscountValue: input.coupon.percent, Code: input.coupon.code };
+  }
+  if (input.sellerAmounts) {
+    const { paid, pending } = input.sellerAmounts;
+    if (!(paid >= 0 && pending >= 0)) return { ok: false, msg: invoiceMessages.badAmount };
+    if (paid > input.total) return { ok: false, msg: invoiceMessages.paidTooHigh };
+    if (pending > input.total) return { ok: false, msg: invoiceMessages.pendingTooHigh };
+    invoice.PaidAmount = paid;
+    invoice.PendingAmount = pending;
+  }
+  return { ok: true, invoice };
+}
+
+/** What an online payment must carry for the order, in paise, unrounded: 100 × (total + delivery). */
+export function payablePaise(invoice: Invoice): number {
+  return 100 * ((invoice.TotalAmount ?? 0) + (invoice.DeliveryCharge ?? 0));
+}

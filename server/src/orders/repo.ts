@@ -1,0 +1,105 @@
+// Every query of placing orders: the shop's items for a cart, coupons, order numbers, orders
+// and the customer-account entries of sellers' orders.
+import type { ItemDetail, OrderDetail, ShopDetail, UserRecord } from '@zorbitune/common/records';
+import type { Kysely } from 'kysely';
+import type { Database } from '../store/schema';
+import type { CouponRow } from './coupons';
+
+type Db = Kysely<Database>;
+
+const LISTED_STATUS = 'ACTIVE';
+const ORDER_COUNTER = 'order';
+
+export async function findShop(db: Db, shopId: string): Promise<ShopDetail | undefined> {
+  const row = await db.selectFrom('shops').select('doc').where('id', '=', shopId).executeTakeFirst();
+  return row && (JSON.parse(row.doc) as ShopDetail);
+}
+
+/** The shop's listed items among the given catalogue items, by `ItemId`, in one query. */
+export async function findShopItems(
+  db: Db,
+  shopId: string,
+  itemIds: readonly string[],
+): Promise<Map<string, ItemDetail>> {
+  const ids = [...new Set(itemIds)];
+  if (ids.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('items')
+    .select(['item_id', 'doc'])
+    .where('shop_id', '=', shopId)
+    .where('item_id', 'in', ids)
+    .where('active_status', '=', LISTED_STATUS)
+    .execute();
+  return new Map(rows.map((row) => [row.item_id, JSON.parse(row.doc) as ItemDetail]));
+}
+
+/** A shop's coupon by its upper-case code. */
+export async function findCoupon(db: Db, shopId: string, code: string): Promise<CouponRow | undefined> {
+  return db
+    .selectFrom('coupons')
+    .select(['code', 'percent', 'valid_from', 'valid_to', 'active'])
+    .where('shop_id', '=', shopId)
+    .where('code', '=', code)
+    .executeTakeFirst();
+}
+
+export async function findUser(db: Db, userId: string): Promise<UserRecord | undefined> {
+  const row = await db.selectFrom('users').select('doc').where('id', '=', userId).executeTakeFirst();
+  return row && (JSON.parse(row.doc) as UserRecord);
+}
+
+/**
+ * The next order number. Call it inside the order's transaction: the update holds the counter
+ * row until the order commits or rolls back, so two orders never get the same number.
+ */
+export async function nextOrderCounter(trx: Db): Promise<number> {
+  const row = await trx
+    .updateTable('counters')
+    .set((eb) => ({ value: eb('value', '+', 1) }))
+    .where('name', '=', ORDER_COUNTER)
+    .returning('value')
+    .executeTakeFirstOrThrow();
+  return Number(row.value);
+}
+
+export async function insertOrder(db: Db, order: OrderDetail & { _id: string }, now: number): Promise<void> {
+  await db
+    .insertInto('orders')
+    .values({
+      id: order._id,
+      shop_id: String(order.ShopId),
+      customer_id: String(order.CustomerId),
+      order_no: String(order.OrderId),
+      active_status: String(order.ActiveStatus),
+      placed_at: now,
+      doc: JSON.stringify(order),
+    })
+    .execute();
+}
+
+export interface LedgerEntry {
+  id: string;
+  shopId: string;
+  customerId: string;
+  orderId: string;
+  paid: number;
+  pending: number;
+  createdAt: number;
+  doc: Record<string, unknown>;
+}
+
+export async function insertLedgerEntry(db: Db, entry: LedgerEntry): Promise<void> {
+  await db
+    .insertInto('customer_ledger')
+    .values({
+      id: entry.id,
+      shop_id: entry.shopId,
+      customer_id: entry.customerId,
+      order_id: entry.orderId,
+      paid: entry.paid,
+      pending: entry.pending,
+      created_at: entry.createdAt,
+      doc: JSON.stringify({ _id: entry.id, ...entry.doc }),
+    })
+    .execute();
+}

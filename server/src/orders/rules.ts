@@ -1,0 +1,131 @@
+// Who may place which order, and how the stored order record is put together.
+import type {
+  AddressRecord,
+  BuyerOrSeller,
+  Invoice,
+  OrderDetail,
+  ShopDetail,
+  UserRecord,
+} from '@zorbitune/common/records';
+import { DomainError } from '../http/errors';
+import type { Identity, UserIdentity } from '../http/identity';
+import { pictureType } from '../media/rules';
+import type { DeliveryType } from './invoice';
+import type { PricedLine } from './pricing';
+
+export const MAX_CART_LINES = 200;
+export const MAX_ATTACHMENTS = 2;
+export const NOTE_MAX_LENGTH = 100;
+export const UNKNOWN_CUSTOMER = 'UNKNOWN';
+export const ORDER_NUMBER_PREFIX = 'ZT';
+const ORDER_NUMBER_DIGITS = 6;
+
+export const orderMessages = {
+  placed: 'Your order has been placed successfully.',
+  login: 'Please login to place an order.',
+  noItem: 'No item in the cart.',
+  notYourself: 'You can place an order only for yourself.',
+  notSeller: 'Only a seller can place an order for a customer.',
+  notYourShop: 'You can place orders only for your own shop.',
+  shopNotFound: 'This shop was not found.',
+  noCod: 'This shop does not offer cash on delivery.',
+  noPrepaid: 'This shop does not offer online payment.',
+  noTransaction: 'Please complete the payment first.',
+  tooManyLines: `The cart can hold at most ${MAX_CART_LINES} lines.`,
+  tooManyAttachments: `An order can carry at most ${MAX_ATTACHMENTS} attachments.`,
+  badAttachment: 'Invalid attachment.',
+  noAddress: 'Please select an adress.',
+  deliveryType: 'Please choose a delivery type.',
+} as const;
+
+/** The signed-in caller of an ordering endpoint; the guest is sent to sign in. */
+export function orderingUser(identity: Identity): UserIdentity {
+  if (identity.kind !== 'user') throw new DomainError('AUTH', orderMessages.login);
+  return identity;
+}
+
+/**
+ * Why the caller may not place this order, or nothing when they may: a customer orders only
+ * for themselves; a seller orders for any customer (or the walk-in one) of the own shop only.
+ */
+export function placingRefusal(
+  caller: UserIdentity,
+  order: { buyerOrSeller: BuyerOrSeller; shopId: string; customerId: string },
+): DomainError | undefined {
+  if (order.buyerOrSeller === 'BUYER') {
+    return order.customerId === caller.userId
+      ? undefined
+      : new DomainError('FORBIDDEN', orderMessages.notYourself);
+  }
+  if (caller.accountType !== 'SELLER') return new DomainError('FORBIDDEN', orderMessages.notSeller);
+  if (!caller.shopId || caller.shopId !== order.shopId)
+    return new DomainError('FORBIDDEN', orderMessages.notYourShop);
+  return undefined;
+}
+
+/** Whether every attachment is a stored picture name. */
+export function attachmentsValid(names: readonly string[]): boolean {
+  return names.every((name) => pictureType(name) !== undefined);
+}
+
+/** The order number shown to the customer, from the counter's next value: "ZT000042". */
+export function orderNumber(counter: number): string {
+  return `${ORDER_NUMBER_PREFIX}${String(counter).padStart(ORDER_NUMBER_DIGITS, '0')}`;
+}
+
+/** The customer as the order carries it: `_id`, `Name` and `PhoneNo` of the account. */
+export function customerDetail(
+  user: Pick<UserRecord, '_id' | 'Name' | 'PhoneNo'>,
+): NonNullable<OrderDetail['CustomerDetail']> {
+  return { _id: user._id, Name: user.Name ?? '', PhoneNo: user.PhoneNo ?? '' };
+}
+
+// Fields the server fills later in an order's life: a placed order never takes them from the client.
+const SERVER_FIELDS = ['DeliveryDetails', 'ConsultOnOrder', 'CustomerDetail'] as const;
+
+export interface StoredOrderInput {
+  /** the order record as sent, validated */
+  sent: Record<string, unknown>;
+  id: string;
+  orderNo: string;
+  now: number;
+  shop: ShopDetail;
+  customerId: string;
+  customer: OrderDetail['CustomerDetail'] | undefined;
+  items: PricedLine[];
+  invoice: Invoice;
+  address: AddressRecord;
+  deliveryType: DeliveryType;
+  note: { Customer: string } | undefined;
+  attachments: string[];
+  transactionId: string | null;
+  paymentId: string | null;
+}
+
+/** The stored order: the record as sent with every value the server decides written over it. */
+export function storedOrder(input: StoredOrderInput): OrderDetail {
+  const kept = { ...input.sent };
+  for (const field of SERVER_FIELDS) delete kept[field];
+  const order: OrderDetail = {
+    ...kept,
+    _id: input.id,
+    OrderId: input.orderNo,
+    Date: new Date(input.now).toISOString(),
+    ActiveStatus: 'ACTIVE',
+    ShopId: input.shop._id,
+    ShopDetail: input.shop,
+    CustomerId: input.customerId,
+    Items: input.items,
+    Invoice: input.invoice,
+    Address: input.address,
+    DeliveryType: input.deliveryType,
+    WithinTime: {},
+    Attachment: input.attachments,
+    TransactionId: input.transactionId,
+    PaymentId: input.paymentId,
+  };
+  if (input.note) order.Note = input.note;
+  else delete order.Note;
+  if (input.customer) order.CustomerDetail = input.customer;
+  return order;
+}

@@ -1,0 +1,217 @@
+// What the ordering endpoints do, between the validated fields and the queries.
+import type { ShopDetail } from '@zorbitune/common/records';
+import type { Kysely } from 'kysely';
+import type { AppDeps } from '../deps';
+import { DomainError } from '../http/errors';
+import type { Identity } from '../http/identity';
+import type { claimPaidTransaction } from '../payments/claim';
+import { newId } from '../store/ids';
+import type { Database } from '../store/schema';
+import { type CheckoutOffer, checkoutOffer } from './checkout-offer';
+import { couponKey, couponMessages, couponVerdict } from './coupons';
+import { orderInvoice, payablePaise } from './invoice';
+import { type CartLineRequest, type PricedLine, priceCart, withAmounts } from './pricing';
+import {
+  findCoupon,
+  findShop,
+  findShopItems,
+  insertLedgerEntry,
+  insertOrder,
+  nextOrderCounter,
+} from './repo';
+import {
+  attachmentsValid,
+  customerDetail,
+  orderingUser,
+  orderMessages,
+  orderNumber,
+  placingRefusal,
+  storedOrder,
+  UNKNOWN_CUSTOMER,
+} from './rules';
+import type { PlaceOrderBody } from './schemas';
+
+type Db = Kysely<Database>;
+
+/** Takes a confirmed payment for an order inside the order's transaction. */
+export type ClaimPayment = typeof claimPaidTransaction;
+
+/** How an order is paid: cash on delivery, or a payment the server confirmed, claimed once. */
+export type PaymentWay = { kind: 'cod' } | { kind: 'paid'; claim: ClaimPayment };
+
+async function shopOf(db: Db, shopId: string): Promise<ShopDetail> {
+  const shop = await findShop(db, shopId);
+  if (!shop) throw new DomainError('NOT_FOUND', orderMessages.shopNotFound);
+  return shop;
+}
+
+/** The client's lines priced from the shop's items (one query); refused when a quantity does not fit. */
+async function pricedLines(db: Db, shopId: string, lines: readonly CartLineRequest[]): Promise<PricedLine[]> {
+  const stored = await findShopItems(
+    db,
+    shopId,
+    lines.map((line) => line.ItemId),
+  );
+  const pricing = priceCart(shopId, lines, stored);
+  if (!pricing.ok) throw new DomainError('VALIDATION', pricing.msg);
+  return pricing.lines;
+}
+
+export type CartReply = CheckoutOffer & {
+  cart: PricedLine[];
+  shopFacility: NonNullable<ShopDetail['Facility']>;
+};
+
+/** The cart priced by the server, with the shop's current offer and the provider's checkout keys. */
+export async function generateCart(
+  deps: AppDeps,
+  identity: Identity,
+  request: { shopId: string; lines: readonly CartLineRequest[] },
+): Promise<CartReply> {
+  orderingUser(identity);
+  const shop = await shopOf(deps.db, request.shopId);
+  const cart = await pricedLines(deps.db, shop._id, request.lines);
+  return { cart, shopFacility: shop.Facility ?? {}, ...checkoutOffer(deps) };
+}
+
+/** The shop's coupon for a typed code, when it may be applied now; refused otherwise. */
+export async function verifyCoupon(
+  db: Db,
+  request: { shopId: string; code: string; now: number },
+): Promise<{ code: string; percent: number }> {
+  const key = couponKey(request.code);
+  if (key === '') throw new DomainError('VALIDATION', couponMessages.empty);
+  const verdict = couponVerdict(await findCoupon(db, request.shopId, key), request.now);
+  if (!verdict.ok) throw new DomainError('VALIDATION', verdict.msg);
+  return verdict;
+}
+
+/** `/couponCodeVerification` for a signed-in caller. */
+export async function couponForOrder(
+  db: Db,
+  identity: Identity,
+  request: { shopId: string; code: string; now: number },
+): Promise<{ code: string; percent: number }> {
+  orderingUser(identity);
+  return verifyCoupon(db, request);
+}
+
+/**
+ * Places an order: the caller's right to it, the shop's offer, the server's own prices and
+ * invoice; then, in one transaction, the payment's claim, the order number, the order and a
+ * seller's customer-account entry. Nothing is written when any step refuses.
+ */
+export async function placeOrder(
+  deps: Pick<AppDeps, 'db' | 'config'>,
+  identity: Identity,
+  body: PlaceOrderBody,
+  way: PaymentWay,
+): Promise<{ orderDetail: ReturnType<typeof storedOrder>; shopDetail: ShopDetail }> {
+  const caller = orderingUser(identity);
+  const sent = body.OrderDetail;
+  const bySeller = body.BuyerOrSeller === 'SELLER';
+  const refusal = placingRefusal(caller, {
+    buyerOrSeller: body.BuyerOrSeller,
+    shopId: sent.ShopId,
+    customerId: sent.CustomerId,
+  });
+  if (refusal) throw refusal;
+
+  const shop = await shopOf(deps.db, sent.ShopId);
+  if (way.kind === 'cod' && shop.Facility?.COD !== true)
+    throw new DomainError('VALIDATION', orderMessages.noCod);
+  if (way.kind === 'paid' && shop.Facility?.Prepaid !== true) {
+    throw new DomainError('VALIDATION', orderMessages.noPrepaid);
+  }
+  const transactionId = way.kind === 'paid' ? sent.TransactionId : null;
+  if (way.kind === 'paid' && !transactionId) throw new DomainError('VALIDATION', orderMessages.noTransaction);
+  if (!attachmentsValid(sent.Attachment)) throw new DomainError('VALIDATION', orderMessages.badAttachment);
+  if (sent.Address.Line === '') throw new DomainError('VALIDATION', orderMessages.noAddress);
+
+  const lines = await pricedLines(deps.db, shop._id, sent.Items);
+  if (lines.length === 0 && sent.Attachment.length === 0)
+    throw new DomainError('VALIDATION', orderMessages.noItem);
+  const { items, total } = withAmounts(lines);
+
+  const now = deps.config.now();
+  const sentCode = sent.Invoice.CouponCode?.Code ?? '';
+  const coupon =
+    sentCode === '' ? undefined : await verifyCoupon(deps.db, { shopId: shop._id, code: sentCode, now });
+  const priced = orderInvoice({
+    total,
+    deliveryType: sent.DeliveryType,
+    facility: shop.Facility,
+    ...(coupon ? { coupon } : {}),
+    ...(bySeller
+      ? { sellerAmounts: { paid: sent.Invoice.PaidAmount, pending: sent.Invoice.PendingAmount } }
+      : {}),
+  });
+  if (!priced.ok) throw new DomainError('VALIDATION', priced.msg);
+  const invoice = priced.invoice;
+
+  // A seller's order names the customer by id only: the seller's own customer records, not the
+  // accounts of the service, are where a seller may read names and phone numbers.
+  const customer = bySeller
+    ? sent.CustomerId === UNKNOWN_CUSTOMER
+      ? undefined
+      : { _id: sent.CustomerId }
+    : caller.user;
+
+  const orderId = newId(now);
+  const order = await deps.db.transaction().execute(async (trx) => {
+    let paymentId: string | null = null;
+    if (way.kind === 'paid' && transactionId) {
+      const claimed = await way.claim(trx, {
+        txnId: transactionId,
+        userId: caller.userId,
+        amountPaise: payablePaise(invoice),
+        orderId,
+        now,
+      });
+      if (!claimed.ok) throw new DomainError('CONFLICT', claimed.msg);
+      paymentId = claimed.paymentId;
+    }
+    const stored = storedOrder({
+      sent,
+      id: orderId,
+      orderNo: orderNumber(await nextOrderCounter(trx)),
+      now,
+      shop,
+      customerId: sent.CustomerId,
+      customer: customer && customerDetail(customer),
+      items,
+      invoice,
+      address: sent.Address,
+      deliveryType: sent.DeliveryType,
+      note: sent.Note,
+      attachments: sent.Attachment,
+      transactionId,
+      paymentId,
+    });
+    await insertOrder(trx, { ...stored, _id: orderId }, now);
+    if (bySeller) {
+      await insertLedgerEntry(trx, {
+        id: newId(now),
+        shopId: shop._id,
+        customerId: sent.CustomerId,
+        orderId,
+        paid: Number(invoice.PaidAmount ?? 0),
+        pending: Number(invoice.PendingAmount ?? 0),
+        createdAt: now,
+        doc: {
+          ShopId: shop._id,
+          CustomerId: sent.CustomerId,
+          OrderId: orderId,
+          OrderNo: stored.OrderId,
+          PaidAmount: invoice.PaidAmount,
+          PendingAmount: invoice.PendingAmount,
+          TotalAmount: invoice.TotalAmount,
+          DeliveryCharge: invoice.DeliveryCharge,
+          Date: stored.Date,
+        },
+      });
+    }
+    return stored;
+  });
+  return { orderDetail: order, shopDetail: shop };
+}

@@ -1,0 +1,48 @@
+import type { PaymentGateway } from './gateway';
+import { signatureMatches } from './signature';
+
+const ORDERS_URL = 'https://api.razorpay.com/v1/orders';
+const TIMEOUT_MS = 10_000;
+
+export interface RazorpayOptions {
+  keyId: string;
+  keySecret: string;
+  /** tests hand in a fake; nothing at test time reaches the gateway */
+  fetch?: typeof fetch;
+  ordersUrl?: string;
+}
+
+/** The real gateway: orders through its HTTPS API, successes verified by their signature. */
+export function razorpayGateway(options: RazorpayOptions): PaymentGateway {
+  const send = options.fetch ?? fetch;
+  const authorization = `Basic ${Buffer.from(`${options.keyId}:${options.keySecret}`).toString('base64')}`;
+  return {
+    name: 'razorpay',
+    publicKey: options.keyId,
+    async createOrder(amountPaise, receipt) {
+      const response = await send(options.ordersUrl ?? ORDERS_URL, {
+        method: 'POST',
+        headers: { authorization, 'content-type': 'application/json' },
+        // The gateway takes whole paise; the transaction keeps the amount as the client sent it.
+        body: JSON.stringify({
+          amount: Math.round(amountPaise),
+          currency: 'INR',
+          receipt,
+          payment_capture: 1,
+        }),
+        signal: AbortSignal.timeout(TIMEOUT_MS),
+      });
+      if (!response.ok) {
+        await response.body?.cancel();
+        throw new Error(`the payment gateway answered ${response.status}`);
+      }
+      const id = ((await response.json()) as { id?: unknown } | null)?.id;
+      if (typeof id !== 'string' || !/^[A-Za-z0-9_]{1,64}$/.test(id)) {
+        throw new Error('the payment gateway answered without an order id');
+      }
+      return { gatewayOrderId: id };
+    },
+    verifySuccess: ({ gatewayOrderId, paymentId, signature }) =>
+      signatureMatches(options.keySecret, gatewayOrderId, paymentId, signature),
+  };
+}

@@ -1,0 +1,26 @@
+import type { FastifyInstance } from 'fastify';
+import { DomainError } from '../http/errors';
+import { route } from '../http/route';
+import { initOrderPaymentBody } from './schemas';
+import { finishPayment, initPayment } from './service';
+
+export function paymentRoutes(app: FastifyInstance): void {
+  // Each "init" asks the gateway for an order, so one address may not open them without end.
+  route(app, {
+    path: '/initOrderPayment',
+    access: 'user',
+    reply: 'payment',
+    body: initOrderPaymentBody,
+    rateLimit: { max: 60, timeWindow: 60_000 },
+    handler: async ({ body, identity, deps, request }) => {
+      // The access check has refused the guest already; this narrows the type.
+      if (identity.kind !== 'user') throw new DomainError('AUTH', 'Please log in to continue');
+      const ctx = { db: deps.db, gateway: deps.payments, log: request.log, now: deps.config.now() };
+      const data =
+        body.step === 'init'
+          ? await initPayment(ctx, identity.userId, body.data)
+          : await finishPayment(ctx, identity.userId, body.data.TxnId, body.txnDetails);
+      return { Data: data };
+    },
+  });
+}

@@ -1,0 +1,26 @@
+import type { AddressRecord, UserRecord } from '@zorbitune/common/records';
+import type { Kysely } from 'kysely';
+import { findShopsByIds } from '../auth/repo';
+import { userRecordReply } from '../auth/rules';
+import { DomainError } from '../http/errors';
+import type { Database } from '../store/schema';
+import { readUserForChange, writeUserRecord } from './repo';
+import { addressMessages, withSavedAddress } from './rules';
+
+type Db = Kysely<Database>;
+
+/** Appends an address to the user's saved addresses; the whole record as the sign-in sends it, without the credential. */
+export async function addSavedAddress(db: Db, userId: string, address: AddressRecord): Promise<UserRecord> {
+  const record = await db.transaction().execute(async (trx) => {
+    const stored = await readUserForChange(trx, userId);
+    if (!stored) throw new DomainError('AUTH', 'Please log in again');
+    const addresses = withSavedAddress(stored.Address, address);
+    if (!addresses) throw new DomainError('VALIDATION', addressMessages.tooMany);
+    const changed: UserRecord = { ...stored, Address: addresses };
+    await writeUserRecord(trx, changed);
+    return changed;
+  });
+  const shopIds = (record.Shop ?? []).map((shop) => shop._id).filter((id) => typeof id === 'string');
+  const { Password: _never, ...reply } = userRecordReply(record, await findShopsByIds(db, shopIds));
+  return reply as UserRecord;
+}

@@ -1,0 +1,375 @@
+import type { Facility, ItemDetail } from '@zorbitune/common/records';
+import { describe, expect, it } from 'vitest';
+import { couponKey, couponMessages, couponVerdict, type CouponRow } from '../src/orders/coupons';
+import { deliveryCharge, invoiceMessages, orderInvoice, payablePaise } from '../src/orders/invoice';
+import {
+  type CartLineRequest,
+  decimalOf,
+  lineAmount,
+  priceCart,
+  validOrderQty,
+  withAmounts,
+} from '../src/orders/pricing';
+import { orderNumber, placingRefusal, storedOrder } from '../src/orders/rules';
+import { userIdentity } from '../src/http/identity';
+
+const SHOP = 'aaaaaaaaaaaaaaaaaaaaaaaa';
+const OTHER_SHOP = 'bbbbbbbbbbbbbbbbbbbbbbbb';
+
+let serial = 0;
+function item(fields: Partial<ItemDetail>): ItemDetail {
+  serial += 1;
+  const id = serial.toString(16).padStart(24, '0');
+  return {
+    _id: id,
+    ItemId: id,
+    EName: `Item ${serial}`,
+    Type: 'PACKED',
+    Unit: 'PIECE',
+    Price: 10,
+    PriceQty: 1,
+    OrderQty: { Qty: 1, Unit: null },
+    OutOfStock: false,
+    ActiveStatus: 'ACTIVE',
+    ...fields,
+  };
+}
+
+const loose = (Unit: string, Price: number, PriceQty: number) =>
+  item({ Type: 'CUSTOM', Unit, Price, PriceQty });
+
+describe('line amounts', () => {
+  it.each([
+    ['40 for 1 KG ordered as 500 GM', loose('KG', 40, 1), { Qty: 500, Unit: 'GM' }, 20],
+    ['30 for 250 GM ordered as 1 KG', loose('GM', 30, 250), { Qty: 1, Unit: 'KG' }, 120],
+    // Dividing first lands a hair above 10.5; the client divides first too.
+    ['35 for 1 KG ordered as 300 GM', loose('KG', 35, 1), { Qty: 300, Unit: 'GM' }, (35 / 1000) * 300],
+    ['a packed item at 12.5 ordered 3 times', item({ Price: 12.5 }), { Qty: 3, Unit: 'PACKED' }, 37.5],
+    ['a packed item lowered to null unit', item({ Price: 12.5 }), { Qty: 3, Unit: null }, 37.5],
+    ['20 for 500 ML ordered as 1.5 LTR', loose('ML', 20, 500), { Qty: 1.5, Unit: 'LTR' }, 60],
+    ['prices given as texts', item({ Price: '12.5' }), { Qty: '2', Unit: null }, 25],
+  ])('prices %s', (_case, record, orderQty, amount) => {
+    expect(lineAmount({ ...record, OrderQty: orderQty })).toBe(amount);
+  });
+
+  it('keeps the divide-first amount of 35 for 1 KG at 300 GM above 10.5', () => {
+    expect(lineAmount({ ...loose('KG', 35, 1), OrderQty: { Qty: 300, Unit: 'GM' } })).toBeGreaterThan(10.5);
+  });
+
+  it.each([
+    ['a KG item in ML', loose('KG', 40, 1), { Qty: 500, Unit: 'ML' }],
+    [
+      'a loose item without PriceQty',
+      item({ Type: 'CUSTOM', Unit: 'KG', PriceQty: undefined }),
+      { Qty: 1, Unit: 'KG' },
+    ],
+    ['a price that is no number', item({ Price: 'ten' }), { Qty: 1, Unit: null }],
+  ])('gives no amount for %s', (_case, record, orderQty) => {
+    expect(lineAmount({ ...record, OrderQty: orderQty })).toBeUndefined();
+  });
+
+  it('adds the amounts in list order from 0', () => {
+    const lines = [loose('KG', 35, 1), item({ Price: 0.1 }), item({ Price: 0.2 })].map((record, i) => ({
+      ...record,
+      ShopId: SHOP,
+      OrderQty: i === 0 ? { Qty: 300, Unit: 'GM' } : { Qty: 1, Unit: null },
+    }));
+    const { items, total } = withAmounts(lines);
+    expect(items.map((line) => line.Amount)).toEqual([(35 / 1000) * 300, 0.1, 0.2]);
+    expect(total).toBe(0 + (35 / 1000) * 300 + 0.1 + 0.2);
+  });
+});
+
+describe('quantities', () => {
+  const packed = item({});
+  const kg = loose('KG', 40, 1);
+  it.each([
+    [packed, { Qty: 1, Unit: null }, { Qty: 1, Unit: null }],
+    [packed, { Qty: '1000', Unit: 'PACKED' }, { Qty: 1000, Unit: 'PACKED' }],
+    [packed, { Qty: 2, Unit: '' }, { Qty: 2, Unit: null }],
+    [kg, { Qty: '1.5', Unit: 'KG' }, { Qty: 1.5, Unit: 'KG' }],
+    [kg, { Qty: 100000, Unit: 'GM' }, { Qty: 100000, Unit: 'GM' }],
+  ])('accepts %#', (record, sent, expected) => {
+    expect(validOrderQty(record, sent)).toEqual(expected);
+  });
+
+  it.each([
+    ['a fraction of a packed item', packed, { Qty: 1.5, Unit: null }],
+    ['no packed item', packed, { Qty: 0, Unit: null }],
+    ['more than 1000 packed items', packed, { Qty: 1001, Unit: 'PACKED' }],
+    ['a packed item in a unit', packed, { Qty: 1, Unit: 'KG' }],
+    ['a negative quantity', kg, { Qty: -1, Unit: 'KG' }],
+    ['more than 100000 of a loose item', kg, { Qty: 100001, Unit: 'GM' }],
+    ['a loose item without a unit', kg, { Qty: 1, Unit: null }],
+    ['a KG item in ML', kg, { Qty: 500, Unit: 'ML' }],
+    ['a unit outside the four', kg, { Qty: 1, Unit: 'PACKED' }],
+    ['NaN', kg, { Qty: 'NaN', Unit: 'KG' }],
+    ['Infinity', kg, { Qty: 'Infinity', Unit: 'KG' }],
+    ['a number value of Infinity', packed, { Qty: Number.POSITIVE_INFINITY, Unit: null }],
+    ['words', packed, { Qty: 'two', Unit: null }],
+    ['an empty quantity', packed, { Qty: '', Unit: null }],
+  ])('refuses %s', (_case, record, sent) => {
+    expect(validOrderQty(record, sent)).toBeUndefined();
+  });
+
+  it.each([
+    ['12', 12],
+    [' 1.50 ', 1.5],
+    ['.5', 0.5],
+    ['1e3', undefined],
+    ['0x10', undefined],
+    ['', undefined],
+  ])('reads %j as %j', (text, n) => {
+    expect(decimalOf(text)).toBe(n);
+  });
+});
+
+describe('pricing a cart', () => {
+  const tea = item({ EName: 'Tea', Price: 50 });
+  const rice = loose('KG', 60, 1);
+  const deleted = item({ ActiveStatus: 'DELETED' });
+  const outOfStock = item({ OutOfStock: true });
+  const stored = new Map([tea, rice, deleted, outOfStock].map((record) => [record.ItemId, record]));
+  const line = (
+    record: ItemDetail,
+    OrderQty: CartLineRequest['OrderQty'],
+    ShopId?: string,
+  ): CartLineRequest => ({
+    ItemId: record.ItemId,
+    OrderQty,
+    ...(ShopId ? { ShopId } : {}),
+  });
+
+  it('keeps the stored record and the validated quantity, in cart order, twice when carted twice', () => {
+    const result = priceCart(
+      SHOP,
+      [
+        line(rice, { Qty: '500', Unit: 'GM' }, SHOP),
+        line(tea, { Qty: 2, Unit: 'PACKED' }),
+        line(tea, { Qty: 1 }),
+      ],
+      stored,
+    );
+    expect(result).toEqual({
+      ok: true,
+      lines: [
+        { ...rice, ShopId: SHOP, OrderQty: { Qty: 500, Unit: 'GM' } },
+        { ...tea, ShopId: SHOP, OrderQty: { Qty: 2, Unit: 'PACKED' } },
+        { ...tea, ShopId: SHOP, OrderQty: { Qty: 1, Unit: null } },
+      ],
+    });
+  });
+
+  it('drops lines of another shop, unknown, deleted and out-of-stock items, even with bad quantities', () => {
+    const result = priceCart(
+      SHOP,
+      [
+        line(tea, { Qty: 1, Unit: null }, OTHER_SHOP),
+        line(item({}), { Qty: 1, Unit: null }),
+        line(deleted, { Qty: -5, Unit: null }),
+        line(outOfStock, { Qty: 1, Unit: null }),
+        line(tea, { Qty: 1, Unit: null }),
+      ],
+      stored,
+    );
+    expect(result.ok && result.lines.map((l) => l.ItemId)).toEqual([tea.ItemId]);
+  });
+
+  it('refuses the whole cart for one bad quantity, naming the item', () => {
+    expect(priceCart(SHOP, [line(rice, { Qty: 1, Unit: 'KG' }), line(tea, { Qty: 0.5 })], stored)).toEqual({
+      ok: false,
+      msg: 'Please check the quantity of Tea.',
+    });
+  });
+});
+
+describe('the invoice', () => {
+  const facility = {
+    SdDelivery: true,
+    SdDeliveryCharge: 30,
+    ExDelivery: false,
+    ExDeliveryCharge: 60,
+    COD: true,
+    Prepaid: true,
+  };
+
+  it('takes a 10 % coupon off 200 and adds the standard charge of 30 beside it', () => {
+    const result = orderInvoice({
+      total: 200,
+      deliveryType: 'SATANDERED',
+      facility,
+      coupon: { code: 'WELCOME10', percent: 10 },
+    });
+    expect(result).toEqual({
+      ok: true,
+      invoice: {
+        TotalAmount: 180,
+        TotalBeforeDiscount: 200,
+        DeliveryCharge: 30,
+        CouponCode: { DiscountValue: 10, Code: 'WELCOME10' },
+      },
+    });
+    expect(result.ok && payablePaise(result.invoice)).toBe(21000);
+  });
+
+  it('holds only the total and the charge without a coupon or a seller', () => {
+    expect(
+      orderInvoice({ total: 101.5, deliveryType: 'SATANDERED', facility: { SdDelivery: true } }),
+    ).toEqual({
+      ok: true,
+      invoice: { TotalAmount: 101.5, DeliveryCharge: 0 },
+    });
+  });
+
+  it.each([
+    ['express where only standard is offered', 'EXPRESS', facility],
+    ['standard where nothing is offered', 'SATANDERED', { SdDelivery: false, SdDeliveryCharge: 30 }],
+    ['standard from a shop without an offer', 'SATANDERED', undefined],
+    ['express offered as the text "true"', 'EXPRESS', { ExDelivery: 'true' }],
+  ] as const)('refuses %s', (_case, type, offer) => {
+    // Stored records may carry texts where numbers and flags belong.
+    expect(orderInvoice({ total: 10, deliveryType: type, facility: offer as Facility | undefined })).toEqual({
+      ok: false,
+      msg: invoiceMessages.deliveryNotOffered,
+    });
+  });
+
+  it.each([
+    [{ ExDelivery: true, ExDeliveryCharge: 60 }, 60],
+    [{ ExDelivery: true }, 0],
+    [{ ExDelivery: true, ExDeliveryCharge: '45.5' }, 45.5],
+    [{ ExDelivery: true, ExDeliveryCharge: -5 }, 0],
+  ])('charges express delivery %j as %d', (offer, charge) => {
+    expect(deliveryCharge(offer as Facility, 'EXPRESS')).toBe(charge);
+  });
+
+  it('keeps a seller’s paid and pending amounts within the lines’ total, coupon aside', () => {
+    const base = {
+      total: 200,
+      deliveryType: 'SATANDERED' as const,
+      facility,
+      coupon: { code: 'X', percent: 10 },
+    };
+    expect(orderInvoice({ ...base, sellerAmounts: { paid: 200, pending: 0 } })).toMatchObject({
+      ok: true,
+      invoice: { PaidAmount: 200, PendingAmount: 0, TotalAmount: 180 },
+    });
+    expect(orderInvoice({ ...base, sellerAmounts: { paid: 200.01, pending: 0 } })).toEqual({
+      ok: false,
+      msg: invoiceMessages.paidTooHigh,
+    });
+    expect(orderInvoice({ ...base, sellerAmounts: { paid: 0, pending: 201 } })).toEqual({
+      ok: false,
+      msg: invoiceMessages.pendingTooHigh,
+    });
+    expect(orderInvoice({ ...base, sellerAmounts: { paid: Number.NaN, pending: 0 } })).toEqual({
+      ok: false,
+      msg: invoiceMessages.badAmount,
+    });
+  });
+
+  it('asks for 100 × (total + delivery) paise without rounding', () => {
+    expect(payablePaise({ TotalAmount: 101.5, DeliveryCharge: 0 })).toBe(10150);
+    expect(payablePaise({ TotalAmount: 10.505, DeliveryCharge: 0 })).toBe(100 * 10.505);
+  });
+});
+
+describe('coupons', () => {
+  const now = 1_800_000_000_000;
+  const row = (fields: Partial<CouponRow>): CouponRow => ({
+    code: 'WELCOME10',
+    percent: 10,
+    valid_from: null,
+    valid_to: null,
+    active: 1,
+    ...fields,
+  });
+
+  it.each([
+    ['an open coupon', row({}), { ok: true, code: 'WELCOME10', percent: 10 }],
+    [
+      'the last millisecond of its window',
+      row({ valid_from: now - 1, valid_to: now }),
+      { ok: true, code: 'WELCOME10', percent: 10 },
+    ],
+    ['an unknown code', undefined, { ok: false, msg: couponMessages.invalid }],
+    ['a switched-off coupon', row({ active: 0 }), { ok: false, msg: couponMessages.invalid }],
+    ['a window that ended', row({ valid_to: now - 1 }), { ok: false, msg: couponMessages.expired }],
+    [
+      'a window that has not opened',
+      row({ valid_from: now + 1 }),
+      { ok: false, msg: couponMessages.invalid },
+    ],
+    ['a percentage over 100', row({ percent: 150 }), { ok: false, msg: couponMessages.invalid }],
+  ])('judges %s', (_case, stored, verdict) => {
+    expect(couponVerdict(stored, now)).toEqual(verdict);
+  });
+
+  it('looks codes up trimmed and upper case', () => {
+    expect(couponKey('  welcome10 ')).toBe('WELCOME10');
+  });
+});
+
+describe('placing rights', () => {
+  const buyer = userIdentity({ _id: 'c'.repeat(24), AccountType: 'BUYER', Shop: [{ _id: 'd'.repeat(24) }] });
+  const seller = userIdentity({ _id: 'e'.repeat(24), AccountType: 'SELLER', Shop: [{ _id: SHOP }] });
+  it.each([
+    ['a customer for themselves', buyer, 'BUYER', OTHER_SHOP, buyer.userId, undefined],
+    ['a customer for someone else', buyer, 'BUYER', OTHER_SHOP, seller.userId, 'FORBIDDEN'],
+    ['a customer as a seller', buyer, 'SELLER', 'd'.repeat(24), 'UNKNOWN', 'FORBIDDEN'],
+    ['a seller for a customer of the own shop', seller, 'SELLER', SHOP, buyer.userId, undefined],
+    ['a seller for the walk-in customer', seller, 'SELLER', SHOP, 'UNKNOWN', undefined],
+    ['a seller in another shop', seller, 'SELLER', OTHER_SHOP, buyer.userId, 'FORBIDDEN'],
+    ['a seller shopping for themselves elsewhere', seller, 'BUYER', OTHER_SHOP, seller.userId, undefined],
+  ] as const)('judges %s', (_case, caller, buyerOrSeller, shopId, customerId, code) => {
+    expect(placingRefusal(caller, { buyerOrSeller, shopId, customerId })?.code).toBe(code);
+  });
+});
+
+describe('the stored order', () => {
+  it('numbers orders "ZT" with six digits at least', () => {
+    expect([1, 42, 1234567].map(orderNumber)).toEqual(['ZT000001', 'ZT000042', 'ZT1234567']);
+  });
+
+  it('writes the server’s values over what the client sent and drops what only the server fills', () => {
+    const order = storedOrder({
+      sent: {
+        Extra: 'kept',
+        OrderId: 'ZT999999',
+        ActiveStatus: 'DELIVERED',
+        DeliveryDetails: [{ TrackingId: 'x' }],
+        ConsultOnOrder: { Is: true },
+        CustomerDetail: { Name: 'Someone else' },
+        Note: { Customer: 'from the seller screen' },
+      },
+      id: 'f'.repeat(24),
+      orderNo: 'ZT000007',
+      now: Date.UTC(2026, 11, 23, 9, 0, 0),
+      shop: { _id: SHOP, Name: 'Shop' },
+      customerId: 'UNKNOWN',
+      customer: undefined,
+      items: [],
+      invoice: { TotalAmount: 0, DeliveryCharge: 0 },
+      address: { Line: 'Table 4' },
+      deliveryType: 'SATANDERED',
+      note: undefined,
+      attachments: ['photo.png'],
+      transactionId: null,
+      paymentId: null,
+    });
+    expect(order).toMatchObject({
+      Extra: 'kept',
+      _id: 'f'.repeat(24),
+      OrderId: 'ZT000007',
+      ActiveStatus: 'ACTIVE',
+      Date: '2026-12-23T09:00:00.000Z',
+      ShopDetail: { _id: SHOP, Name: 'Shop' },
+      WithinTime: {},
+      TransactionId: null,
+      PaymentId: null,
+    });
+    for (const field of ['DeliveryDetails', 'ConsultOnOrder', 'CustomerDetail', 'Note']) {
+      expect(order, field).not.toHaveProperty(field);
+    }
+  });
+});

@@ -41,6 +41,10 @@ export interface Settings {
   supportPageUrl: string;
   chatWidgetAccount: string;
   consultationItemId: string;
+  /** E-mail prefilled in the payment checkout when the order's address gives none. */
+  fallbackEmail: string;
+  /** The product's logo shown by the payment checkout. */
+  logoPath: string;
 }
 
 export const settings: Readonly<Settings> = Object.freeze({
@@ -67,4 +71,6 @@ export const settings: Readonly<Settings> = Object.freeze({
   supportPageUrl: fromEnv('VITE_SUPPORT_PAGE_URL', `${servername}/support.html`),
   chatWidgetAccount: fromEnv('VITE_CHAT_WIDGET_ACCOUNT', ''),
   consultationItemId: fromEnv('VITE_CONSULTATION_ITEM_ID', CONSULTATION_ITEM_ID),
+  fallbackEmail: fromEnv('VITE_FALLBACK_EMAIL', 'orders@example.com'),
+  logoPath: fromEnv('VITE_LOGO_PATH', '../images/main/zorbitune-logo.png'),
 });

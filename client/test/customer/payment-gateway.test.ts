@@ -1,0 +1,157 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+type Handler = () => void;
+
+const mocks = vi.hoisted(() => {
+  const popups: { el: HTMLElement; handlers: Record<string, Handler>; close: () => void; opened: boolean }[] =
+    [];
+  return {
+    popups,
+    isPhone: vi.fn(() => false),
+    f7: {
+      el: undefined as HTMLElement | undefined,
+      popup: {
+        create({ el }: { el: HTMLElement }) {
+          const handlers: Record<string, Handler> = {};
+          const popup = {
+            el,
+            handlers,
+            opened: false,
+            on(name: string, handler: Handler) {
+              handlers[name] = handler;
+            },
+            open() {
+              popup.opened = true;
+            },
+            close() {
+              if (!popup.opened) return;
+              popup.opened = false;
+              handlers.closed?.();
+            },
+            destroy() {},
+          };
+          popups.push(popup);
+          return popup;
+        },
+      },
+    },
+  };
+});
+vi.mock('framework7-react', () => ({ f7: mocks.f7 }));
+vi.mock('../../src/platform/capacitor', () => ({ isPhone: mocks.isPhone }));
+vi.mock('../../src/core/framework-modules', () => ({ installFrameworkModules: () => {} }));
+
+import { settings } from '../../src/core/settings';
+import {
+  CANCEL_RESPONSE,
+  checkoutResponse,
+  gatewayPresent,
+  openGatewayCheckout,
+  setWebCheckout,
+  webCheckoutAddress,
+} from '../../src/platform/payment-gateway';
+
+const SERVER = 'https://shop.test';
+const options = {} as Parameters<typeof openGatewayCheckout>[0];
+
+afterEach(() => {
+  setWebCheckout(undefined);
+  mocks.isPhone.mockReturnValue(false);
+  mocks.popups.length = 0;
+  document.body.innerHTML = '';
+});
+
+describe('gatewayPresent', () => {
+  it.each([
+    ['a browser offered the web checkout', false, 'sandbox', true],
+    ['a browser offered nothing', false, undefined, false],
+    ['a browser offered something unknown', false, 'other', false],
+    ['a phone without the gateway plugin', true, 'sandbox', false],
+  ])('%s: %s', (_case, phone, offer, present) => {
+    mocks.isPhone.mockReturnValue(phone);
+    setWebCheckout(offer);
+    expect(gatewayPresent()).toBe(present);
+  });
+});
+
+describe('webCheckoutAddress', () => {
+  it.each([
+    [{ CheckoutUrl: '/sandbox/checkout?TxnId=t1&Token=k' }, `${SERVER}/sandbox/checkout?TxnId=t1&Token=k`],
+    [{ CheckoutUrl: `${SERVER}/sandbox/checkout?TxnId=t1` }, `${SERVER}/sandbox/checkout?TxnId=t1`],
+    [{ _id: 't1', CheckoutToken: 'a&b' }, `${SERVER}/sandbox/checkout?TxnId=t1&Token=a%26b`],
+    [{ CheckoutUrl: 'https://elsewhere.test/pay' }, undefined],
+    [{ CheckoutUrl: '//elsewhere.test/pay' }, `${SERVER}/elsewhere.test/pay`],
+    [{ _id: 't1' }, undefined],
+    [undefined, undefined],
+  ])('opens %j at %s', (init, address) => {
+    expect(webCheckoutAddress(init, SERVER)).toBe(address);
+  });
+});
+
+describe('checkoutResponse', () => {
+  const frame = {} as Window;
+  const response = { razorpay_payment_id: 'pay_1' };
+  it.each([
+    ['the page of the server', SERVER, frame, { type: 'zorbitune-checkout', response }, response],
+    ['another origin', 'https://elsewhere.test', frame, { type: 'zorbitune-checkout', response }, undefined],
+    ['another window', SERVER, {} as Window, { type: 'zorbitune-checkout', response }, undefined],
+    ['another kind of message', SERVER, frame, { type: 'other', response }, undefined],
+    ['a message without a response', SERVER, frame, { type: 'zorbitune-checkout' }, undefined],
+    ['a message that is no record', SERVER, frame, 'zorbitune-checkout', undefined],
+  ])('takes a message from %s: %j', (_case, origin, source, data, taken) => {
+    expect(checkoutResponse({ origin, source, data }, SERVER, frame)).toEqual(taken);
+  });
+});
+
+describe('openGatewayCheckout on the browser', () => {
+  const init = { _id: 't1', CheckoutUrl: '/sandbox/checkout?TxnId=t1&Token=k' };
+  const serverOrigin = new URL(settings.servername).origin;
+
+  function openCheckout() {
+    mocks.f7.el = document.body;
+    const onResponse = vi.fn();
+    openGatewayCheckout(options, onResponse, init);
+    const popup = mocks.popups[0];
+    const frame = popup?.el.querySelector('iframe');
+    return { onResponse, popup, frame };
+  }
+
+  it("shows the server's checkout page full screen", () => {
+    const { popup, frame } = openCheckout();
+    expect(popup?.opened).toBe(true);
+    expect(popup?.el.classList).toContain('popup-tablet-fullscreen');
+    expect(frame?.src).toBe(`${serverOrigin}/sandbox/checkout?TxnId=t1&Token=k`);
+  });
+
+  it("hands over the page's response once and closes", () => {
+    const { onResponse, popup, frame } = openCheckout();
+    const response = { razorpay_payment_id: 'pay_1', razorpay_signature: 's' };
+    const message = (origin: string) =>
+      new MessageEvent('message', {
+        origin,
+        source: frame?.contentWindow ?? null,
+        data: { type: 'zorbitune-checkout', response },
+      });
+    window.dispatchEvent(message('https://elsewhere.test'));
+    expect(onResponse).not.toHaveBeenCalled();
+    window.dispatchEvent(message(serverOrigin));
+    expect(onResponse).toHaveBeenCalledExactlyOnceWith(response);
+    expect(popup?.opened).toBe(false);
+    window.dispatchEvent(message(serverOrigin));
+    expect(onResponse).toHaveBeenCalledOnce();
+  });
+
+  it('answers a cancel when closed by hand', () => {
+    const { onResponse, popup } = openCheckout();
+    popup?.close();
+    expect(onResponse).toHaveBeenCalledExactlyOnceWith(CANCEL_RESPONSE);
+    expect(document.querySelector('.payment-checkout-popup')).toBeNull();
+  });
+
+  it('gives no response when the transaction names no checkout page', () => {
+    const onResponse = vi.fn();
+    openGatewayCheckout(options, onResponse, { _id: 't1' });
+    expect(onResponse).toHaveBeenCalledExactlyOnceWith(undefined);
+    expect(mocks.popups).toHaveLength(0);
+  });
+});

@@ -1,0 +1,135 @@
+import type { ItemDetail, OrderDetail } from '@zorbitune/common/records';
+import Framework7 from 'framework7/lite';
+import Framework7React from 'framework7-react';
+import { act, createElement, type ReactNode, useEffect } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+const { go_to_home } = vi.hoisted(() => ({ go_to_home: vi.fn() }));
+vi.mock('../../src/core/navigation', () => ({ go_to_home }));
+// Without a running router no page is initialised: the stand-in page runs its initialiser on mount.
+vi.mock('framework7-react', async (original) => {
+  const real = await original<typeof import('framework7-react')>();
+  function Page({
+    name,
+    onPageInit,
+    children,
+  }: {
+    name: string;
+    onPageInit?: () => void;
+    children?: ReactNode;
+  }) {
+    // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per opening, like the router's page init
+    useEffect(() => onPageInit?.(), []);
+    return createElement('div', { className: 'page', 'data-name': name }, children);
+  }
+  return { ...real, Page };
+});
+
+import ThankyouPage from '../../src/customer/ThankyouPage';
+import { cartKey } from '../../src/customer/cart';
+
+Framework7.use([Framework7React]);
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const SHOP = { _id: '5df062b8c8237d77016c1b8b', Name: 'Shop' };
+const OTHER_SHOP = '5df062b8c8237d77016c1b8c';
+
+const soap: ItemDetail = {
+  _id: 'l1',
+  ItemId: 'soap',
+  EName: 'Soap',
+  HName: 'Sabun',
+  Type: 'PACKED',
+  Price: 12.5,
+  PriceQty: 1,
+  OrderQty: { Qty: 3, Unit: 'PACKED' },
+  Amount: 37.5,
+  Pics: ['soap.jpg'],
+};
+const rice: ItemDetail = {
+  _id: 'l2',
+  ItemId: 'rice',
+  EName: 'Rice',
+  HName: 'Chawal',
+  Type: 'CUSTOM',
+  Unit: 'KG',
+  Price: 40,
+  PriceQty: 1,
+  OrderQty: { Qty: 500, Unit: 'GM' },
+  Amount: 20,
+};
+
+let root: Root | undefined;
+
+async function openThankyou(order: OrderDetail) {
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+  await act(async () => root?.render(<ThankyouPage context={{ OrderDetail: order }} />));
+  return host;
+}
+
+const click = (element: Element | null | undefined) =>
+  act(() => element?.dispatchEvent(new MouseEvent('click', { bubbles: true })));
+
+afterEach(() => {
+  act(() => root?.unmount());
+  document.body.innerHTML = '';
+  window.localStorage.clear();
+  go_to_home.mockClear();
+});
+
+describe('thank-you screen', () => {
+  it("deletes the cart of the order's shop only", async () => {
+    window.localStorage.setItem(cartKey(SHOP._id), JSON.stringify([soap]));
+    window.localStorage.setItem(cartKey(OTHER_SHOP), JSON.stringify([rice]));
+    await openThankyou({ OrderId: '1001', ShopDetail: SHOP, Items: [soap], Invoice: { TotalAmount: 37.5 } });
+    expect(window.localStorage.getItem(cartKey(SHOP._id))).toBeNull();
+    expect(window.localStorage.getItem(cartKey(OTHER_SHOP))).not.toBeNull();
+  });
+
+  it('shows the number, the lines and the amounts of the placed order', async () => {
+    const host = await openThankyou({
+      OrderId: '1001',
+      ShopDetail: SHOP,
+      Items: [soap, rice],
+      Attachment: ['a.jpg', 'b.jpg'],
+      Invoice: { TotalAmount: 57.5, DeliveryCharge: 30 },
+    });
+    expect(host.querySelector('.page')?.getAttribute('data-name')).toBe('thankyou');
+    expect(host.textContent).toContain('Order Details');
+    expect(host.querySelector('.thankyou-order')?.textContent).toBe('OrderId:1001 Total:2 Items');
+    expect(host.textContent).toContain('Number of attachment: 2');
+    const rows = [...host.querySelectorAll('li.thankyou-line')];
+    expect(rows.map((row) => row.textContent)).toEqual([
+      'SoapPACKEDSabunPrice 12.50Qty 3, ₹37.50',
+      'RiceCUSTOMChawalPrice 40.00/KGQty 500 GM, ₹20.00',
+    ]);
+    expect(rows[0]?.querySelector('img')?.getAttribute('src')).toMatch(/\/getImage\/soap\.jpg$/);
+    expect(host.querySelector('.thankyou-footer')?.textContent).toBe(
+      'Delivery charge:30.00 INRTotal:57.50 INR',
+    );
+  });
+
+  it('leaves the count empty and hides the attachment row for an order without either', async () => {
+    const host = await openThankyou({
+      OrderId: '1002',
+      ShopDetail: SHOP,
+      Items: [],
+      Invoice: { TotalAmount: 0 },
+    });
+    expect(host.querySelector('.thankyou-order')?.textContent).toBe('OrderId:1002 Total: Items');
+    expect(host.textContent).not.toContain('Number of attachment');
+    expect(host.querySelector('.thankyou-footer')?.textContent).toBe(
+      'Delivery charge:0.00 INRTotal:0.00 INR',
+    );
+  });
+
+  it.each(['Home', 'Go to home'])('"%s" goes to the home screen', async (text) => {
+    const host = await openThankyou({ OrderId: '1', ShopDetail: SHOP, Items: [soap] });
+    const link = [...host.querySelectorAll('a')].find((a) => a.textContent === text);
+    await click(link);
+    expect(go_to_home).toHaveBeenCalledOnce();
+  });
+});

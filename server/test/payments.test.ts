@@ -536,3 +536,36 @@ describe('the real gateway', () => {
     });
   });
 });
+
+describe('the limit on opening payments', () => {
+  it('never refuses closing one, so a payment the gateway took can always be confirmed', async () => {
+    const t = await startTestApp();
+    try {
+      const { credential } = await t.signIn('9100000111', 'Buyer');
+      const call = async (body: Record<string, unknown>) =>
+        (await t.post('/initOrderPayment', body, { credential })).json();
+      const txn = (await call({ step: 'init', data: basic(10150) })).Data as Opened;
+      const response = (
+        await t.app.inject({
+          method: 'POST',
+          url: '/sandbox/checkout/decide',
+          payload: { TxnId: txn._id, Token: txn.CheckoutToken, decision: 'pay' },
+        })
+      ).json();
+      let refused: { code?: string } | undefined;
+      for (let i = 0; i < 61 && !refused; i++) {
+        const reply = await call({ step: 'init', data: basic(10150) });
+        if (reply.Result !== 'SUCCESS') refused = reply;
+      }
+      expect(refused).toMatchObject({ code: 'RATE_LIMIT' });
+      const closed = await call({
+        step: 'done',
+        data: { ...basic(10150), TxnId: txn._id },
+        txnDetails: response,
+      });
+      expect(closed.Data).toMatchObject({ Status: 'SUCCESS' });
+    } finally {
+      await t.close();
+    }
+  });
+});

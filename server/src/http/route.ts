@@ -39,7 +39,12 @@ export interface RouteDefinition<Schema extends z.ZodType> {
   /** `query`: the caller may identify by `PhoneNo` + `Query` (the credential) in the body */
   credential?: 'bearer' | 'query';
   /** requests one address may make in the window, across phones */
-  rateLimit?: { max: number; timeWindow: number };
+  rateLimit?: {
+    max: number;
+    timeWindow: number;
+    /** counts only the requests whose raw body this accepts (the others pass freely) */
+    counts?: (body: unknown) => boolean;
+  };
   /** returns the payload; the convention's success marker is added around it */
   handler: (ctx: RouteContext<z.output<Schema>>) => Promise<Payload> | Payload;
 }
@@ -52,7 +57,7 @@ export function route<Schema extends z.ZodType>(app: FastifyInstance, def: Route
   const convention = def.reply ?? 'standard';
   app.post(
     def.path,
-    { config: { convention, ...(def.rateLimit ? { rateLimit: def.rateLimit } : {}) } },
+    { config: { convention, ...(def.rateLimit ? { rateLimit: rateLimitConfig(def.rateLimit) } : {}) } },
     async (request, reply) => {
       const deps = app.deps;
       const raw = bodyRecord(request.body);
@@ -66,6 +71,16 @@ export function route<Schema extends z.ZodType>(app: FastifyInstance, def: Route
       return successBody(convention, payload);
     },
   );
+}
+
+function rateLimitConfig({ counts, ...limit }: NonNullable<RouteDefinition<z.ZodType>['rateLimit']>) {
+  if (!counts) return limit;
+  // Judging by the body needs the body parsed: count before the handler instead of on arrival.
+  return {
+    ...limit,
+    hook: 'preHandler' as const,
+    allowList: (request: FastifyRequest) => !counts(request.body),
+  };
 }
 
 function bodyRecord(body: unknown): Record<string, unknown> {

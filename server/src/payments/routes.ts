@@ -4,14 +4,18 @@ import { route } from '../http/route';
 import { initOrderPaymentBody } from './schemas';
 import { finishPayment, initPayment } from './service';
 
+const isInitStep = (body: unknown) =>
+  typeof body === 'object' && body !== null && (body as { step?: unknown }).step === 'init';
+
 export function paymentRoutes(app: FastifyInstance): void {
-  // Each "init" asks the gateway for an order, so one address may not open them without end.
+  // Each "init" asks the gateway for an order, so one address may not open them without end;
+  // "done" only closes the caller's own payment and must never be refused after the money moved.
   route(app, {
     path: '/initOrderPayment',
     access: 'user',
     reply: 'payment',
     body: initOrderPaymentBody,
-    rateLimit: { max: 60, timeWindow: 60_000 },
+    rateLimit: { max: 60, timeWindow: 60_000, counts: isInitStep },
     handler: async ({ body, identity, deps, request }) => {
       // The access check has refused the guest already; this narrows the type.
       if (identity.kind !== 'user') throw new DomainError('AUTH', 'Please log in to continue');

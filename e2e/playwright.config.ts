@@ -14,6 +14,9 @@ export default defineConfig({
   use: {
     headless: true,
     viewport: { width: 412, height: 860 },
+    // A device that shares its position, as most customers' do.
+    permissions: ['geolocation'],
+    geolocation: { latitude: 28.7041, longitude: 77.1025 },
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),

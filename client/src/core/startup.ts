@@ -34,6 +34,7 @@ export const appLoad = guarded(async (): Promise<void> => {
   }
   if (user) {
     login_Navigation(user, 'REFRESH');
+    void import('../customer/position').then(({ startPositioning }) => startPositioning());
     return;
   }
   setUser(guestRecord());

@@ -1,4 +1,4 @@
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type FrameLocator, type Locator, type Page } from '@playwright/test';
 import type { ItemDetail } from '@zorbitune/common/records';
 import { GLOBAL_SHOP_ID } from '@zorbitune/common/settings';
 import { type RunningServer, startServer } from './server';
@@ -108,6 +108,11 @@ export class AppDriver {
   /** From a fresh start, opens the catalogue of the home's shop by "View All" beside "Products". */
   async openCatalogue(): Promise<void> {
     await this.start();
+    await this.openCatalogueFromHome();
+  }
+
+  /** From the home screen on show, opens the catalogue by "View All" beside "Products". */
+  async openCatalogueFromHome(): Promise<void> {
     await this.expectScreen('cstmr-index');
     const productsTitle = this.currentScreen().getByText('Products', { exact: true });
     // The smallest block that holds the title and a "View All" is the title row itself.
@@ -191,6 +196,92 @@ export class AppDriver {
     return text === null ? null : (JSON.parse(text) as ItemDetail[]);
   }
 
+  // Placing an order
+
+  /** Signs the customer in on the home, fills the cart from the catalogue and presses "Place Order". */
+  async placeOrderAsCustomer(eNames: readonly string[]): Promise<void> {
+    await this.start();
+    await this.expectScreen('cstmr-index');
+    await this.signInFromMenu(demo.customer);
+    await expect(this.signInScreen()).toBeHidden();
+    await this.openCatalogueFromHome();
+    await this.fillCartAndOpen(eNames);
+    await this.control('Place Order').click();
+    await this.expectScreen('select-delivery-address');
+  }
+
+  /** The address cards of "Select Address", in the order shown. */
+  addressCards(): Locator {
+    // The smallest blocks that hold a whole card's texts, whatever the markup around them.
+    return this.currentScreen().locator(
+      'xpath=.//*[contains(., "PIN Code:") and contains(., "Goto profile and update your address")]' +
+        '[not(.//*[contains(., "PIN Code:") and contains(., "Goto profile and update your address")])]',
+    );
+  }
+
+  /** The tick box of an address card. */
+  addressTick(card: Locator): Locator {
+    return card
+      .locator('xpath=ancestor-or-self::*[.//input[@type="checkbox"]][1]')
+      .locator('input[type="checkbox"]');
+  }
+
+  /** Ticks the card that shows `line` and opens the checkout by "Next". */
+  async chooseAddressAndGoOn(line: string): Promise<void> {
+    const card = this.addressCards().filter({ hasText: line });
+    await card.click();
+    await expect(this.addressTick(card)).toBeChecked();
+    await this.control('Next').click();
+    await this.expectScreen('delivery');
+  }
+
+  /**
+   * The block that shows a label of the current screen together with its value: the label's
+   * nearest enclosing element that holds more than the label itself.
+   */
+  labelled(label: string): Locator {
+    return this.currentScreen()
+      .getByText(label, { exact: true })
+      .filter({ visible: true })
+      .locator(`xpath=ancestor::*[normalize-space(.) != ${xpathText(label)}][1]`);
+  }
+
+  /** The tick box of a delivery card ("Standard Delivery", "Express Delivery"). */
+  deliveryTick(title: string): Locator {
+    return this.currentScreen()
+      .getByText(title, { exact: true })
+      .locator('xpath=ancestor::*[.//input[@type="checkbox" or @type="radio"]][1]')
+      .locator('input[type="checkbox"], input[type="radio"]')
+      .first();
+  }
+
+  /** The web checkout popup's page, framed inside the popup. */
+  checkoutFrame(): FrameLocator {
+    return this.page.locator('.popup.modal-in iframe').contentFrame();
+  }
+
+  /** Presses "Checkout" and returns the web checkout once its page has loaded (and its script run). */
+  async openWebCheckout(): Promise<FrameLocator> {
+    await this.control('Checkout').click();
+    const frameElement = this.page.locator('.popup.modal-in iframe');
+    await expect(frameElement).toBeVisible();
+    const frame = await (await frameElement.elementHandle())?.contentFrame();
+    if (!frame) throw new Error('the checkout popup frames no page');
+    // The frame starts blank: wait for the checkout page itself to have loaded.
+    await frame.waitForURL((url) => url.pathname === '/sandbox/checkout', { waitUntil: 'load' });
+    // A click inside a frame that still slides in would land beside its button.
+    await expect
+      .poll(() =>
+        this.page
+          .locator('.popup.modal-in')
+          .evaluate(
+            (popup) => popup.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length,
+          ),
+      )
+      .toBe(0);
+    return this.checkoutFrame();
+  }
+
   /** Drags a row to the left with the pointer, as a finger swipes it. */
   async swipeLeft(row: Locator): Promise<void> {
     await row.scrollIntoViewIfNeeded();
@@ -203,6 +294,16 @@ export class AppDriver {
     await this.page.mouse.move(box.x + 10, y, { steps: 6 });
     await this.page.mouse.up();
   }
+}
+
+/** An XPath string literal of a text that may hold either quote. */
+function xpathText(text: string): string {
+  if (!text.includes('"')) return `"${text}"`;
+  if (!text.includes("'")) return `'${text}'`;
+  return `concat(${text
+    .split('"')
+    .map((part) => `"${part}"`)
+    .join(`, '"', `)})`;
 }
 
 /** Whether an address points at the test server itself. */
@@ -227,6 +328,10 @@ export const test = base.extend<Fixtures>({
   },
   // No journey may reach the network: whatever the page asks of another host is refused.
   context: async ({ context, server, outsideRequests }, use) => {
+    // The browser shares a position (central Delhi), as a device that allows it: otherwise every
+    // start shows the location notice in the middle of the window, over what a journey taps.
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 28.6139, longitude: 77.209 });
     await context.route('**/*', (route) => {
       const address = route.request().url();
       if (isTestServer(address, server)) return route.continue();

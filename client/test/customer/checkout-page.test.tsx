@@ -211,13 +211,13 @@ describe('checkout screen', () => {
     expect([figure('sub-total'), figure('total-amount'), figure('coupon-discount'), net()]).toEqual([
       '₹200',
       '₹230',
-      '-₹20',
+      '20',
       '₹210',
     ]);
     await typeCoupon('');
     expect(mocks.posts.filter((call) => call.path === 'couponCodeVerification')).toHaveLength(1);
     expect(host.textContent).not.toContain('Your Coupon Code was entered Successfully, enjoy!');
-    expect([figure('coupon-discount'), net()]).toEqual(['-₹0', '₹230']);
+    expect([figure('coupon-discount'), net()]).toEqual(['0', '₹230']);
   });
 
   it('ignores the reply of an earlier coupon attempt', async () => {
@@ -234,7 +234,7 @@ describe('checkout screen', () => {
     await typeCoupon('NOPE1');
     await answer(mocks.posts, 'couponCodeVerification', { result: false, msg: 'Invalid coupon code.' });
     expect(mocks.Toast).toHaveBeenCalledWith('Invalid coupon code.');
-    expect([figure('coupon-discount'), net()]).toEqual(['-₹0', '₹230']);
+    expect([figure('coupon-discount'), net()]).toEqual(['0', '₹230']);
   });
 
   it('places a cash-on-delivery order once and opens the placed order', async () => {

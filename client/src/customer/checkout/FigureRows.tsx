@@ -24,14 +24,15 @@ const shown = (amount: number | undefined) => (amount === undefined ? BEFORE_PRI
 
 /** Sub total, delivery charge, total amount and coupon discount. */
 export function FigureRows({ figures, couponTried }: FigureRowsProps) {
-  const discount = couponTried && figures ? String(figures.couponDiscount) : '0.00';
+  // "-₹0.00" stands until the first coupon attempt; from then on the discount is the bare number.
+  const discount = couponTried && figures ? String(figures.couponDiscount) : '-\u20B90.00';
   return (
     <div className="list checkout-figures">
       <ul>
         <Row name="sub-total" label="Sub Total" value={shown(figures?.subTotal)} />
         <Row name="delivery-charge" label="Delivery Charge" value={shown(figures?.deliveryCharge)} />
         <Row name="total-amount" label="Total Amount" value={shown(figures?.totalAmount)} />
-        <Row name="coupon-discount" label="Coupon Discount" value={`-\u20B9${discount}`} />
+        <Row name="coupon-discount" label="Coupon Discount" value={discount} />
       </ul>
     </div>
   );

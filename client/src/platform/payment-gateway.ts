@@ -135,13 +135,16 @@ function openWebCheckout(init: GatewayInit | undefined, onResponse: (response?: 
     popup.close();
   });
   window.addEventListener('message', onMessage);
-  popup.on('closed', () => {
-    window.removeEventListener('message', onMessage);
-    // Closed by hand before the page answered: the customer cancelled.
-    answer({ ...CANCEL_RESPONSE });
-    popup.destroy();
-    element.remove();
-  });
+  popup.on(
+    'closed',
+    guarded(() => {
+      window.removeEventListener('message', onMessage);
+      // Closed by hand before the page answered: the customer cancelled.
+      answer({ ...CANCEL_RESPONSE });
+      popup.destroy();
+      element.remove();
+    }),
+  );
   (f7.el as HTMLElement | undefined)?.append(element);
   popup.open();
 }

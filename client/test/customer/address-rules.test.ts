@@ -290,6 +290,8 @@ describe('payment sheet', () => {
     ['', { received: '', pending: '120.00' }],
     ['20.5', { received: '20.5', pending: '99.50' }],
     ['120', { received: '120', pending: '0' }],
+    // The first key of ".5": no amount yet, not one over the total.
+    ['.', { received: '.', pending: '120.00' }],
   ])('typing %j in "Received Amt" leaves the rest pending', (value, amounts) => {
     expect(typeReceived(empty, value, 120)).toEqual({ amounts });
   });
@@ -328,6 +330,8 @@ describe('payment sheet', () => {
   it('holds "Done" back while both boxes are empty', () => {
     const order: OrderDetail = { Invoice: { TotalAmount: 120 } };
     expect(applySheetAmounts(order, { received: ' ', pending: '' })).toEqual({ notice: NO_AMOUNT });
+    expect(order.Invoice).toMatchObject({ PaidAmount: 0, PendingAmount: 0 });
+    expect(applySheetAmounts(order, { received: '.', pending: '' })).toEqual({ notice: NO_AMOUNT });
     expect(order.Invoice).toMatchObject({ PaidAmount: 0, PendingAmount: 0 });
   });
 });

@@ -22,9 +22,14 @@ export function isAmountText(value: string): boolean {
   return /^\d*\.?\d*$/.test(value);
 }
 
+// A box holding only the decimal point (the first key of ".5") has no amount yet.
+function isEmptyBox(value: string): boolean {
+  return !/\d/.test(value);
+}
+
 /** The amount of a box: an empty box counts as 0. */
 export function boxAmount(value: string): number {
-  return value.trim() === '' ? 0 : Number(value);
+  return isEmptyBox(value) ? 0 : Number(value);
 }
 
 /** "Received": the whole total received, nothing pending. */
@@ -74,12 +79,12 @@ export function typePending(
  * seller may go on; with both boxes empty the seller must enter one first.
  */
 export function applySheetAmounts(order: OrderDetail, amounts: SheetAmounts): { notice?: string } {
-  const received = amounts.received.trim();
-  const pending = amounts.pending.trim();
+  const noReceived = isEmptyBox(amounts.received);
+  const noPending = isEmptyBox(amounts.pending);
   order.Invoice = {
     ...order.Invoice,
-    PaidAmount: received === '' ? 0 : amounts.received,
-    PendingAmount: pending === '' ? 0 : amounts.pending,
+    PaidAmount: noReceived ? 0 : amounts.received,
+    PendingAmount: noPending ? 0 : amounts.pending,
   };
-  return received === '' && pending === '' ? { notice: NO_AMOUNT } : {};
+  return noReceived && noPending ? { notice: NO_AMOUNT } : {};
 }

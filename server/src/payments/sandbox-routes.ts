@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DomainError } from '../http/errors';
 import { sandboxCheckoutPolicy } from '../http/security';
 import { parseFields } from '../http/validation';
@@ -29,6 +29,18 @@ function shopName(doc: string): string {
   return typeof data.Payload?.Name === 'string' ? data.Payload.Name : '';
 }
 
+// The page's address carries the single-use token: its request is logged by path alone.
+const pathOnlyLog = {
+  logSerializers: {
+    req: (request: FastifyRequest) => ({
+      method: request.method,
+      url: request.url.split('?', 1)[0],
+      host: request.host,
+      remoteAddress: request.ip,
+    }),
+  },
+};
+
 function html(reply: FastifyReply, status: number, body: string) {
   return reply
     .code(status)
@@ -43,7 +55,7 @@ function html(reply: FastifyReply, status: number, body: string) {
  * credential: the transaction's single-use token identifies it.
  */
 export function sandboxCheckoutRoutes(app: FastifyInstance, gateway: SandboxGateway): void {
-  app.get('/sandbox/checkout', async (request, reply) => {
+  app.get('/sandbox/checkout', pathOnlyLog, async (request, reply) => {
     const { TxnId, Token } = parseFields(checkoutQuery, request.query);
     const row = await openPayment(app, TxnId, Token);
     if (!row) return html(reply, 404, closedCheckoutPage());

@@ -87,6 +87,8 @@ describe('quantities', () => {
     [packed, { Qty: 1, Unit: null }, { Qty: 1, Unit: null }],
     [packed, { Qty: '1000', Unit: 'PACKED' }, { Qty: 1000, Unit: 'PACKED' }],
     [packed, { Qty: 2, Unit: '' }, { Qty: 2, Unit: null }],
+    // Nothing reads a packed line's unit: one the item editor may give ("PIECE") is dropped.
+    [packed, { Qty: 3, Unit: 'PIECE' }, { Qty: 3, Unit: null }],
     [kg, { Qty: '1.5', Unit: 'KG' }, { Qty: 1.5, Unit: 'KG' }],
     [kg, { Qty: 100000, Unit: 'GM' }, { Qty: 100000, Unit: 'GM' }],
   ])('accepts %#', (record, sent, expected) => {
@@ -97,7 +99,6 @@ describe('quantities', () => {
     ['a fraction of a packed item', packed, { Qty: 1.5, Unit: null }],
     ['no packed item', packed, { Qty: 0, Unit: null }],
     ['more than 1000 packed items', packed, { Qty: 1001, Unit: 'PACKED' }],
-    ['a packed item in a unit', packed, { Qty: 1, Unit: 'KG' }],
     ['a negative quantity', kg, { Qty: -1, Unit: 'KG' }],
     ['more than 100000 of a loose item', kg, { Qty: 100001, Unit: 'GM' }],
     ['a loose item without a unit', kg, { Qty: 1, Unit: null }],

@@ -38,6 +38,9 @@ export async function readableShop(db: Db, identity: Identity, ref: ShopRef): Pr
   if (refusal) throw refusal;
   const shop = 'shopId' in ref ? await findShop(db, ref.shopId) : await findShopOfOwner(db, ref.shopUserId);
   if (!shop) throw new DomainError('NOT_FOUND', messages.shopNotFound);
+  // The owner form names a person, not a shop: check what it resolved to as well.
+  const resolvedRefusal = shopReadRefusal(identity, { shopId: shop._id });
+  if (resolvedRefusal) throw resolvedRefusal;
   return shop;
 }
 

@@ -34,7 +34,7 @@ const isPacked = (item: Pick<ItemDetail, 'Type'>) => item.Type === 'PACKED';
 
 /**
  * The validated quantity of a line for its item, or undefined when it does not fit: a packed
- * item takes a whole number of pieces (unit "PACKED" or none), a loose item an amount in a unit
+ * item takes a whole number of pieces (any unit it carries other than "PACKED" is dropped), a loose item an amount in a unit
  * that converts from the item's own unit.
  */
 export function validOrderQty(
@@ -44,9 +44,9 @@ export function validOrderQty(
   const qty = decimalOf(sent.Qty);
   if (qty === undefined || qty <= 0) return undefined;
   if (isPacked(item)) {
-    const unit = sent.Unit === '' || sent.Unit === undefined ? null : sent.Unit;
+    // Nothing reads the unit of a packed line; keep "PACKED" and drop anything else.
+    const unit = sent.Unit === 'PACKED' ? 'PACKED' : null;
     if (!Number.isInteger(qty) || qty > MAX_PACKED_QTY) return undefined;
-    if (unit !== null && unit !== 'PACKED') return undefined;
     return { Qty: qty, Unit: unit };
   }
   if (qty > MAX_LOOSE_QTY || !isUnitCode(sent.Unit) || unitFactor(item.Unit, sent.Unit) === undefined) {

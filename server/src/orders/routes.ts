@@ -22,6 +22,8 @@ export function orderRoutes(app: FastifyInstance): void {
     path: '/couponCodeVerification',
     access: 'guest',
     body: couponBody,
+    // Codes are short: one address may not try them without end.
+    rateLimit: { max: 30, timeWindow: 60_000 },
     handler: async ({ body, identity, deps }) => {
       const coupon = await couponForOrder(deps.db, identity, {
         shopId: body.OrderDetail.ShopId,

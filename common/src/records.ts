@@ -176,6 +176,8 @@ export interface OrderDetail {
   Invoice?: Invoice;
   TransactionId?: string | null;
   PaymentId?: string | null;
+  /** The checkout visit's key (32 hex digits): the server places one order per key and caller. */
+  OrderKey?: string;
   Date?: string;
   ActiveStatus?: string;
   CustomerDetail?: {

@@ -305,7 +305,14 @@ describe.each(dialects)('demo catalogue on $name', (dialect) => {
   it('drops every table it made when the migration is undone', async () => {
     await favouritesOrders.down(db);
     await down(db);
-    const left = (await db.introspection.getTables()).map((table) => table.name);
+    // PostgreSQL lists the tables of every schema; other suites run in schemas of their own.
+    const current = await sql<{ schema: string }>`select current_schema() as schema`
+      .execute(db)
+      .then((result) => result.rows[0]?.schema)
+      .catch(() => undefined); // SQLite has no schemas
+    const left = (await db.introspection.getTables())
+      .filter((table) => current === undefined || table.schema === current)
+      .map((table) => table.name);
     expect(left.filter((name) => (TABLES as readonly string[]).includes(name))).toEqual([]);
     await up(db);
     await favouritesOrders.up(db);

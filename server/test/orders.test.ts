@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { ItemDetail, OrderDetail, ShopDetail } from '@zorbitune/common/records';
 import { GLOBAL_SHOP_ID, GUEST_USER_ID } from '@zorbitune/common/settings';
 import type { Kysely } from 'kysely';
@@ -889,5 +890,63 @@ describe(PAID, () => {
     ]);
     expect(replies.map((reply) => reply.result).sort()).toEqual([false, true]);
     expect((await counts()).orders).toBe(before.orders + 1);
+  });
+});
+
+describe('a placing retried with its order key', () => {
+  const key = () => randomBytes(16).toString('hex');
+  const codOrder = (OrderKey: string, by: Caller = customer) => ({
+    OrderDetail: { ...orderOf({ Items: [line(goods.tea, 1, 'PACKED')] }, by), OrderKey },
+    BuyerOrSeller: 'BUYER',
+  });
+
+  it('answers the order placed first instead of placing another, also when both race', async () => {
+    const OrderKey = key();
+    const before = await counts();
+    const first = await call(COD, codOrder(OrderKey), customer);
+    const again = await call(COD, codOrder(OrderKey), customer);
+    expect(first).toMatchObject({ result: true });
+    expect(again.orderDetail).toEqual(first.orderDetail);
+    expect(first.orderDetail.OrderKey).toBeUndefined();
+
+    const racing = key();
+    const [a, b] = await Promise.all([
+      call(COD, codOrder(racing), customer),
+      call(COD, codOrder(racing), customer),
+    ]);
+    expect([a.result, b.result]).toEqual([true, true]);
+    expect(a.orderDetail._id).toBe(b.orderDetail._id);
+    expect(await counts()).toEqual({ orders: before.orders + 2, ledger: before.ledger });
+  });
+
+  it('finds a paid order again rather than refusing its used payment', async () => {
+    const txnId = await confirmedPayment(customer.userId, 8000);
+    const OrderKey = key();
+    const fields = {
+      OrderDetail: {
+        ...orderOf({ Items: [line(goods.tea, 1, 'PACKED')], TransactionId: txnId, PaymentId: 'pay_x' }),
+        OrderKey,
+      },
+      BuyerOrSeller: 'BUYER',
+    };
+    const first = await call(PAID, fields, customer);
+    expect(first).toMatchObject({ result: true });
+    expect((await call(PAID, fields, customer)).orderDetail._id).toBe(first.orderDetail._id);
+  });
+
+  it('keeps the keys of different users apart', async () => {
+    const OrderKey = key();
+    const mine = await call(COD, codOrder(OrderKey), customer);
+    const theirs = await call(COD, codOrder(OrderKey, otherCustomer), otherCustomer);
+    expect(theirs).toMatchObject({ result: true });
+    expect(theirs.orderDetail._id).not.toBe(mine.orderDetail._id);
+    expect(theirs.orderDetail.CustomerId).toBe(otherCustomer.userId);
+  });
+
+  it('refuses a key that is not 32 hex digits', async () => {
+    expect(await call(COD, codOrder('not-a-key'), customer)).toMatchObject({
+      result: false,
+      code: 'VALIDATION',
+    });
   });
 });

@@ -16,6 +16,7 @@ import { chargeText, EXPRESS, STANDARD, switchDelivery } from './checkout/delive
 import { FigureRows, NetPayable } from './checkout/FigureRows';
 import { checkoutFigures } from './checkout/figures';
 import { placeCashOnDelivery, placePaidOrder } from './checkout/place-order';
+import { newOrderKey } from './checkout/order-key';
 import { type PricingReply, pricedOrder } from './checkout/pricing';
 import { setGatewayKey } from './payment';
 import 'framework7/components/card/css';
@@ -43,6 +44,7 @@ export default function DeliveryPage({ context }: ScreenProps<DeliveryContext>) 
   const invoiceBeforeCoupon = useRef<Invoice>(undefined);
   const couponAttempt = useRef(0);
   const [lock] = useState(createChainLock);
+  const [orderKey] = useState(newOrderKey);
 
   const setOrder = (next: OrderDetail) => {
     orderRef.current = next;
@@ -62,7 +64,7 @@ export default function DeliveryPage({ context }: ScreenProps<DeliveryContext>) 
     setWebCheckout(reply.webCheckout);
     const priced = pricedOrder(orderRef.current, shopId, reply);
     invoiceBeforeCoupon.current = { ...priced.Invoice };
-    setOrder(priced);
+    setOrder({ ...priced, OrderKey: orderKey });
     setFacility(reply.shopFacility ?? {});
   });
 

@@ -263,6 +263,21 @@ describe('checkout screen', () => {
     });
   });
 
+  it('sends the same order key when the customer tries again after a lost reply', async () => {
+    await priced();
+    const cod = () => button('Cash on Delivery')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await act(async () => cod());
+    await answer(mocks.requests, 'insertOrder', undefined);
+    expect(mocks.Toast).toHaveBeenCalledWith('Unable to place order. Please try again.');
+    await act(async () => cod());
+    expect(mocks.requests).toHaveLength(2);
+    const [first, again] = mocks.requests.map(
+      (call) => (call.fields.OrderDetail as { OrderKey?: string }).OrderKey,
+    );
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect(again).toBe(first);
+  });
+
   it('says the gateway is missing when the checkout cannot be reached', async () => {
     await priced();
     await act(async () => button('Checkout')?.dispatchEvent(new MouseEvent('click', { bubbles: true })));

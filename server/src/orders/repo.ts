@@ -62,11 +62,17 @@ export async function nextOrderCounter(trx: Db): Promise<number> {
   return Number(row.value);
 }
 
-export async function insertOrder(db: Db, order: OrderDetail & { _id: string }, now: number): Promise<void> {
+export async function insertOrder(
+  db: Db,
+  order: OrderDetail & { _id: string },
+  now: number,
+  orderKey: string | null = null,
+): Promise<void> {
   await db
     .insertInto('orders')
     .values({
       id: order._id,
+      order_key: orderKey,
       shop_id: String(order.ShopId),
       customer_id: String(order.CustomerId),
       order_no: String(order.OrderId),
@@ -102,4 +108,10 @@ export async function insertLedgerEntry(db: Db, entry: LedgerEntry): Promise<voi
       doc: JSON.stringify({ _id: entry.id, ...entry.doc }),
     })
     .execute();
+}
+
+/** The order placed under a placing key, if any. */
+export async function findOrderByKey(db: Db, orderKey: string): Promise<OrderDetail | undefined> {
+  const row = await db.selectFrom('orders').select('doc').where('order_key', '=', orderKey).executeTakeFirst();
+  return row ? (JSON.parse(row.doc) as OrderDetail) : undefined;
 }

@@ -81,7 +81,8 @@ export function customerDetail(
 }
 
 // Fields the server fills later in an order's life: a placed order never takes them from the client.
-const SERVER_FIELDS = ['DeliveryDetails', 'ConsultOnOrder', 'CustomerDetail'] as const;
+// `OrderKey` only serves the placing request; the order itself does not carry it.
+const SERVER_FIELDS = ['DeliveryDetails', 'ConsultOnOrder', 'CustomerDetail', 'OrderKey'] as const;
 
 export interface StoredOrderInput {
   /** the order record as sent, validated */

@@ -110,6 +110,14 @@ const orderDetail = z
     Invoice: z.preprocess(blankAsAbsent, sentInvoice.default({ PaidAmount: 0, PendingAmount: 0 })),
     TransactionId: nullableText(100, 'TransactionId'),
     PaymentId: nullableText(100, 'PaymentId'),
+    // The client's key of this placing: a retry after a lost reply finds the order it placed.
+    OrderKey: z.preprocess(
+      blankAsAbsent,
+      z
+        .string({ error: 'Invalid OrderKey' })
+        .regex(/^[0-9a-f]{32}$/, 'Invalid OrderKey')
+        .optional(),
+    ),
   })
   .refine((order) => Object.keys(order).length <= MAX_ORDER_FIELDS, 'Too many order fields');
 

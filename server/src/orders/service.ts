@@ -15,6 +15,7 @@ import {
   findCoupon,
   findShop,
   findShopItems,
+  findOrderByKey,
   insertLedgerEntry,
   insertOrder,
   nextOrderCounter,
@@ -117,6 +118,11 @@ export async function placeOrder(
   });
   if (refusal) throw refusal;
 
+  // A placing retried after its reply was lost answers the order it placed, paid or not.
+  const orderKey = sent.OrderKey ? `${caller.userId}:${sent.OrderKey}` : null;
+  const placedBefore = orderKey ? await placedUnderKey(deps.db, orderKey) : undefined;
+  if (placedBefore) return placedBefore;
+
   const shop = await shopOf(deps.db, sent.ShopId);
   if (way.kind === 'cod' && shop.Facility?.COD !== true)
     throw new DomainError('VALIDATION', orderMessages.noCod);
@@ -158,7 +164,7 @@ export async function placeOrder(
     : caller.user;
 
   const orderId = newId(now);
-  const order = await deps.db.transaction().execute(async (trx) => {
+  const placing = deps.db.transaction().execute(async (trx) => {
     let paymentId: string | null = null;
     if (way.kind === 'paid' && transactionId) {
       const claimed = await way.claim(trx, {
@@ -188,7 +194,7 @@ export async function placeOrder(
       transactionId,
       paymentId,
     });
-    await insertOrder(trx, { ...stored, _id: orderId }, now);
+    await insertOrder(trx, { ...stored, _id: orderId }, now, orderKey);
     if (bySeller) {
       await insertLedgerEntry(trx, {
         id: newId(now),
@@ -213,5 +219,21 @@ export async function placeOrder(
     }
     return stored;
   });
+  let order: Awaited<typeof placing>;
+  try {
+    order = await placing;
+  } catch (failure) {
+    // Two placings with one key raced: the one that lost the unique key answers the winner's order.
+    const raced = orderKey ? await placedUnderKey(deps.db, orderKey) : undefined;
+    if (raced) return raced;
+    throw failure;
+  }
   return { orderDetail: order, shopDetail: shop };
+}
+
+async function placedUnderKey(db: Db, orderKey: string) {
+  const order = await findOrderByKey(db, orderKey);
+  if (!order) return undefined;
+  const shopDetail = (order.ShopDetail ?? (await shopOf(db, String(order.ShopId)))) as ShopDetail;
+  return { orderDetail: order as ReturnType<typeof storedOrder>, shopDetail };
 }

@@ -5,6 +5,7 @@ import * as signInLocks from './migrations/20261223_0715_sign_in_locks';
 import * as favouritesOrders from './migrations/20261223_0800_favourites_orders';
 import * as orders from './migrations/20261223_0900_orders';
 import * as payments from './migrations/20261223_0905_payments';
+import * as orderKeys from './migrations/20261223_1000_order_keys';
 import type { Database } from './schema';
 
 // Listed by hand so that no file system scan decides what runs; the time-stamped names sort
@@ -16,6 +17,7 @@ const migrations: Record<string, Migration> = {
   '20261223_0800_favourites_orders': favouritesOrders,
   '20261223_0900_orders': orders,
   '20261223_0905_payments': payments,
+  '20261223_1000_order_keys': orderKeys,
 };
 
 const provider: MigrationProvider = {

@@ -18,6 +18,8 @@ export interface OrdersTable {
   order_no: string;
   active_status: string;
   placed_at: number;
+  /** the placing caller's id and the key the client gave the order ("<user id>:<key>"), or null */
+  order_key?: string | null;
   doc: string;
 }
 

@@ -112,6 +112,10 @@ export async function insertLedgerEntry(db: Db, entry: LedgerEntry): Promise<voi
 
 /** The order placed under a placing key, if any. */
 export async function findOrderByKey(db: Db, orderKey: string): Promise<OrderDetail | undefined> {
-  const row = await db.selectFrom('orders').select('doc').where('order_key', '=', orderKey).executeTakeFirst();
+  const row = await db
+    .selectFrom('orders')
+    .select('doc')
+    .where('order_key', '=', orderKey)
+    .executeTakeFirst();
   return row ? (JSON.parse(row.doc) as OrderDetail) : undefined;
 }

@@ -9,8 +9,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Writable } from 'node:stream';
-import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
+import { isMainThread, parentPort, workerData } from 'node:worker_threads';
 import { encodeForm } from '@zorbitune/common/form';
 import type { ItemDetail } from '@zorbitune/common/records';
 import {
@@ -27,6 +26,7 @@ import { displayPriceText, itemColumns } from '../server/src/catalogue/rules';
 import { loadConfig } from '../server/src/config';
 import { CATALOGUE_ITEMS } from '../server/src/seed/catalogue-items';
 import { newId } from '../server/src/store/ids';
+import { discard, optionalSetting, percentile, random, runInWorker, setting } from './support';
 
 const AIM = 0.5;
 const ITEM_COUNT = 10_000;
@@ -112,37 +112,6 @@ async function main(): Promise<void> {
     for (const server of servers) await server.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
-}
-
-function setting(name: string, fallback: number): number {
-  const n = optionalSetting(name) ?? fallback;
-  if (n < 1) throw new Error(`${name} must be at least 1`);
-  return n;
-}
-
-function optionalSetting(name: string): number | undefined {
-  const text = process.env[name]?.trim();
-  if (!text) return undefined;
-  const n = Number(text);
-  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number`);
-  return n;
-}
-
-/** Log lines are formatted as usual and then dropped, so that the terminal stays readable. */
-function discard(): Writable {
-  return new Writable({ write: (_chunk, _encoding, done) => done() });
-}
-
-/** A small deterministic generator, so that every run measures the same catalogue. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /** Items of the global shop modelled on the demo ones: varied names, prices and priorities. */
@@ -262,22 +231,9 @@ function bareRoute(replyText: string): FastifyInstance {
   return bare;
 }
 
-/** Runs the load of one target in a worker thread that loads this file through tsx. */
+/** Runs the load of one target in a worker thread. */
 function load(job: LoadJob): Promise<Measured> {
-  const code =
-    `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})` +
-    `.then((tsx) => { tsx.register(); return import(${JSON.stringify(import.meta.url)}); })`;
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(code, { eval: true, workerData: job });
-    let result: Measured | undefined;
-    worker.on('message', (message: Measured) => {
-      result = message;
-    });
-    worker.on('error', reject);
-    worker.on('exit', (code) =>
-      result ? resolve(result) : reject(new Error(`the load worker stopped (exit code ${code})`)),
-    );
-  });
+  return runInWorker<LoadJob, Measured>(import.meta.url, job);
 }
 
 /** In the worker: warm up, then measure; latencies are kept in full for exact percentiles. */
@@ -330,11 +286,6 @@ function totals(result: autocannon.Result): { replies: number; bytes: number } {
   if (typeof replies !== 'number' || typeof bytes !== 'number')
     throw new Error('the load result has no totals');
   return { replies, bytes };
-}
-
-function percentile(sorted: number[], fraction: number): number {
-  if (sorted.length === 0) return Number.NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)]!;
 }
 
 function hasFailures(m: Measured): boolean {

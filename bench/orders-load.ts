@@ -13,8 +13,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Writable } from 'node:stream';
-import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
+import { isMainThread, parentPort, workerData } from 'node:worker_threads';
 import { encodeForm } from '@zorbitune/common/form';
 import type { AddressRecord, AuthEnvelope, Invoice, ItemDetail, ShopDetail } from '@zorbitune/common/records';
 import { APP_NAME, GLOBAL_SHOP_ID, GLOBAL_SHOP_USER_ID } from '@zorbitune/common/settings';
@@ -26,6 +25,7 @@ import { newShopRecord, newUserRecord, storedUserRecord } from '../server/src/au
 import { startSession } from '../server/src/auth/sessions';
 import { loadConfig } from '../server/src/config';
 import { newId } from '../server/src/store/ids';
+import { discard, percentile, random, runInWorker, setting } from './support';
 
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 const PAID_EVERY = 5;
@@ -157,24 +157,11 @@ async function main(): Promise<void> {
   }
 }
 
-function setting(name: string, fallback: number): number {
-  const text = process.env[name]?.trim();
-  if (!text) return fallback;
-  const n = Number(text);
-  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number of at least 1`);
-  return n;
-}
-
 function flag(name: string): boolean {
   const text = process.env[name]?.trim().toLowerCase();
   if (!text || ['0', 'off', 'false', 'no'].includes(text)) return false;
   if (['1', 'on', 'true', 'yes'].includes(text)) return true;
   throw new Error(`${name} must be on or off`);
-}
-
-/** Log lines are formatted as usual and then dropped, so that the terminal stays readable. */
-function discard(): Writable {
-  return new Writable({ write: (_chunk, _encoding, done) => done() });
 }
 
 async function dropSchema(url: string, schema: string): Promise<void> {
@@ -254,22 +241,9 @@ async function requireEndpoints(baseUrl: string): Promise<void> {
 
 // --- the customers (worker thread) ---
 
-/** Runs the customers in a worker thread that loads this file through tsx. */
+/** Runs the customers in a worker thread. */
 function load(job: LoadJob): Promise<Outcome> {
-  const code =
-    `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})` +
-    `.then((tsx) => { tsx.register(); return import(${JSON.stringify(import.meta.url)}); })`;
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(code, { eval: true, workerData: job });
-    let result: Outcome | undefined;
-    worker.on('message', (message: Outcome) => {
-      result = message;
-    });
-    worker.on('error', reject);
-    worker.on('exit', (exitCode) =>
-      result ? resolve(result) : reject(new Error(`the load worker stopped (exit code ${exitCode})`)),
-    );
-  });
+  return runInWorker<LoadJob, Outcome>(import.meta.url, job);
 }
 
 /** A reply that ends one customer's order: refused, or broken. */
@@ -531,18 +505,6 @@ function text(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
-/** A small deterministic generator, so that runs differ only by timing. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 // --- prices, counted here from the item records, apart from the server's own code ---
 
 // The size of each unit in the smallest unit of its kind.
@@ -773,11 +735,6 @@ function groupBy<T>(list: readonly T[], key: (entry: T) => string): Map<string, 
 }
 
 // --- the report ---
-
-function percentile(sorted: number[], fraction: number): number {
-  if (sorted.length === 0) return Number.NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)]!;
-}
 
 function timing(list: number[]): string {
   const sorted = [...list].sort((a, b) => a - b);

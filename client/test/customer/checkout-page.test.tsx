@@ -1,7 +1,7 @@
 import type { ItemDetail } from '@zorbitune/common/records';
 import Framework7 from 'framework7/lite';
 import Framework7React from 'framework7-react';
-import { act, createElement, type ReactNode, useEffect } from 'react';
+import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
@@ -28,23 +28,9 @@ vi.mock('../../src/platform/payment-gateway', () => ({
   gatewayPresent: () => false,
   openGatewayCheckout: vi.fn(),
 }));
-vi.mock('framework7-react', async (original) => {
-  const real = await original<typeof import('framework7-react')>();
-  function Page({
-    name,
-    onPageInit,
-    children,
-  }: {
-    name: string;
-    onPageInit?: () => void;
-    children?: ReactNode;
-  }) {
-    // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per opening, like the router's page init
-    useEffect(() => onPageInit?.(), []);
-    return createElement('div', { className: 'page', 'data-name': name }, children);
-  }
-  return { ...real, Page };
-});
+vi.mock('framework7-react', async (original) =>
+  (await import('../support/framework-page')).withInitialisingPage(await original<object>()),
+);
 
 import DeliveryPage from '../../src/customer/DeliveryPage';
 import { cartKey } from '../../src/customer/cart';

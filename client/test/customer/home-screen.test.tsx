@@ -1,7 +1,7 @@
 import type { ShopDetail } from '@zorbitune/common/records';
 import Framework7 from 'framework7/lite';
 import Framework7React from 'framework7-react';
-import { act, createElement, type ReactNode, useEffect } from 'react';
+import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -22,24 +22,9 @@ vi.mock('../../src/core/gateway', () => ({
 vi.mock('../../src/core/notify', () => ({ Toast }));
 vi.mock('../../src/core/navigation', () => ({ open, clear_page_history }));
 vi.mock('../../src/platform/open-url', () => ({ openInApp }));
-// Without a running router no page is initialised: the stand-in page runs its initialiser on mount.
-vi.mock('framework7-react', async (original) => {
-  const real = await original<typeof import('framework7-react')>();
-  function Page({
-    name,
-    onPageInit,
-    children,
-  }: {
-    name: string;
-    onPageInit?: () => void;
-    children?: ReactNode;
-  }) {
-    // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per opening, like the router's page init
-    useEffect(() => onPageInit?.(), []);
-    return createElement('div', { className: 'page', 'data-name': name }, children);
-  }
-  return { ...real, Page };
-});
+vi.mock('framework7-react', async (original) =>
+  (await import('../support/framework-page')).withInitialisingPage(await original<object>()),
+);
 
 import CustomerHomePage from '../../src/customer/CustomerHomePage';
 import { session } from '../../src/core/session';

@@ -1,30 +1,15 @@
 import type { ItemDetail, OrderDetail } from '@zorbitune/common/records';
 import Framework7 from 'framework7/lite';
 import Framework7React from 'framework7-react';
-import { act, createElement, type ReactNode, useEffect } from 'react';
+import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const { go_to_home } = vi.hoisted(() => ({ go_to_home: vi.fn() }));
 vi.mock('../../src/core/navigation', () => ({ go_to_home }));
-// Without a running router no page is initialised: the stand-in page runs its initialiser on mount.
-vi.mock('framework7-react', async (original) => {
-  const real = await original<typeof import('framework7-react')>();
-  function Page({
-    name,
-    onPageInit,
-    children,
-  }: {
-    name: string;
-    onPageInit?: () => void;
-    children?: ReactNode;
-  }) {
-    // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per opening, like the router's page init
-    useEffect(() => onPageInit?.(), []);
-    return createElement('div', { className: 'page', 'data-name': name }, children);
-  }
-  return { ...real, Page };
-});
+vi.mock('framework7-react', async (original) =>
+  (await import('../support/framework-page')).withInitialisingPage(await original<object>()),
+);
 
 import ThankyouPage from '../../src/customer/ThankyouPage';
 import { cartKey } from '../../src/customer/cart';

@@ -12,6 +12,7 @@ import * as catalogueTables from '../src/store/migrations/20261223_0610_catalogu
 import * as favouritesOrders from '../src/store/migrations/20261223_0800_favourites_orders';
 import type { Database as Schema } from '../src/store/schema';
 import { startTestApp, type TestApp } from './helpers';
+import { insertItems as insertShopItems, testItem } from './items';
 
 const ITEMS = '/getShopFavoriteItemsWithoutCat';
 const MARK = '/markFavoriteItem';
@@ -51,36 +52,10 @@ async function items(fields: Record<string, unknown>, caller?: Caller): Promise<
   return body.items;
 }
 
-function item(shopId: string, fields: Partial<ItemDetail>): ItemDetail {
-  return {
-    _id: newId(),
-    ItemId: newId(),
-    ShopId: shopId,
-    Type: 'PACKED',
-    Unit: 'PIECE',
-    Price: 10,
-    PriceQty: 1,
-    OrderQty: { Qty: 1, Unit: null },
-    OutOfStock: false,
-    ActiveStatus: 'ACTIVE',
-    ...fields,
-  };
-}
+const item = testItem;
 
-async function insertItems(shopId: string, records: ItemDetail[]): Promise<void> {
-  await db
-    .insertInto('items')
-    .values(
-      records.map((record) => ({
-        id: record._id,
-        shop_id: shopId,
-        ...itemColumns(record),
-        created_at: t.clock.now(),
-        doc: JSON.stringify(record),
-      })),
-    )
-    .execute();
-}
+const insertItems = (shopId: string, records: ItemDetail[]) =>
+  insertShopItems(db, shopId, records, t.clock.now());
 
 async function signIn(phoneNo: string): Promise<Caller & { shopId: string }> {
   const { user, credential } = await t.signIn(phoneNo);

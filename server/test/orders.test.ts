@@ -3,10 +3,10 @@ import type { ItemDetail, OrderDetail, ShopDetail } from '@zorbitune/common/reco
 import { GLOBAL_SHOP_ID, GUEST_USER_ID } from '@zorbitune/common/settings';
 import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { itemColumns } from '../src/catalogue/rules';
 import { newId } from '../src/store/ids';
 import type { Database } from '../src/store/schema';
 import { startTestApp, type TestApp } from './helpers';
+import { insertItems as insertShopItems, testItem } from './items';
 
 const CART = '/generateCartOnline';
 const COUPON = '/couponCodeVerification';
@@ -43,37 +43,11 @@ const address = {
   EmailId: 'buyer@example.com',
 };
 
-function record(shopId: string, fields: Partial<ItemDetail>): ItemDetail {
-  return {
-    _id: newId(),
-    ItemId: newId(),
-    ShopId: shopId,
-    Type: 'PACKED',
-    Unit: 'PIECE',
-    Price: 10,
-    PriceQty: 1,
-    DisplayPrice: '10',
-    OrderQty: { Qty: 1, Unit: null },
-    OutOfStock: false,
-    ActiveStatus: 'ACTIVE',
-    ...fields,
-  };
-}
+const record = (shopId: string, fields: Partial<ItemDetail>) =>
+  testItem(shopId, { DisplayPrice: '10', ...fields });
 
-async function insertItems(shopId: string, records: ItemDetail[]): Promise<void> {
-  await db
-    .insertInto('items')
-    .values(
-      records.map((item) => ({
-        id: item._id,
-        shop_id: shopId,
-        ...itemColumns(item),
-        created_at: t.clock.now(),
-        doc: JSON.stringify(item),
-      })),
-    )
-    .execute();
-}
+const insertItems = (shopId: string, records: ItemDetail[]) =>
+  insertShopItems(db, shopId, records, t.clock.now());
 
 async function signIn(phoneNo: string, name: string): Promise<Caller> {
   const { user, credential } = await t.signIn(phoneNo, name);

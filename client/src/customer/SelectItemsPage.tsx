@@ -12,12 +12,12 @@ import { guarded } from '../core/guard';
 import { open, type ScreenProps, urlParam } from '../core/navigation';
 import { Toast } from '../core/notify';
 import { session } from '../core/session';
-import { CartIcon } from '../core/templates';
+import { CartIcon, HeartSymbol } from '../core/templates';
 import { cartCount, cartItemIds, toggleCardCart } from './catalogue/cart-actions';
 import { setCartBadge, useCartBadge } from './catalogue/cart-badge';
 import { CatalogueGrid } from './catalogue/CatalogueGrid';
 import { type ActiveFilter, CategoryFilter } from './catalogue/CategoryFilter';
-import { FilterIcon, HeartsIcon, RefreshIcon } from './catalogue/icons';
+import { FilterIcon, RefreshIcon } from './catalogue/icons';
 import { useStableHandler } from './catalogue/use-stable-handler';
 import {
   askFirstPage,
@@ -260,7 +260,7 @@ export default function SelectItemsPage({ context }: ScreenProps<SelectItemsCont
             aria-pressed={favoritesPressed}
             onClick={() => setFavoritesPressed((pressed) => !pressed)}
           >
-            <HeartsIcon filled={favoritesPressed} />
+            <HeartSymbol filled={favoritesPressed} />
             <Badge color="red" className="catalogue-favorites-count" style={{ display: 'none' }}>
               0
             </Badge>

@@ -20,18 +20,6 @@ export function RefreshIcon() {
   );
 }
 
-export function HeartsIcon({ filled }: { filled: boolean }) {
-  return (
-    <svg {...svgProps}>
-      <path
-        d="M12 21s-7.5-4.6-9.6-9.3C1 8.3 3.2 4.5 6.9 4.5c2.1 0 3.6 1.1 5.1 2.9 1.5-1.8 3-2.9 5.1-2.9 3.7 0 5.9 3.8 4.5 7.2C19.5 16.4 12 21 12 21z"
-        {...stroke}
-        fill={filled ? 'currentColor' : 'none'}
-      />
-    </svg>
-  );
-}
-
 /** The cart with a plus (add) or a minus (remove). */
 export function CartChangeIcon({ remove }: { remove: boolean }) {
   return (

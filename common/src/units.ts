@@ -38,3 +38,26 @@ export function measureFactor(from: Measure | undefined, to: Measure | undefined
 export function unitFactor(from: unknown, to: unknown): number | undefined {
   return measureFactor(measureOf(from), measureOf(to));
 }
+
+export interface OrderedLineNumbers {
+  packed: boolean;
+  price: number;
+  /** how many of the item's unit the price buys (not read for packed lines) */
+  priceQty: number;
+  qty: number;
+  itemUnit: unknown;
+  orderedUnit: unknown;
+}
+
+/**
+ * The amount of an ordered line, unrounded: pieces × price when packed; otherwise the price
+ * divided by how many ordered units it buys, then times the quantity (dividing first is the
+ * defined order: 35 ÷ 1000 × 300 is a hair above 10.5). Undefined when a loose line's units
+ * do not convert.
+ */
+export function orderedAmount(line: OrderedLineNumbers): number | undefined {
+  if (line.packed) return line.qty * line.price;
+  const factor = unitFactor(line.itemUnit, line.orderedUnit);
+  if (factor === undefined) return undefined;
+  return (line.price / (factor * line.priceQty)) * line.qty;
+}

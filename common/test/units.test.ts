@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isUnitCode, measureOf, unitFactor } from '../src/units';
+import { isUnitCode, measureOf, orderedAmount, unitFactor } from '../src/units';
 
 describe('unitFactor', () => {
   it.each([
@@ -32,5 +32,30 @@ describe('unit codes', () => {
     expect(['KG', 'GM', 'LTR', 'ML'].map(measureOf)).toEqual(['kilogram', 'gram', 'litre', 'millilitre']);
     expect(measureOf('PACKED')).toBeUndefined();
     expect(isUnitCode('constructor')).toBe(false);
+  });
+});
+
+describe('orderedAmount', () => {
+  const loose = (price: number, priceQty: number, itemUnit: string, qty: number, orderedUnit: string) => ({
+    packed: false,
+    price,
+    priceQty,
+    qty,
+    itemUnit,
+    orderedUnit,
+  });
+  it.each([
+    ['40 a KG, 500 GM', loose(40, 1, 'KG', 500, 'GM'), 20],
+    ['30 for 250 GM, 1 KG', loose(30, 250, 'GM', 1, 'KG'), 120],
+    ['35 a KG, 300 GM (divided first)', loose(35, 1, 'KG', 300, 'GM'), (35 / 1000) * 300],
+  ])('prices %s', (_case, line, amount) => {
+    expect(orderedAmount(line)).toBe(amount);
+  });
+
+  it('multiplies packed lines and has no amount for units that do not convert', () => {
+    expect(
+      orderedAmount({ packed: true, price: 12.5, priceQty: 1, qty: 3, itemUnit: 'PIECE', orderedUnit: null }),
+    ).toBe(37.5);
+    expect(orderedAmount(loose(40, 1, 'KG', 500, 'ML'))).toBeUndefined();
   });
 });

@@ -1,7 +1,7 @@
 // The shop carts: one list of cart lines per shop in the local store, read and written whole.
 
 import type { Invoice, ItemDetail } from '@zorbitune/common/records';
-import { type Measure, measureFactor, measureOf } from '@zorbitune/common/units';
+import { type Measure, measureOf, orderedAmount } from '@zorbitune/common/units';
 import { guarded } from '../core/guard';
 import { getLocalData, hasJson, removeJson } from '../core/json-array';
 import { removeKey, writeJSON } from '../core/local-store';
@@ -74,19 +74,20 @@ export function converter_Parameter(
 }
 
 function lineAmount(line: ItemDetail): number {
-  const qty = toDecimal(line.OrderQty?.Qty);
-  const price = toDecimal(line.Price);
-  if (line.Type === 'PACKED') return qty * price;
-  const itemUnit = line.Unit;
-  const orderedUnit = line.OrderQty?.Unit;
-  const factor = measureFactor(...converter_Parameter(itemUnit, orderedUnit));
-  if (factor === undefined) {
+  const amount = orderedAmount({
+    packed: line.Type === 'PACKED',
+    price: toDecimal(line.Price),
+    priceQty: toDecimal(line.PriceQty),
+    qty: toDecimal(line.OrderQty?.Qty),
+    itemUnit: line.Unit,
+    orderedUnit: line.OrderQty?.Unit,
+  });
+  if (amount === undefined) {
     throw new Error(
-      `Cannot convert ${String(itemUnit)} to ${String(orderedUnit)} for ${line.EName ?? line.ItemId}`,
+      `Cannot convert ${String(line.Unit)} to ${String(line.OrderQty?.Unit)} for ${line.EName ?? line.ItemId}`,
     );
   }
-  // Dividing first is the defined order: 35 ÷ 1000 × 300 is a hair above 10.5.
-  return (price / (factor * toDecimal(line.PriceQty))) * qty;
+  return amount;
 }
 
 /**

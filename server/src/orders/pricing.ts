@@ -1,7 +1,7 @@
 // Prices cart lines from the shop's own item records: the client's lines say only which item
 // and how much; price, unit and every other field come from the stored record.
 import type { ItemDetail, OrderQty } from '@zorbitune/common/records';
-import { isUnitCode, unitFactor } from '@zorbitune/common/units';
+import { isUnitCode, orderedAmount, unitFactor } from '@zorbitune/common/units';
 
 export const MAX_PACKED_QTY = 1000;
 export const MAX_LOOSE_QTY = 100_000;
@@ -67,11 +67,16 @@ export function lineAmount(
   const price = decimalOf(line.Price);
   const qty = decimalOf(line.OrderQty.Qty);
   if (price === undefined || price < 0 || qty === undefined) return undefined;
-  if (isPacked(line)) return qty * price;
-  const factor = unitFactor(line.Unit, line.OrderQty.Unit);
-  const priceQty = decimalOf(line.PriceQty);
-  if (factor === undefined || priceQty === undefined || priceQty <= 0) return undefined;
-  return (price / (factor * priceQty)) * qty;
+  const priceQty = isPacked(line) ? 1 : decimalOf(line.PriceQty);
+  if (priceQty === undefined || priceQty <= 0) return undefined;
+  return orderedAmount({
+    packed: isPacked(line),
+    price,
+    priceQty,
+    qty,
+    itemUnit: line.Unit,
+    orderedUnit: line.OrderQty.Unit,
+  });
 }
 
 /** Whether the shop sells the stored item now: not deleted, in stock, with a price. */

@@ -564,10 +564,12 @@ describe('the favourites and orders migration', () => {
       .execute();
     await favouritesOrders.up(store);
     const rows = await store.selectFrom('items').select(['id', 'hname_lower']).orderBy('id').execute();
-    expect(rows).toEqual([
-      { id: before[0]!._id, hname_lower: 'pani puri' },
-      { id: before[1]!._id, hname_lower: '' },
-    ]);
+    expect(rows).toEqual(
+      [
+        { id: before[0]!._id, hname_lower: 'pani puri' },
+        { id: before[1]!._id, hname_lower: '' },
+      ].sort((a, b) => a.id.localeCompare(b.id)),
+    );
     await favouritesOrders.down(store);
     await store.destroy();
   });

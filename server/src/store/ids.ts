@@ -1,17 +1,26 @@
-import { randomBytes } from 'node:crypto';
+import { randomFillSync } from 'node:crypto';
 
-// One random part per process and a counter behind it: ids made in the same second by one
-// process still sort in the order they were made.
-const processPart = randomBytes(5);
-let counter = randomBytes(3).readUIntBE(0, 3);
+// Random tails are drawn from the cryptographic source in batches, one fresh tail per id.
+const TAIL_BYTES = 8;
+const pool = Buffer.alloc(TAIL_BYTES * 512);
+let poolOffset = pool.length;
 
-/** A new identifier: 24 lower-case hex digits, time-ordered (4-byte seconds, random, counter). */
+/**
+ * A new identifier: 24 lower-case hex digits, the 4-byte seconds of its time and then 8 random
+ * bytes of its own, so that no id tells anything about the ids made before or after it. Ids of
+ * different seconds sort by time; ids of the same second in no particular order.
+ */
 export function newId(nowMs: number = Date.now()): string {
-  counter = (counter + 1) % 0x1000000;
-  const id = Buffer.alloc(12);
+  if (poolOffset === pool.length) {
+    randomFillSync(pool);
+    poolOffset = 0;
+  }
+  const id = Buffer.alloc(4 + TAIL_BYTES);
   id.writeUInt32BE(Math.floor(nowMs / 1000) % 0x100000000, 0);
-  processPart.copy(id, 4);
-  id.writeUIntBE(counter, 9, 3);
+  pool.copy(id, 4, poolOffset, poolOffset + TAIL_BYTES);
+  // Each tail is handed out once.
+  pool.fill(0, poolOffset, poolOffset + TAIL_BYTES);
+  poolOffset += TAIL_BYTES;
   return id.toString('hex');
 }
 

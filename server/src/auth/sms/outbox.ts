@@ -9,6 +9,14 @@ export interface OutboxMessage {
   At: string;
 }
 
+// Messages of one millisecond (a test clock stands still) list in the order they were sent: the
+// row id ends in a counter. These ids stay in the development store and are never handed out.
+let sentCount = 0;
+function outboxRowId(at: number): string {
+  sentCount += 1;
+  return `${newId(at).slice(0, 8)}${sentCount.toString(16).padStart(16, '0')}`;
+}
+
 /** The development adapter: messages stay in the store for the outbox page to show. */
 export function outboxSender(db: Kysely<Database>, now: () => number): SmsSender {
   return {
@@ -17,7 +25,7 @@ export function outboxSender(db: Kysely<Database>, now: () => number): SmsSender
       const at = now();
       await db
         .insertInto('sms_outbox')
-        .values({ id: newId(at), phone_no: phoneNo, text, at })
+        .values({ id: outboxRowId(at), phone_no: phoneNo, text, at })
         .execute();
     },
   };

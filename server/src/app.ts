@@ -106,7 +106,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     app.decorate('deps', deps);
 
     registerErrorHandler(app);
-    await registerSecurityHeaders(app, config.corsOrigins);
+    await registerSecurityHeaders(app, config.corsOrigins, deps.payments.checkoutSources);
     await registerBodyParsers(app);
     await app.register(rateLimit, {
       global: false,

@@ -23,6 +23,10 @@ export interface Config {
   /** the real gateway's key id (public) and key secret; set when `paymentProvider` is razorpay */
   razorpayKeyId: string | undefined;
   razorpayKeySecret: string | undefined;
+  /** base address of the real gateway's API (orders are created at `<base>/orders`) */
+  razorpayApiBase: string;
+  /** origin of the real gateway's checkout script, opened in the page's content security policy */
+  razorpayCheckoutOrigin: string;
   corsOrigins: string[];
   seedDemo: boolean;
   clientDir: string;
@@ -71,6 +75,20 @@ export function loadConfig(env: Env = process.env): Config {
     );
   }
   if (smsProvider === 'webhook') requireHttpUrl('SMS_WEBHOOK_URL', smsWebhookUrl);
+  const razorpayApiBase = gatewayAddress(
+    'RAZORPAY_API_BASE',
+    env.RAZORPAY_API_BASE,
+    'https://api.razorpay.com/v1',
+    production,
+    'base',
+  );
+  const razorpayCheckoutOrigin = gatewayAddress(
+    'RAZORPAY_CHECKOUT_HOST',
+    env.RAZORPAY_CHECKOUT_HOST,
+    'https://checkout.razorpay.com',
+    production,
+    'origin',
+  );
   const otpSecret = value(env.OTP_SECRET);
   const seedDemo = flag('SEED_DEMO', env.SEED_DEMO, !production);
 
@@ -104,6 +122,8 @@ export function loadConfig(env: Env = process.env): Config {
     sandboxPaymentSecret: value(env.SANDBOX_PAYMENT_SECRET) ?? randomKey(),
     razorpayKeyId,
     razorpayKeySecret,
+    razorpayApiBase,
+    razorpayCheckoutOrigin,
     corsOrigins: (value(env.CORS_ORIGINS) ?? '')
       .split(',')
       .map((origin) => origin.trim())
@@ -191,6 +211,41 @@ function requireHttpUrl(name: string, text: string | undefined): void {
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
     throw new ConfigError(`${name} must be an http(s) address`);
   }
+}
+
+/**
+ * An address of the payment gateway: http(s), without credentials, query or fragment, and only
+ * HTTPS in production (the API carries the key secret). `origin` allows no path either: it goes
+ * into the content security policy as one source.
+ */
+function gatewayAddress(
+  name: string,
+  text: string | undefined,
+  fallback: string,
+  production: boolean,
+  kind: 'base' | 'origin',
+): string {
+  const raw = value(text);
+  if (raw === undefined) return fallback;
+  const refuse = (): never => {
+    throw new ConfigError(
+      `${name} must be an ${production ? 'https' : 'http(s)'} ${kind === 'origin' ? 'origin' : 'address'}`,
+    );
+  };
+  if (raw.length > 500 || /[\s'";,]/.test(raw)) refuse();
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    return refuse();
+  }
+  const schemes = production ? ['https:'] : ['https:', 'http:'];
+  if (!schemes.includes(url.protocol) || url.username || url.password || url.search || url.hash) refuse();
+  if (kind === 'origin') {
+    if (url.pathname !== '/') refuse();
+    return url.origin;
+  }
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
 }
 
 function randomKey(): string {

@@ -16,8 +16,7 @@ describe('payment settings', () => {
   it('starts the real gateway in production with both keys', () => {
     const config = loadConfig({ ...production, ...realKeys });
     const gateway = gatewayFor(config);
-    expect(gateway).toMatchObject({ name: 'razorpay', publicKey: 'rzp_live_key' });
-    expect(gateway.webCheckout).toBeUndefined();
+    expect(gateway).toMatchObject({ name: 'razorpay', publicKey: 'rzp_live_key', webCheckout: 'razorpay' });
   });
 
   it.each([

@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { OutgoingHttpHeaders } from 'node:http';
+import type { CheckoutSources } from '../payments/gateway';
 
 // Video embeds are the only framed content the screens show.
 export const videoFrameHosts = [
@@ -26,39 +27,45 @@ export const sandboxCheckoutPolicy = [
   "frame-ancestors 'self'",
 ].join('; ');
 
-const helmetOptions: FastifyHelmetOptions = {
-  contentSecurityPolicy: {
-    useDefaults: false,
-    directives: {
-      defaultSrc: ["'self'"],
-      scriptSrc: ["'self'"],
-      scriptSrcAttr: ["'none'"],
-      styleSrc: ["'self'", "'unsafe-inline'"],
-      imgSrc: ["'self'", 'data:', 'blob:'],
-      fontSrc: ["'self'", 'data:'],
-      connectSrc: ["'self'"],
-      objectSrc: ["'none'"],
-      baseUri: ["'none'"],
-      formAction: ["'self'"],
-      frameAncestors: ["'self'"],
-      // 'self' frames the server's own checkout page of the development gateway.
-      frameSrc: [...videoFrameHosts, "'self'"],
+/**
+ * Our policy; a payment gateway whose own checkout runs in the page adds its hosts (and only
+ * those) where its checkout needs them.
+ */
+function helmetOptions(checkout: CheckoutSources | undefined): FastifyHelmetOptions {
+  return {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'", ...(checkout?.scriptSrc ?? [])],
+        scriptSrcAttr: ["'none'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'", ...(checkout?.connectSrc ?? [])],
+        objectSrc: ["'none'"],
+        baseUri: ["'none'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'self'"],
+        // 'self' frames the server's own checkout page of the development gateway.
+        frameSrc: [...videoFrameHosts, "'self'", ...(checkout?.frameSrc ?? [])],
+      },
     },
-  },
-  // Pictures are also shown by the phone builds, whose pages come from another origin.
-  crossOriginResourcePolicy: { policy: 'cross-origin' },
-};
+    // Pictures are also shown by the phone builds, whose pages come from another origin.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  };
+}
 
 /**
  * The headers helmet sets with our options. They are the same for every request (no nonces),
  * but the plugin rebuilds its whole middleware chain per request, a large share of a cached
  * catalogue page; so they are taken once from the plugin itself and copied onto each reply.
  */
-export async function securityHeaders(): Promise<OutgoingHttpHeaders> {
+export async function securityHeaders(checkout?: CheckoutSources): Promise<OutgoingHttpHeaders> {
   const probe = Fastify({ logger: false });
   let headers: OutgoingHttpHeaders = {};
   try {
-    await probe.register(helmet, helmetOptions);
+    await probe.register(helmet, helmetOptions(checkout));
     // Before the handler runs, only the plugin's request hook has written to the response.
     probe.get('/', (_request, reply) => {
       headers = reply.raw.getHeaders();
@@ -75,8 +82,9 @@ export async function securityHeaders(): Promise<OutgoingHttpHeaders> {
 export async function registerSecurityHeaders(
   app: FastifyInstance,
   corsOrigins: readonly string[],
+  checkout?: CheckoutSources,
 ): Promise<void> {
-  const headers = Object.entries(await securityHeaders());
+  const headers = Object.entries(await securityHeaders(checkout));
   app.addHook('onRequest', (_request, reply, done) => {
     for (const [name, value] of headers) if (value !== undefined) reply.raw.setHeader(name, value);
     done();

@@ -5,13 +5,28 @@ export interface GatewaySuccess {
   signature: string;
 }
 
+/** The hosts a page must allow for the gateway's own checkout to load, frame and call. */
+export interface CheckoutSources {
+  scriptSrc: string[];
+  frameSrc: string[];
+  connectSrc: string[];
+}
+
+/**
+ * The checkout the client opens: the server's own page ("sandbox"), or the gateway's own
+ * ("razorpay": its script on the browser, its plugin on phones).
+ */
+export type WebCheckout = 'sandbox' | 'razorpay';
+
 /** The payment gateway behind `/initOrderPayment`: the real one, or the development sandbox. */
 export interface PaymentGateway {
   readonly name: 'sandbox' | 'razorpay';
   /** the key id the checkout is opened with (not a secret) */
   readonly publicKey: string;
-  /** present when the server itself serves a checkout page the browser can frame */
-  readonly webCheckout?: 'sandbox';
+  /** the checkout the client opens for this gateway */
+  readonly webCheckout?: WebCheckout;
+  /** what the application's pages must allow for that checkout; none for the server's own page */
+  readonly checkoutSources?: CheckoutSources;
   /** opens an order for the amount at the gateway; rejects when the gateway refuses or is unreachable */
   createOrder(amountPaise: number, receipt: string): Promise<{ gatewayOrderId: string }>;
   /** whether the signature proves that the gateway took this payment for this order */

@@ -1,7 +1,8 @@
 import type { PaymentGateway } from './gateway';
 import { signatureMatches } from './signature';
 
-const ORDERS_URL = 'https://api.razorpay.com/v1/orders';
+const API_BASE = 'https://api.razorpay.com/v1';
+const CHECKOUT_ORIGIN = 'https://checkout.razorpay.com';
 const TIMEOUT_MS = 10_000;
 
 export interface RazorpayOptions {
@@ -9,18 +10,30 @@ export interface RazorpayOptions {
   keySecret: string;
   /** tests hand in a fake; nothing at test time reaches the gateway */
   fetch?: typeof fetch;
-  ordersUrl?: string;
+  /** the gateway's API, without a trailing "/" (a setting, so that tests can stand in) */
+  apiBase?: string;
+  /** the origin of the gateway's checkout script */
+  checkoutOrigin?: string;
 }
 
 /** The real gateway: orders through its HTTPS API, successes verified by their signature. */
 export function razorpayGateway(options: RazorpayOptions): PaymentGateway {
   const send = options.fetch ?? fetch;
   const authorization = `Basic ${Buffer.from(`${options.keyId}:${options.keySecret}`).toString('base64')}`;
+  const apiBase = options.apiBase ?? API_BASE;
+  const checkoutOrigin = options.checkoutOrigin ?? CHECKOUT_ORIGIN;
   return {
     name: 'razorpay',
     publicKey: options.keyId,
+    webCheckout: 'razorpay',
+    // The script comes from the checkout host; the checkout it opens is a frame of the API host.
+    checkoutSources: {
+      scriptSrc: [checkoutOrigin],
+      frameSrc: [...new Set([checkoutOrigin, new URL(apiBase).origin])],
+      connectSrc: [checkoutOrigin],
+    },
     async createOrder(amountPaise, receipt) {
-      const response = await send(options.ordersUrl ?? ORDERS_URL, {
+      const response = await send(`${apiBase}/orders`, {
         method: 'POST',
         headers: { authorization, 'content-type': 'application/json' },
         // The gateway takes whole paise; the transaction keeps the amount as the client sent it.

@@ -39,12 +39,17 @@ export interface Settings {
   adUnits: { android: AdUnits };
   poweredBy: string;
   supportPageUrl: string;
+  /** The service's contact telephone number and support e-mail address; either may be empty. */
+  serviceContactPhone: string;
+  supportEmail: string;
   chatWidgetAccount: string;
   consultationItemId: string;
   /** E-mail prefilled in the payment checkout when the order's address gives none. */
   fallbackEmail: string;
   /** The product's logo shown by the payment checkout. */
   logoPath: string;
+  /** The payment gateway's checkout script, loaded by the browser on the first online payment. */
+  paymentCheckoutScript: string;
 }
 
 export const settings: Readonly<Settings> = Object.freeze({
@@ -69,8 +74,14 @@ export const settings: Readonly<Settings> = Object.freeze({
   }),
   poweredBy: fromEnv('VITE_POWERED_BY', 'Falquen'),
   supportPageUrl: fromEnv('VITE_SUPPORT_PAGE_URL', `${servername}/support.html`),
+  serviceContactPhone: fromEnv('VITE_SERVICE_CONTACT_PHONE', ''),
+  supportEmail: fromEnv('VITE_SUPPORT_EMAIL', ''),
   chatWidgetAccount: fromEnv('VITE_CHAT_WIDGET_ACCOUNT', ''),
   consultationItemId: fromEnv('VITE_CONSULTATION_ITEM_ID', CONSULTATION_ITEM_ID),
   fallbackEmail: fromEnv('VITE_FALLBACK_EMAIL', 'orders@example.com'),
   logoPath: fromEnv('VITE_LOGO_PATH', '../images/main/zorbitune-logo.png'),
+  paymentCheckoutScript: fromEnv(
+    'VITE_PAYMENT_CHECKOUT_SCRIPT',
+    'https://checkout.razorpay.com/v1/checkout.js',
+  ),
 });

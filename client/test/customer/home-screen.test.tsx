@@ -313,12 +313,13 @@ describe('help tab', () => {
     expect(host.querySelector('.home-tab-help')?.hasAttribute('hidden')).toBe(true);
   });
 
-  it('on the browser shows the help tab, with nothing in it while no chat account is set', async () => {
+  it('on the browser shows the help tab, with the support contact while no chat account is set', async () => {
     await openHome();
     await click(tabLink('Help'));
     expect(openInApp).not.toHaveBeenCalled();
     expect(host.querySelector('.home-tab-help')?.hasAttribute('hidden')).toBe(false);
     expect(host.querySelector('.home-help-chat')?.childElementCount).toBe(0);
+    expect(host.querySelector('.home-tab-help .support-contact')?.textContent).toContain('Contact Us');
     await click(tabLink('Store'));
     expect(host.querySelector('.home-help-chat')).toBeNull();
   });

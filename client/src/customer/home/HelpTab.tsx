@@ -1,6 +1,8 @@
-// The help tab of the customer home on the desktop platform: the operator's chat widget inside it.
-import { useEffect, useRef } from 'react';
+// The help tab of the customer home on the desktop platform: the operator's chat widget inside
+// it, or the support contact where no chat can be shown.
+import { useEffect, useRef, useState } from 'react';
 import { HELP_TAB_CHAT, removeChatWidget, showChatWidget } from '../../core/help/chat-widget';
+import SupportContact from '../../core/help/SupportContact';
 import { guarded } from '../../core/guard';
 
 const embed = guarded((container: HTMLElement) => showChatWidget(container, HELP_TAB_CHAT));
@@ -9,9 +11,15 @@ const takeOut = guarded(removeChatWidget);
 /** Shows the chat widget while mounted; unmounting (leaving the tab) removes it. */
 export default function HelpTab() {
   const container = useRef<HTMLDivElement>(null);
+  const [chatShown, setChatShown] = useState(true);
   useEffect(() => {
-    if (container.current) embed(container.current);
+    if (!container.current || embed(container.current) !== true) setChatShown(false);
     return () => takeOut();
   }, []);
-  return <div ref={container} className="home-help-chat" />;
+  return (
+    <>
+      <div ref={container} className="home-help-chat" hidden={!chatShown} />
+      {!chatShown && <SupportContact />}
+    </>
+  );
 }

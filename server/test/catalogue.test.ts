@@ -3,6 +3,7 @@ import { GLOBAL_SHOP_ID, GLOBAL_SHOP_USER_ID, GUEST_USER_ID } from '@zorbitune/c
 import Database from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findUserById, updateUserRecord } from '../src/auth/repo';
 import { itemColumns } from '../src/catalogue/rules';
 import { CATALOGUE_CATEGORIES, CATALOGUE_CONTENTS, CATALOGUE_OFFERS } from '../src/seed/catalogue-data';
 import { CATALOGUE_ITEMS } from '../src/seed/catalogue-items';
@@ -70,6 +71,9 @@ beforeAll(async () => {
   buyerB = await signIn('9100000001');
   const owner = await signIn('9100000002');
   shop2 = { ownerId: owner.userId, shopId: owner.shopId };
+  // Its owner sells: a seller's shop is open to every signed-in user.
+  const ownerRecord = await findUserById(db, owner.userId);
+  await updateUserRecord(db, { ...ownerRecord!, AccountType: 'SELLER' });
 
   // 20 listed teas whose priorities tie in threes, one deleted tea, and 50 snacks without a
   // priority, behind the named items the search looks for.
@@ -393,7 +397,7 @@ describe('reading shops', () => {
     });
   });
 
-  it('lets a signed-in user read any shop', async () => {
+  it("lets a signed-in user read any seller's shop", async () => {
     const body = await call(ITEMS, { ShopId: shop2.shopId, Limit: 1 }, buyerB);
     expect(body.shopDetail).toMatchObject({ _id: shop2.shopId });
     const byOwner = await call(ITEMS, { HomePage: true, ShopUserId: shop2.ownerId, Limit: 1 }, buyerB);

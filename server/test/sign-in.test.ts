@@ -278,7 +278,8 @@ describe('/registration', () => {
         OTP: '',
         Token: '',
         Device: [{ Platform: 'Android', PushToken: 'tok-1' }],
-        Shop: [{ Name: 'Asha Verma', PhoneNo: '9876543210', Type: [], Address: {}, Logo: '', Facility: {} }],
+        // an own shop entry that holds nothing of the person: it sells nothing
+        Shop: [{ Name: '', PhoneNo: '', Type: [], Address: {}, Logo: '', Facility: {} }],
       },
     });
     const { user } = reply;

@@ -110,7 +110,8 @@ describe('demo data', () => {
         expect(user.Shop[0]).toEqual({
           _id: expect.stringMatching(/^[0-9a-f]{24}$/),
           Name: expect.any(String),
-          PhoneNo: expect.stringMatching(/^\d{10}$/),
+          // a shop's own phone; the shop entry of an account that sells nothing holds none
+          PhoneNo: phoneNo === '9000000001' ? expect.stringMatching(/^\d{10}$/) : '',
           Type: expect.any(Array),
           Address: expect.objectContaining({
             ...address,

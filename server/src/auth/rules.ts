@@ -74,10 +74,11 @@ function canonical(value: unknown): string {
 }
 
 /**
- * The shop row a new account owns: a shop named after the user that offers nothing yet, with
- * every field of its record present so that the shop profile reads real values.
+ * The shop row an account owns: one that offers nothing yet, with every field of its record
+ * present so that the shop profile reads real values. A new account's shop is blank: it holds
+ * nothing of the person (the name and phone are the shop's own, given when it starts selling).
  */
-export function newShopRecord(shopId: string, name: string, phoneNo: string): ShopDetail {
+export function newShopRecord(shopId: string, name = '', phoneNo = ''): ShopDetail {
   return {
     _id: shopId,
     Name: name,

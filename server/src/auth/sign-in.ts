@@ -181,7 +181,7 @@ function createAccount(
       phoneNo: input.phoneNo,
       device: input.device,
     });
-    const shop = newShopRecord(record.Shop[0]!._id, input.name, input.phoneNo);
+    const shop = newShopRecord(record.Shop[0]!._id);
     await insertUser(trx, storedUserRecord(record), now);
     await insertShop(trx, shop, record._id, now);
     const credential = await startSession(trx, record._id, now);

@@ -4,7 +4,7 @@ import type { ItemDetail, ShopDetail } from '@zorbitune/common/records';
 import { type Kysely, sql } from 'kysely';
 import { findShopsByIds, findUserById } from '../auth/repo';
 import type { Database } from '../store/schema';
-import { containsPattern, LIKE_ESCAPE, LISTED_STATUS } from './rules';
+import { containsPattern, LIKE_ESCAPE, LISTED_STATUS, type ShopOwnership } from './rules';
 
 type Db = Kysely<Database>;
 
@@ -21,10 +21,32 @@ export async function findShop(db: Db, shopId: string): Promise<ShopDetail | und
   return (await findShopsByIds(db, [shopId]))[0];
 }
 
+/** A shop with the account that owns it, as the read rule needs it: one query by key. */
+export interface OwnedShop extends ShopOwnership {
+  shop: ShopDetail;
+}
+
+export async function findOwnedShop(db: Db, shopId: string): Promise<OwnedShop | undefined> {
+  const row = await db
+    .selectFrom('shops')
+    .innerJoin('users', 'users.id', 'shops.owner_user_id')
+    .select(['shops.doc as doc', 'shops.owner_user_id as owner', 'users.account_type as accountType'])
+    .where('shops.id', '=', shopId)
+    .executeTakeFirst();
+  return (
+    row && {
+      shop: JSON.parse(row.doc) as ShopDetail,
+      shopId,
+      ownerUserId: row.owner,
+      ownerAccountType: row.accountType,
+    }
+  );
+}
+
 /** The shop an owner runs: the first shop of the owner's record. */
-export async function findShopOfOwner(db: Db, ownerUserId: string): Promise<ShopDetail | undefined> {
+export async function findShopOfOwner(db: Db, ownerUserId: string): Promise<OwnedShop | undefined> {
   const shopId = (await findUserById(db, ownerUserId))?.Shop?.[0]?._id;
-  return typeof shopId === 'string' ? findShop(db, shopId) : undefined;
+  return typeof shopId === 'string' ? findOwnedShop(db, shopId) : undefined;
 }
 
 function listedItems(db: Db, shopId: string) {

@@ -105,6 +105,26 @@ export function shopReadRefusal(identity: Identity, shop: ShopRef): DomainError 
   return isGlobal ? undefined : new DomainError('FORBIDDEN', messages.guestOtherShop);
 }
 
+/** A shop as the read rule sees it: its id and the account that owns it. */
+export interface ShopOwnership {
+  shopId: string;
+  ownerUserId: string;
+  ownerAccountType: string;
+}
+
+/**
+ * Whether a shop is open to every signed-in user: the service's global shop and the shops of
+ * sellers. Every other account's shop entry is its owner's alone.
+ */
+export function isOpenShop(shop: ShopOwnership): boolean {
+  return shop.shopId === GLOBAL_SHOP_ID || shop.ownerAccountType === 'SELLER';
+}
+
+/** Whether a signed-in caller may read a shop that exists: an open shop, or the caller's own. */
+export function mayReadShop(identity: Identity, shop: ShopOwnership): boolean {
+  return isOpenShop(shop) || (identity.kind === 'user' && identity.userId === shop.ownerUserId);
+}
+
 /** The signed-in caller's id; the guest is asked to log in with the given text. */
 export function signedInUserId(identity: Identity, loginMessage: string): string {
   if (identity.kind !== 'user') throw new DomainError('AUTH', loginMessage);

@@ -10,7 +10,7 @@ import { listingCacheOf, listingKey } from './listing-cache';
 import {
   categoriesOf,
   favouriteItemIds,
-  findShop,
+  findOwnedShop,
   findShopOfOwner,
   isListedItem,
   listItems,
@@ -25,6 +25,8 @@ import {
   NEWEST_ORDERS_ON_HOME,
   pageBounds,
   SEARCH_RESULT_LIMIT,
+  isOpenShop,
+  mayReadShop,
   type ShopRef,
   shopReadRefusal,
   signedInUserId,
@@ -32,16 +34,30 @@ import {
 
 type Db = Kysely<Database>;
 
-/** The shop a request names, when the caller may read it; refused when it does not exist. */
-export async function readableShop(db: Db, identity: Identity, ref: ShopRef): Promise<ShopDetail> {
+/**
+ * The shop a request names, when the caller may read it, and whether it is open to everyone.
+ * A shop the caller may not read is answered as one that does not exist, so that nobody can
+ * find out which ids belong to accounts.
+ */
+async function visibleShop(
+  db: Db,
+  identity: Identity,
+  ref: ShopRef,
+): Promise<{ shop: ShopDetail; open: boolean }> {
   const refusal = shopReadRefusal(identity, ref);
   if (refusal) throw refusal;
-  const shop = 'shopId' in ref ? await findShop(db, ref.shopId) : await findShopOfOwner(db, ref.shopUserId);
-  if (!shop) throw new DomainError('NOT_FOUND', messages.shopNotFound);
+  const found =
+    'shopId' in ref ? await findOwnedShop(db, ref.shopId) : await findShopOfOwner(db, ref.shopUserId);
+  if (!found || !mayReadShop(identity, found)) throw new DomainError('NOT_FOUND', messages.shopNotFound);
   // The owner form names a person, not a shop: check what it resolved to as well.
-  const resolvedRefusal = shopReadRefusal(identity, { shopId: shop._id });
+  const resolvedRefusal = shopReadRefusal(identity, { shopId: found.shopId });
   if (resolvedRefusal) throw resolvedRefusal;
-  return shop;
+  return { shop: found.shop, open: isOpenShop(found) };
+}
+
+/** The shop a request names, when the caller may read it; refused as not found otherwise. */
+export async function readableShop(db: Db, identity: Identity, ref: ShopRef): Promise<ShopDetail> {
+  return (await visibleShop(db, identity, ref)).shop;
 }
 
 export interface PageRequest {
@@ -76,7 +92,7 @@ export async function shopPage(
   let listing = cache.get(key, now);
   if (!listing) {
     const readFrom = cache.readMark();
-    const shop = await readableShop(db, identity, request.shop);
+    const { shop, open } = await visibleShop(db, identity, request.shop);
     const found = await listItems(db, shop._id, filter, bounds);
     const shopJson = JSON.stringify(shop);
     const itemsJson = JSON.stringify(found.map((item) => listedItem(item, NO_MARKS)));
@@ -87,7 +103,8 @@ export async function shopPage(
       itemIds: found.map((item) => item.ItemId),
       unmarked: pageReply(itemsJson, shopJson),
     };
-    cache.set(key, listing, now, readFrom);
+    // Only pages every signed-in caller may read are kept: a kept page is served unchecked.
+    if (open) cache.set(key, listing, now, readFrom);
   }
   if (identity.kind !== 'user') return listing.unmarked;
   // One query for the caller's marks; the kept reply when none of the page is marked.

@@ -65,8 +65,8 @@ export async function seedDemo(db: Kysely<Database>, now: number): Promise<boole
   if ((await countUsers(db)) > 0) return false;
   await db.transaction().execute(async (trx) => {
     if ((await countUsers(trx)) > 0) return;
-    const customerShop = newShopRecord(newId(now), 'Demo Customer', demoPhones.customer);
-    const employeeShop = newShopRecord(newId(now), 'Demo Employee', demoPhones.employee);
+    const customerShop = newShopRecord(newId(now));
+    const employeeShop = newShopRecord(newId(now));
     const accounts: [UserRecord, ShopDetail][] = [
       [
         account({

@@ -6,6 +6,7 @@ import * as favouritesOrders from './migrations/20261223_0800_favourites_orders'
 import * as orders from './migrations/20261223_0900_orders';
 import * as payments from './migrations/20261223_0905_payments';
 import * as orderKeys from './migrations/20261223_1000_order_keys';
+import * as privatePlaceholderShops from './migrations/20261224_0600_private_placeholder_shops';
 import type { Database } from './schema';
 
 // Listed by hand so that no file system scan decides what runs; the time-stamped names sort
@@ -18,6 +19,7 @@ const migrations: Record<string, Migration> = {
   '20261223_0900_orders': orders,
   '20261223_0905_payments': payments,
   '20261223_1000_order_keys': orderKeys,
+  '20261224_0600_private_placeholder_shops': privatePlaceholderShops,
 };
 
 const provider: MigrationProvider = {

@@ -61,3 +61,17 @@ export function orderedAmount(line: OrderedLineNumbers): number | undefined {
   if (factor === undefined) return undefined;
   return (line.price / (factor * line.priceQty)) * line.qty;
 }
+
+// The least that can be ordered of a loose item in each unit: one gram or millilitre.
+const SMALLEST_QTY: Record<UnitCode, number> = { KG: 0.001, GM: 1, LTR: 0.001, ML: 1 };
+
+/** The smallest quantity that may be ordered in a unit code; undefined outside the four codes. */
+export function smallestQty(code: unknown): number | undefined {
+  return isUnitCode(code) ? SMALLEST_QTY[code] : undefined;
+}
+
+/** Whether a loose quantity in a unit code is at least the unit's smallest orderable quantity. */
+export function meetsSmallestQty(qty: number, code: unknown): boolean {
+  const least = smallestQty(code);
+  return least !== undefined && Number.isFinite(qty) && qty >= least;
+}

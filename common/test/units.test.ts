@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { isUnitCode, measureOf, orderedAmount, unitFactor } from '../src/units';
+import {
+  isUnitCode,
+  measureOf,
+  meetsSmallestQty,
+  orderedAmount,
+  smallestQty,
+  unitFactor,
+} from '../src/units';
 
 describe('unitFactor', () => {
   it.each([
@@ -57,5 +64,31 @@ describe('orderedAmount', () => {
       orderedAmount({ packed: true, price: 12.5, priceQty: 1, qty: 3, itemUnit: 'PIECE', orderedUnit: null }),
     ).toBe(37.5);
     expect(orderedAmount(loose(40, 1, 'KG', 500, 'ML'))).toBeUndefined();
+  });
+});
+
+describe('the smallest quantity of a loose line', () => {
+  it.each([
+    ['KG', 0.001],
+    ['GM', 1],
+    ['LTR', 0.001],
+    ['ML', 1],
+    ['PIECE', undefined],
+    ['kg', undefined],
+  ])('of %s is %s', (code, least) => {
+    expect(smallestQty(code)).toBe(least);
+  });
+
+  it.each([
+    [1, 'GM', true],
+    [0.001, 'KG', true],
+    [Number('0.001'), 'LTR', true],
+    [0.999, 'ML', false],
+    [0.000000001, 'GM', false],
+    [0.0009, 'KG', false],
+    [1, 'PIECE', false],
+    [Number.NaN, 'GM', false],
+  ])('%s %s meets it: %s', (qty, code, meets) => {
+    expect(meetsSmallestQty(qty, code)).toBe(meets);
   });
 });

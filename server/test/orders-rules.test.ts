@@ -10,7 +10,14 @@ import {
   validOrderQty,
   withAmounts,
 } from '../src/orders/pricing';
-import { orderNumber, placingRefusal, storedOrder } from '../src/orders/rules';
+import {
+  keptFieldsRefusal,
+  orderMessages,
+  orderNumber,
+  placingRefusal,
+  storedOrder,
+  storedOrderRefusal,
+} from '../src/orders/rules';
 import { userIdentity } from '../src/http/identity';
 
 const SHOP = 'aaaaaaaaaaaaaaaaaaaaaaaa';
@@ -91,6 +98,11 @@ describe('quantities', () => {
     [packed, { Qty: 3, Unit: 'PIECE' }, { Qty: 3, Unit: null }],
     [kg, { Qty: '1.5', Unit: 'KG' }, { Qty: 1.5, Unit: 'KG' }],
     [kg, { Qty: 100000, Unit: 'GM' }, { Qty: 100000, Unit: 'GM' }],
+    // The least of each unit: a gram, a millilitre, or their thousandth of a KG or LTR.
+    [kg, { Qty: 1, Unit: 'GM' }, { Qty: 1, Unit: 'GM' }],
+    [kg, { Qty: '0.001', Unit: 'KG' }, { Qty: 0.001, Unit: 'KG' }],
+    [loose('LTR', 50, 1), { Qty: 1, Unit: 'ML' }, { Qty: 1, Unit: 'ML' }],
+    [loose('ML', 20, 500), { Qty: 0.001, Unit: 'LTR' }, { Qty: 0.001, Unit: 'LTR' }],
   ])('accepts %#', (record, sent, expected) => {
     expect(validOrderQty(record, sent)).toEqual(expected);
   });
@@ -109,6 +121,11 @@ describe('quantities', () => {
     ['a number value of Infinity', packed, { Qty: Number.POSITIVE_INFINITY, Unit: null }],
     ['words', packed, { Qty: 'two', Unit: null }],
     ['an empty quantity', packed, { Qty: '', Unit: null }],
+    ['a billionth of a gram', kg, { Qty: 0.000000001, Unit: 'GM' }],
+    ['half a gram', kg, { Qty: '0.5', Unit: 'GM' }],
+    ['less than a gram in KG', kg, { Qty: 0.0009, Unit: 'KG' }],
+    ['less than a millilitre', loose('LTR', 50, 1), { Qty: 0.9, Unit: 'ML' }],
+    ['less than a millilitre in LTR', loose('ML', 20, 500), { Qty: 0.0005, Unit: 'LTR' }],
   ])('refuses %s', (_case, record, sent) => {
     expect(validOrderQty(record, sent)).toBeUndefined();
   });
@@ -158,6 +175,7 @@ describe('pricing a cart', () => {
         { ...tea, ShopId: SHOP, OrderQty: { Qty: 2, Unit: 'PACKED' } },
         { ...tea, ShopId: SHOP, OrderQty: { Qty: 1, Unit: null } },
       ],
+      leftOut: [],
     });
   });
 
@@ -174,6 +192,79 @@ describe('pricing a cart', () => {
       stored,
     );
     expect(result.ok && result.lines.map((l) => l.ItemId)).toEqual([tea.ItemId]);
+  });
+
+  it('names every line it leaves out, with the reason and a text for the customer', () => {
+    const unpriced = item({ EName: 'Saffron', Type: 'CUSTOM', Unit: 'GM', PriceQty: 0 });
+    const noName = item({ EName: '', OutOfStock: true });
+    const withUnpriced = new Map([...stored, [unpriced.ItemId, unpriced], [noName.ItemId, noName]]);
+    const unknown = { ItemId: 'c'.repeat(24), _id: 'd'.repeat(24), EName: 'Old Jam', OrderQty: { Qty: 1 } };
+    const result = priceCart(
+      SHOP,
+      [
+        line(outOfStock, { Qty: 1, Unit: null }),
+        line(tea, { Qty: 1, Unit: null }),
+        line(deleted, { Qty: 1, Unit: null }),
+        unknown,
+        line(tea, { Qty: 1, Unit: null }, OTHER_SHOP),
+        line(unpriced, { Qty: 1, Unit: 'GM' }),
+        line(noName, { Qty: 1, Unit: null }),
+      ],
+      withUnpriced,
+    );
+    expect(result.ok && result.lines.map((l) => l.ItemId)).toEqual([tea.ItemId]);
+    expect(result.ok && result.leftOut).toEqual([
+      {
+        _id: outOfStock._id,
+        ItemId: outOfStock.ItemId,
+        EName: outOfStock.EName,
+        reason: 'OUT_OF_STOCK',
+        msg: `${outOfStock.EName} is out of stock and was left out of this order.`,
+      },
+      {
+        _id: deleted._id,
+        ItemId: deleted.ItemId,
+        EName: deleted.EName,
+        reason: 'NOT_SOLD',
+        msg: `${deleted.EName} is not on sale in this shop and was left out of this order.`,
+      },
+      // An item the shop no longer lists is named as the customer's cart names it.
+      {
+        _id: unknown._id,
+        ItemId: unknown.ItemId,
+        EName: 'Old Jam',
+        reason: 'NOT_SOLD',
+        msg: 'Old Jam is not on sale in this shop and was left out of this order.',
+      },
+      {
+        _id: tea._id,
+        ItemId: tea.ItemId,
+        EName: 'Tea',
+        reason: 'NOT_SOLD',
+        msg: 'Tea is not on sale in this shop and was left out of this order.',
+      },
+      {
+        _id: unpriced._id,
+        ItemId: unpriced.ItemId,
+        EName: 'Saffron',
+        reason: 'NO_PRICE',
+        msg: 'Saffron has no price yet and was left out of this order.',
+      },
+      {
+        _id: noName._id,
+        ItemId: noName.ItemId,
+        EName: '',
+        reason: 'OUT_OF_STOCK',
+        msg: 'An item is out of stock and was left out of this order.',
+      },
+    ]);
+  });
+
+  it('leaves nothing out of a cart it prices whole', () => {
+    expect(priceCart(SHOP, [line(tea, { Qty: 1, Unit: null })], stored)).toMatchObject({
+      ok: true,
+      leftOut: [],
+    });
   });
 
   it('refuses the whole cart for one bad quantity, naming the item', () => {
@@ -244,28 +335,57 @@ describe('the invoice', () => {
     expect(deliveryCharge(offer as Facility, 'EXPRESS')).toBe(charge);
   });
 
-  it('keeps a seller’s paid and pending amounts within the lines’ total, coupon aside', () => {
-    const base = {
-      total: 200,
-      deliveryType: 'SATANDERED' as const,
-      facility,
-      coupon: { code: 'X', percent: 10 },
-    };
-    expect(orderInvoice({ ...base, sellerAmounts: { paid: 200, pending: 0 } })).toMatchObject({
-      ok: true,
-      invoice: { PaidAmount: 200, PendingAmount: 0, TotalAmount: 180 },
+  describe('a seller’s paid and pending amounts', () => {
+    const seller = (total: number, paid: number, pending: number, coupon?: number) =>
+      orderInvoice({
+        total,
+        deliveryType: 'SATANDERED',
+        facility,
+        ...(coupon ? { coupon: { code: 'X', percent: coupon } } : {}),
+        sellerAmounts: { paid, pending },
+      });
+
+    it.each([
+      ['all received', 200, 200, 0],
+      ['all pending', 200, 0, 200],
+      ['split', 200, 150, 50],
+      ['split to the paisa', 250, 100.1, 149.9],
+      // The sheet fills the other box with two decimals: 35 ÷ 1000 × 300 is a hair above 10.5.
+      ['rounded to two decimals by the sheet', (35 / 1000) * 300, 3.25, 7.25],
+      ['a third received, the rest rounded', 10, 3.333, 6.67],
+      ['all received, rounded up to the paisa', 10.006, 10.01, 0],
+    ])('keeps %s', (_case, total, paid, pending) => {
+      expect(seller(total, paid, pending)).toMatchObject({
+        ok: true,
+        invoice: { TotalAmount: total, DeliveryCharge: 30, PaidAmount: paid, PendingAmount: pending },
+      });
     });
-    expect(orderInvoice({ ...base, sellerAmounts: { paid: 200.01, pending: 0 } })).toEqual({
-      ok: false,
-      msg: invoiceMessages.paidTooHigh,
+
+    it('holds them against the total after the coupon, the delivery charge beside it', () => {
+      expect(seller(200, 100, 80, 10)).toMatchObject({
+        ok: true,
+        invoice: { TotalAmount: 180, PaidAmount: 100, PendingAmount: 80, DeliveryCharge: 30 },
+      });
     });
-    expect(orderInvoice({ ...base, sellerAmounts: { paid: 0, pending: 201 } })).toEqual({
-      ok: false,
-      msg: invoiceMessages.pendingTooHigh,
+
+    it.each([
+      ['70 + 70 on 70', 70, 70, 70, undefined, invoiceMessages.notTotal(70)],
+      ['10 + 10 on 200', 200, 10, 10, undefined, invoiceMessages.notTotal(200)],
+      ['two paise short', 200, 150, 49.98, undefined, invoiceMessages.notTotal(200)],
+      ['the total with the delivery charge', 200, 230, 0, undefined, invoiceMessages.paidTooHigh],
+      ['the total before the coupon', 200, 200, 0, 10, invoiceMessages.paidTooHigh],
+      ['a received amount above the total', 200, 200.01, 0, undefined, invoiceMessages.paidTooHigh],
+      ['a pending amount above the total', 200, 0, 201, undefined, invoiceMessages.pendingTooHigh],
+      ['an amount that is no number', 200, Number.NaN, 200, undefined, invoiceMessages.badAmount],
+      ['a negative amount', 200, 250, -50, undefined, invoiceMessages.badAmount],
+    ])('refuses %s', (_case, total, paid, pending, coupon, msg) => {
+      expect(seller(total, paid, pending, coupon)).toEqual({ ok: false, msg });
     });
-    expect(orderInvoice({ ...base, sellerAmounts: { paid: Number.NaN, pending: 0 } })).toEqual({
-      ok: false,
-      msg: invoiceMessages.badAmount,
+
+    it('names the total they must add up to', () => {
+      expect(invoiceMessages.notTotal((35 / 1000) * 300)).toBe(
+        'Received and pending amounts must add up to the total amount of ₹10.50.',
+      );
     });
   });
 
@@ -372,5 +492,58 @@ describe('the stored order', () => {
     for (const field of ['DeliveryDetails', 'ConsultOnOrder', 'CustomerDetail', 'Note']) {
       expect(order, field).not.toHaveProperty(field);
     }
+  });
+});
+
+describe('what an order keeps as the client sent it', () => {
+  const nested = (depth: number): unknown => (depth === 0 ? 'leaf' : { a: nested(depth - 1) });
+  const texts = (count: number, length: number) =>
+    Object.fromEntries(Array.from({ length: count }, (_, i) => [`Extra${i}`, 'x'.repeat(length)]));
+
+  it.each([
+    ['a text of 1000 characters', { Extra: 'x'.repeat(1000) }],
+    ['records and lists four deep', { Extra: nested(4), List: [[['x']]] }],
+    ['numbers, flags and nulls', { A: 1, B: true, C: null, D: [1.5, false] }],
+    ['a list of 50 entries', { Extra: Array.from({ length: 50 }, () => 'x') }],
+    ['16 texts of 1000 characters', texts(16, 1000)],
+    // The server writes these over: what the client sent in them is never kept.
+    [
+      'large fields the server writes over',
+      {
+        ShopDetail: { Name: 'x'.repeat(5000) },
+        WithinTime: { Customer: 'x'.repeat(5000) },
+        CustomerDetail: nested(9),
+        Items: Array.from({ length: 100 }, () => ({ EName: 'x'.repeat(60) })),
+      },
+    ],
+  ])('keeps %s', (_case, sent) => {
+    expect(keptFieldsRefusal(sent)).toBeUndefined();
+  });
+
+  it.each([
+    ['a text of 1001 characters', { Extra: 'x'.repeat(1001) }],
+    ['a long text deep in a list', { Extra: [[{ b: 'x'.repeat(1001) }]] }],
+    ['a field name of 101 characters', { Extra: { ['k'.repeat(101)]: 'x' } }],
+    ['records five deep', { Extra: nested(5) }],
+    ['a list of 51 entries', { Extra: Array.from({ length: 51 }, () => 'x') }],
+    ['a record of 51 fields', { Extra: texts(51, 1) }],
+    ['17 texts of 1000 characters', texts(17, 1000)],
+  ])('refuses %s', (_case, sent) => {
+    expect(keptFieldsRefusal(sent)).toBe(orderMessages.fieldTooLarge);
+  });
+
+  it('bounds the whole stored order, serialised', () => {
+    const line = { EName: 'Tea', Description: 'x'.repeat(500) };
+    const order = (lines: number) => ({
+      _id: 'f'.repeat(24),
+      Items: Array.from({ length: lines }, () => line),
+    });
+    // A full cart of ordinary records fits.
+    expect(storedOrderRefusal(order(200))).toBeUndefined();
+    expect(storedOrderRefusal(order(600))).toBe(orderMessages.orderTooLarge);
+    // Counted in bytes: a text of wide characters weighs more than its length.
+    expect(storedOrderRefusal({ Note: { Customer: '\u0939'.repeat(100_000) } })).toBe(
+      orderMessages.orderTooLarge,
+    );
   });
 });

@@ -28,6 +28,8 @@ let seller: Caller;
 let customer: Caller;
 let otherCustomer: Caller;
 let otherSeller: Caller;
+// Signed in, never ordered anywhere.
+let stranger: Caller;
 // Items of the global shop made here, and one of the other seller's shop.
 const goods = {} as Record<
   'tea' | 'rice' | 'saffron' | 'ghee' | 'oil' | 'deleted' | 'soldOut' | 'biscuit',
@@ -165,6 +167,7 @@ beforeAll(async () => {
   customer = await signIn('9000000002', 'Demo Customer');
   otherCustomer = await signIn('9100000011', 'Other Customer');
   otherSeller = await signIn('9100000012', 'Other Seller');
+  stranger = await signIn('9100000013', 'Stranger');
   await makeSeller(otherSeller);
   await setFacility(otherSeller.shopId, {
     SdDelivery: true,
@@ -205,6 +208,16 @@ beforeAll(async () => {
     goods.soldOut,
   ]);
   await insertItems(otherSeller.shopId, [goods.biscuit]);
+  // A customer of the other seller's shop, never of the global shop.
+  const elsewhere = await call(
+    COD,
+    {
+      OrderDetail: orderOf({ ShopId: otherSeller.shopId, Items: [line(goods.biscuit, 1)] }, otherCustomer),
+      BuyerOrSeller: 'BUYER',
+    },
+    otherCustomer,
+  );
+  expect(elsewhere.result).toBe(true);
 });
 
 afterAll(async () => {
@@ -261,6 +274,45 @@ describe(CART, () => {
     expect(body.cart.map((row: ItemDetail) => row.EName)).toEqual(['Saffron']);
   });
 
+  it('names each line it left out and why, beside the priced ones', async () => {
+    const unknown = record(GLOBAL_SHOP_ID, { EName: 'Never stored' });
+    const body = await call(
+      CART,
+      {
+        ShopId: GLOBAL_SHOP_ID,
+        Cart: [line(goods.soldOut, 1), line(goods.tea, 2), line(goods.deleted, 1), line(unknown, 1)],
+      },
+      customer,
+    );
+    expect(body.result).toBe(true);
+    expect(body.cart.map((row: ItemDetail) => row.EName)).toEqual(['Assam Tea']);
+    expect(body.leftOut).toEqual([
+      {
+        _id: goods.soldOut._id,
+        ItemId: goods.soldOut.ItemId,
+        EName: 'Honey',
+        reason: 'OUT_OF_STOCK',
+        msg: 'Honey is out of stock and was left out of this order.',
+      },
+      {
+        _id: goods.deleted._id,
+        ItemId: goods.deleted.ItemId,
+        EName: 'Old Jam',
+        reason: 'NOT_SOLD',
+        msg: 'Old Jam is not on sale in this shop and was left out of this order.',
+      },
+      {
+        _id: unknown._id,
+        ItemId: unknown.ItemId,
+        EName: 'Never stored',
+        reason: 'NOT_SOLD',
+        msg: 'Never stored is not on sale in this shop and was left out of this order.',
+      },
+    ]);
+    const whole = await call(CART, { ShopId: GLOBAL_SHOP_ID, Cart: [line(goods.tea, 1)] }, customer);
+    expect(whole.leftOut).toEqual([]);
+  });
+
   it.each([
     ['a KG item in ML', goods, 'rice', 500, 'ML'],
     ['half a packed item', goods, 'tea', 0.5, null],
@@ -269,6 +321,8 @@ describe(CART, () => {
     ['NaN', goods, 'rice', 'NaN', 'KG'],
     ['Infinity', goods, 'tea', 'Infinity', null],
     ['text for a number', goods, 'tea', 'three', null],
+    ['a billionth of a gram', goods, 'rice', '0.000000001', 'GM'],
+    ['less than a millilitre', goods, 'oil', '0.5', 'ML'],
   ] as const)('refuses %s, naming the item', async (_case, all, key, qty, unit) => {
     const item = all[key];
     const body = await call(CART, { ShopId: GLOBAL_SHOP_ID, Cart: [line(item, qty, unit)] }, customer);
@@ -413,6 +467,66 @@ describe(`${COD} placing`, () => {
     });
   });
 
+  it('tells which lines it left out of a placed order, and refuses one with nothing to order', async () => {
+    // The checkout priced both; Honey went out of stock before the order was placed.
+    const body = await call(
+      COD,
+      {
+        OrderDetail: orderOf({ Items: [line(goods.tea, 1), line(goods.soldOut, 1)] }),
+        BuyerOrSeller: 'BUYER',
+      },
+      customer,
+    );
+    expect(body).toMatchObject({
+      result: true,
+      msg: 'Your order has been placed successfully. Honey is out of stock and was left out of this order.',
+      leftOut: [{ ItemId: goods.soldOut.ItemId, reason: 'OUT_OF_STOCK' }],
+    });
+    expect(body.orderDetail.Items.map((row: ItemDetail) => row.EName)).toEqual(['Assam Tea']);
+    expect(body.orderDetail).not.toHaveProperty('leftOut');
+
+    const before = await counts();
+    expect(
+      await call(
+        COD,
+        { OrderDetail: orderOf({ Items: [line(goods.soldOut, 1)] }), BuyerOrSeller: 'BUYER' },
+        customer,
+      ),
+    ).toMatchObject({ result: false, code: 'VALIDATION', msg: 'No item in the cart.' });
+    expect(await counts()).toEqual(before);
+  });
+
+  it('refuses an order too large to store, and hands out no number for it', async () => {
+    const thick = record(GLOBAL_SHOP_ID, { EName: 'Encyclopaedia', Description: 'x'.repeat(2000) });
+    await insertItems(GLOBAL_SHOP_ID, [thick]);
+    const place = (lines: number) =>
+      call(
+        COD,
+        {
+          OrderDetail: orderOf({ Items: Array.from({ length: lines }, () => line(thick, 1)) }),
+          BuyerOrSeller: 'BUYER',
+        },
+        customer,
+      );
+    const before = await counts();
+    expect(await place(200)).toMatchObject({
+      result: false,
+      code: 'VALIDATION',
+      msg: 'This order is too large to be stored.',
+    });
+    expect(await counts()).toEqual(before);
+    const next = await place(2);
+    expect(next.result).toBe(true);
+    const last = await db
+      .selectFrom('orders')
+      .select('order_no')
+      .where('id', '!=', next.orderDetail._id)
+      .orderBy('placed_at', 'desc')
+      .orderBy('order_no', 'desc')
+      .executeTakeFirstOrThrow();
+    expect(Number(next.orderDetail.OrderId.slice(2))).toBe(Number(last.order_no.slice(2)) + 1);
+  });
+
   it('hands out unique order numbers that grow, also to orders placed at once', async () => {
     const place = () =>
       call(COD, { OrderDetail: orderOf({ Items: [line(goods.tea, 1)] }), BuyerOrSeller: 'BUYER' }, customer);
@@ -470,6 +584,60 @@ describe(`${COD} for a customer by the seller`, () => {
       pending: 50,
     });
     expect(JSON.parse(entry.doc)).toMatchObject({ OrderNo: order.OrderId, PendingAmount: 50 });
+  });
+
+  it('places for a user only once they have ordered from the shop themselves', async () => {
+    const newcomer = await signIn('9100000014', 'New Customer');
+    const forNewcomer = () =>
+      call(
+        COD,
+        {
+          OrderDetail: orderOf(
+            {
+              CustomerId: newcomer.userId,
+              Items: [line(goods.tea, 1)],
+              Invoice: { PaidAmount: 0, PendingAmount: 50 },
+            },
+            seller,
+          ),
+          BuyerOrSeller: 'SELLER',
+        },
+        seller,
+      );
+    expect(await forNewcomer()).toMatchObject({ result: false, code: 'FORBIDDEN' });
+    const own = await call(
+      COD,
+      { OrderDetail: orderOf({ Items: [line(goods.tea, 1)] }, newcomer), BuyerOrSeller: 'BUYER' },
+      newcomer,
+    );
+    expect(own.result).toBe(true);
+    expect(await forNewcomer()).toMatchObject({
+      result: true,
+      orderDetail: { CustomerId: newcomer.userId, Invoice: { PaidAmount: 0, PendingAmount: 50 } },
+    });
+  });
+
+  it('keeps a seller’s amounts that add up to the total within a paisa', async () => {
+    // 35 ÷ 1000 × 300 is a hair above 10.5; the sheet fills the boxes with two decimals.
+    const body = await call(
+      COD,
+      {
+        OrderDetail: orderOf(
+          {
+            CustomerId: 'UNKNOWN',
+            Items: [line(goods.ghee, 300, 'GM')],
+            Invoice: { PaidAmount: '3.25', PendingAmount: '7.25' },
+          },
+          seller,
+        ),
+        BuyerOrSeller: 'SELLER',
+      },
+      seller,
+    );
+    expect(body).toMatchObject({
+      result: true,
+      orderDetail: { Invoice: { PaidAmount: 3.25, PendingAmount: 7.25 } },
+    });
   });
 
   it('places an order for the walk-in customer without a customer record', async () => {
@@ -600,7 +768,10 @@ describe(`${COD} refusals store nothing`, () => {
       'a seller’s received amount above the lines’ total',
       () => [
         {
-          OrderDetail: orderOf({ Items: tea(), Invoice: { PaidAmount: 50.01, PendingAmount: 0 } }, seller),
+          OrderDetail: orderOf(
+            { Items: tea(), CustomerId: 'UNKNOWN', Invoice: { PaidAmount: 50.01, PendingAmount: 0 } },
+            seller,
+          ),
           BuyerOrSeller: 'SELLER',
         },
         seller,
@@ -611,12 +782,62 @@ describe(`${COD} refusals store nothing`, () => {
       'a seller’s pending amount above the lines’ total',
       () => [
         {
-          OrderDetail: orderOf({ Items: tea(), Invoice: { PaidAmount: 0, PendingAmount: 51 } }, seller),
+          OrderDetail: orderOf(
+            { Items: tea(), CustomerId: 'UNKNOWN', Invoice: { PaidAmount: 0, PendingAmount: 51 } },
+            seller,
+          ),
           BuyerOrSeller: 'SELLER',
         },
         seller,
       ],
       { msg: 'Pending amount can not be more than total amount' },
+    ],
+    ...(
+      [
+        ['more than the total (50 + 50 on 50)', 50, 50],
+        ['less than the total', 10, 10],
+      ] as const
+    ).map(([name, paid, pending]): (typeof cases)[number] => [
+      `a seller’s received and pending amounts adding up to ${name}`,
+      () => [
+        {
+          OrderDetail: orderOf(
+            { Items: tea(), CustomerId: 'UNKNOWN', Invoice: { PaidAmount: paid, PendingAmount: pending } },
+            seller,
+          ),
+          BuyerOrSeller: 'SELLER',
+        },
+        seller,
+      ],
+      { code: 'VALIDATION', msg: 'Received and pending amounts must add up to the total amount of ₹50.00.' },
+    ]),
+    ...(
+      [
+        ['a user who never ordered from the shop', () => stranger.userId],
+        ['an id that names nobody', () => newId()],
+        ['a customer of another shop only', () => otherCustomer.userId],
+      ] as const
+    ).map(([name, customerId]): (typeof cases)[number] => [
+      `a seller’s order for ${name}`,
+      () => [
+        {
+          OrderDetail: orderOf(
+            { Items: tea(), CustomerId: customerId(), Invoice: { PaidAmount: 50, PendingAmount: 0 } },
+            seller,
+          ),
+          BuyerOrSeller: 'SELLER',
+        },
+        seller,
+      ],
+      { code: 'FORBIDDEN', msg: 'You can place orders only for customers of your shop.' },
+    ]),
+    [
+      'a loose quantity of a billionth of a gram',
+      () => [
+        { OrderDetail: orderOf({ Items: [line(goods.rice, '0.000000001', 'GM')] }), BuyerOrSeller: 'BUYER' },
+        customer,
+      ],
+      { code: 'VALIDATION', msg: 'Please check the quantity of Rice.' },
     ],
     [
       'an order without an address',
@@ -763,6 +984,22 @@ describe('hostile order bodies', () => {
       'a paid amount of Infinity',
       () => ({ OrderDetail: { ...valid(), Invoice: { PaidAmount: 'Infinity' } }, BuyerOrSeller: 'SELLER' }),
     ],
+    ...(
+      [
+        ['an extra field of 1001 characters', { Extra: 'x'.repeat(1001) }],
+        ['an extra field of 900 kB', { Extra: 'x'.repeat(900 * 1024) }],
+        ['a long text deep in an extra field', { Extra: { a: [{ b: 'x'.repeat(1001) }] } }],
+        ['an extra field nested five deep', { Extra: { a: { b: { c: { d: { e: 'x' } } } } } }],
+        ['an extra list of 51 entries', { Extra: Array.from({ length: 51 }, (_, i) => `v${i}`) }],
+        [
+          'extra fields of 17 kB together',
+          Object.fromEntries(Array.from({ length: 17 }, (_, i) => [`Extra${i}`, 'x'.repeat(1000)])),
+        ],
+      ] as const
+    ).map(([name, extra]): [string, () => Record<string, unknown>] => [
+      name,
+      () => ({ OrderDetail: { ...valid(), ...extra }, BuyerOrSeller: 'BUYER' }),
+    ]),
     [
       'too many fields',
       () => ({

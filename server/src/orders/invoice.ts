@@ -1,5 +1,6 @@
 // The money of an order as the server decides it, from its own line total, the shop's offer
 // and the coupon it verified itself.
+import { sameRupees } from '@zorbitune/common/money';
 import type { Facility, Invoice } from '@zorbitune/common/records';
 import { decimalOf } from './pricing';
 
@@ -10,6 +11,8 @@ export const invoiceMessages = {
   paidTooHigh: 'Received amount can not be more than total amount',
   pendingTooHigh: 'Pending amount can not be more than total amount',
   badAmount: 'Please enter a valid amount.',
+  notTotal: (total: number) =>
+    `Received and pending amounts must add up to the total amount of \u20B9${total.toFixed(2)}.`,
 } as const;
 
 /** A charge of the shop's offer: 0 when missing, empty or not a number of at least 0. */
@@ -41,7 +44,9 @@ export type InvoiceResult = { ok: true; invoice: Invoice } | { ok: false; msg: s
 /**
  * The order's invoice: `TotalAmount` after the coupon (the discount taken off exactly as the
  * checkout screen takes it, so that both sides reach the same number), the delivery charge of
- * the chosen type, and a seller's paid and pending amounts, each within the lines' total.
+ * the chosen type, and a seller's paid and pending amounts. Those two split `TotalAmount`, to
+ * the paisa: the shop's account of an order (delivering it, the customer's ledger) holds them
+ * against `TotalAmount`, and the delivery charge stands beside it.
  */
 export function orderInvoice(input: InvoiceInput): InvoiceResult {
   const charge = deliveryCharge(input.facility, input.deliveryType);
@@ -56,8 +61,12 @@ export function orderInvoice(input: InvoiceInput): InvoiceResult {
   if (input.sellerAmounts) {
     const { paid, pending } = input.sellerAmounts;
     if (!(paid >= 0 && pending >= 0)) return { ok: false, msg: invoiceMessages.badAmount };
-    if (paid > input.total) return { ok: false, msg: invoiceMessages.paidTooHigh };
-    if (pending > input.total) return { ok: false, msg: invoiceMessages.pendingTooHigh };
+    const total = invoice.TotalAmount ?? 0;
+    // The sheet fills its boxes with two decimals, which may round a hair above the total.
+    const above = (amount: number) => amount > total && !sameRupees(amount, total);
+    if (above(paid)) return { ok: false, msg: invoiceMessages.paidTooHigh };
+    if (above(pending)) return { ok: false, msg: invoiceMessages.pendingTooHigh };
+    if (!sameRupees(paid + pending, total)) return { ok: false, msg: invoiceMessages.notTotal(total) };
     invoice.PaidAmount = paid;
     invoice.PendingAmount = pending;
   }

@@ -1,32 +1,78 @@
 // Prices cart lines from the shop's own item records: the client's lines say only which item
 // and how much; price, unit and every other field come from the stored record.
 import type { ItemDetail, OrderQty } from '@zorbitune/common/records';
-import { isUnitCode, orderedAmount, unitFactor } from '@zorbitune/common/units';
+import { isUnitCode, meetsSmallestQty, orderedAmount, unitFactor } from '@zorbitune/common/units';
 
 export const MAX_PACKED_QTY = 1000;
 export const MAX_LOOSE_QTY = 100_000;
 
-/** What the client's cart line says: the item, the shop it was added in, the quantity. */
+/**
+ * What the client's cart line says: the item, the shop it was added in, the quantity; and the
+ * line's own `_id` and name, which only name the line should it be left out.
+ */
 export interface CartLineRequest {
   ItemId: string;
   ShopId?: string;
+  _id?: string;
+  EName?: string;
   OrderQty: { Qty: unknown; Unit?: unknown };
+}
+
+/** Why a line was left out of a priced cart. */
+export type LeftOutReason = 'OUT_OF_STOCK' | 'NOT_SOLD' | 'NO_PRICE';
+
+/** A line left out of a priced cart, named for the customer. */
+export interface LeftOutLine {
+  _id?: string;
+  ItemId: string;
+  EName: string;
+  reason: LeftOutReason;
+  msg: string;
 }
 
 /** A line priced by the server: the stored record carrying the validated `OrderQty`. */
 export type PricedLine = ItemDetail & { ShopId: string; OrderQty: OrderQty };
 
-export type Pricing = { ok: true; lines: PricedLine[] } | { ok: false; msg: string };
+export type Pricing = { ok: true; lines: PricedLine[]; leftOut: LeftOutLine[] } | { ok: false; msg: string };
+
+const leftOutTexts: Record<LeftOutReason, (name: string) => string> = {
+  OUT_OF_STOCK: (name) => `${name} is out of stock and was left out of this order.`,
+  NOT_SOLD: (name) => `${name} is not on sale in this shop and was left out of this order.`,
+  NO_PRICE: (name) => `${name} has no price yet and was left out of this order.`,
+};
+
+/** A left-out line, named by the shop's record when there is one, else as the cart names it. */
+export function leftOutLine(
+  line: CartLineRequest,
+  item: ItemDetail | undefined,
+  reason: LeftOutReason,
+): LeftOutLine {
+  const id = item ? item._id : line._id;
+  const name = (item ? item.EName : line.EName) ?? '';
+  return {
+    ...(id ? { _id: id } : {}),
+    ItemId: line.ItemId,
+    EName: name,
+    reason,
+    msg: leftOutTexts[reason](name || 'An item'),
+  };
+}
 
 /** The refusal of a line whose quantity does not fit its item. */
 export function quantityMessage(item: Pick<ItemDetail, 'EName' | 'ItemId'>): string {
   return `Please check the quantity of ${item.EName || item.ItemId}.`;
 }
 
+// A decimal text is bounded, and read in one pass: no two parts of the pattern take the same digits.
+const DECIMAL_TEXT_MAX = 40;
+const DECIMAL_TEXT = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)\s*$/;
+
 /** A decimal number from a number or its plain decimal text; undefined otherwise (NaN, Infinity, words). */
 export function decimalOf(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value !== 'string' || !/^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/.test(value)) return undefined;
+  if (typeof value !== 'string' || value.length > DECIMAL_TEXT_MAX || !DECIMAL_TEXT.test(value)) {
+    return undefined;
+  }
   return Number(value);
 }
 
@@ -52,6 +98,7 @@ export function validOrderQty(
   if (qty > MAX_LOOSE_QTY || !isUnitCode(sent.Unit) || unitFactor(item.Unit, sent.Unit) === undefined) {
     return undefined;
   }
+  if (!meetsSmallestQty(qty, sent.Unit)) return undefined;
   return { Qty: qty, Unit: sent.Unit };
 }
 
@@ -79,20 +126,22 @@ export function lineAmount(
   });
 }
 
-/** Whether the shop sells the stored item now: not deleted, in stock, with a price. */
-function isOrderable(item: ItemDetail): boolean {
-  if (item.ActiveStatus === 'DELETED' || item.OutOfStock === true) return false;
+/** Why the shop cannot sell the stored item now, or nothing when it can: deleted, out of stock, no price. */
+function unorderable(item: ItemDetail | undefined): LeftOutReason | undefined {
+  if (!item || item.ActiveStatus === 'DELETED') return 'NOT_SOLD';
+  if (item.OutOfStock === true) return 'OUT_OF_STOCK';
   const price = decimalOf(item.Price);
-  if (price === undefined || price < 0) return false;
-  if (isPacked(item)) return true;
+  if (price === undefined || price < 0) return 'NO_PRICE';
+  if (isPacked(item)) return undefined;
   const priceQty = decimalOf(item.PriceQty);
-  return priceQty !== undefined && priceQty > 0;
+  return priceQty !== undefined && priceQty > 0 ? undefined : 'NO_PRICE';
 }
 
 /**
  * Prices the client's lines for a shop from the shop's stored items (keyed by `ItemId`), in
- * cart order. Lines of another shop, of unknown, deleted or out-of-stock items are dropped; a
- * line of a sellable item whose quantity does not fit refuses the whole cart.
+ * cart order. Lines of another shop, of unknown, deleted, out-of-stock or unpriced items are
+ * left out and named with the reason; a line of a sellable item whose quantity does not fit
+ * refuses the whole cart.
  */
 export function priceCart(
   shopId: string,
@@ -100,15 +149,23 @@ export function priceCart(
   stored: ReadonlyMap<string, ItemDetail>,
 ): Pricing {
   const lines: PricedLine[] = [];
+  const leftOut: LeftOutLine[] = [];
   for (const line of requested) {
-    if (line.ShopId !== undefined && line.ShopId !== shopId) continue;
     const item = stored.get(line.ItemId);
-    if (!item || !isOrderable(item)) continue;
+    if (line.ShopId !== undefined && line.ShopId !== shopId) {
+      leftOut.push(leftOutLine(line, item, 'NOT_SOLD'));
+      continue;
+    }
+    const reason = unorderable(item);
+    if (reason || !item) {
+      leftOut.push(leftOutLine(line, item, reason ?? 'NOT_SOLD'));
+      continue;
+    }
     const orderQty = validOrderQty(item, line.OrderQty);
     if (!orderQty) return { ok: false, msg: quantityMessage(item) };
     lines.push({ ...item, ShopId: shopId, OrderQty: orderQty });
   }
-  return { ok: true, lines };
+  return { ok: true, lines, leftOut };
 }
 
 /** The lines with their amounts and their sum, added in list order from 0 as the client adds them. */

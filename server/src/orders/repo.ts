@@ -33,6 +33,21 @@ export async function findShopItems(
   return new Map(rows.map((row) => [row.item_id, JSON.parse(row.doc) as ItemDetail]));
 }
 
+/**
+ * Whether the user is a customer of the shop, for whom its seller may place orders: for now one
+ * who has ordered from the shop before. The shop's own book of customers adds to this.
+ */
+export async function isShopCustomer(db: Db, shopId: string, userId: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('customer_id', '=', userId)
+    .where('shop_id', '=', shopId)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 /** A shop's coupon by its upper-case code. */
 export async function findCoupon(db: Db, shopId: string, code: string): Promise<CouponRow | undefined> {
   return db

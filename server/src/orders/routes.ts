@@ -2,9 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { route } from '../http/route';
 import { claimPaidTransaction } from '../payments/claim';
 import { couponMessages } from './coupons';
-import { orderMessages } from './rules';
+import { placedMessage } from './rules';
 import { couponBody, generateCartBody, placeOrderBody } from './schemas';
 import { couponForOrder, generateCart, placeOrder } from './service';
+
+// The placed order, and what the customer must hear of lines that were left out on the way.
+function placedReply(placed: Awaited<ReturnType<typeof placeOrder>>) {
+  return { msg: placedMessage(placed.leftOut), ...placed };
+}
 
 // Open to the route so that the guest reads the checkout's own login hint; the service refuses
 // every caller who is not signed in. Customers and sellers (and the seller's rights over the
@@ -38,19 +43,15 @@ export function orderRoutes(app: FastifyInstance): void {
     path: '/insertOrder',
     access: 'guest',
     body: placeOrderBody,
-    handler: async ({ body, identity, deps }) => ({
-      msg: orderMessages.placed,
-      ...(await placeOrder(deps, identity, body, { kind: 'cod' })),
-    }),
+    handler: async ({ body, identity, deps }) =>
+      placedReply(await placeOrder(deps, identity, body, { kind: 'cod' })),
   });
 
   route(app, {
     path: '/payAndOrder',
     access: 'guest',
     body: placeOrderBody,
-    handler: async ({ body, identity, deps }) => ({
-      msg: orderMessages.placed,
-      ...(await placeOrder(deps, identity, body, { kind: 'paid', claim: claimPaidTransaction })),
-    }),
+    handler: async ({ body, identity, deps }) =>
+      placedReply(await placeOrder(deps, identity, body, { kind: 'paid', claim: claimPaidTransaction })),
   });
 }

@@ -36,7 +36,15 @@ export const orderMessages = {
   badAttachment: 'Invalid attachment.',
   noAddress: 'Please select an adress.',
   deliveryType: 'Please choose a delivery type.',
+  notYourCustomer: 'You can place orders only for customers of your shop.',
+  fieldTooLarge: 'This order carries a field that is too large.',
+  orderTooLarge: 'This order is too large to be stored.',
 } as const;
+
+/** The placing reply's message: placed, and each line that was left out, with why. */
+export function placedMessage(leftOut: readonly { msg: string }[]): string {
+  return [orderMessages.placed, ...leftOut.map((line) => line.msg)].join(' ');
+}
 
 /** The signed-in caller of an ordering endpoint; the guest is sent to sign in. */
 export function orderingUser(identity: Identity): UserIdentity {
@@ -61,6 +69,78 @@ export function placingRefusal(
   if (!caller.shopId || caller.shopId !== order.shopId)
     return new DomainError('FORBIDDEN', orderMessages.notYourShop);
   return undefined;
+}
+
+// What an order keeps of the fields the client alone decides: texts as long as a description,
+// a few levels of records and lists, and little in all. Every home screen loads these records.
+export const KEPT_TEXT_MAX_LENGTH = 1000;
+export const KEPT_NAME_MAX_LENGTH = 100;
+export const KEPT_DEPTH_MAX = 4;
+export const KEPT_ENTRIES_MAX = 50;
+export const KEPT_FIELDS_MAX_CHARS = 16 * 1024;
+// The stored order as a whole, serialised in bytes: its lines are the shop's own records.
+export const STORED_ORDER_MAX_BYTES = 256 * 1024;
+
+// Fields that the server writes when it stores an order: nothing the client sends in them is kept.
+const WRITTEN_FIELDS = new Set([
+  '_id',
+  'OrderId',
+  'Date',
+  'ActiveStatus',
+  'ShopId',
+  'ShopDetail',
+  'CustomerId',
+  'CustomerDetail',
+  'Items',
+  'Invoice',
+  'Address',
+  'DeliveryType',
+  'WithinTime',
+  'Attachment',
+  'TransactionId',
+  'PaymentId',
+  'Note',
+  'DeliveryDetails',
+  'ConsultOnOrder',
+  'OrderKey',
+]);
+
+/**
+ * Why the fields of the order that the server keeps as sent are refused, or nothing: each text
+ * and field name is bounded, records and lists nest at most four deep with at most 50 entries
+ * each, and their texts and names together stay within 16 k characters.
+ */
+export function keptFieldsRefusal(sent: Record<string, unknown>): string | undefined {
+  let budget = KEPT_FIELDS_MAX_CHARS;
+  const fits = (value: unknown, depth: number): boolean => {
+    if (typeof value === 'string') {
+      budget -= value.length;
+      return value.length <= KEPT_TEXT_MAX_LENGTH && budget >= 0;
+    }
+    if (value === null || typeof value === 'boolean') return true;
+    if (typeof value === 'number') return Number.isFinite(value);
+    if (typeof value !== 'object' || depth >= KEPT_DEPTH_MAX) return false;
+    const entries = Array.isArray(value) ? value.map((entry) => ['', entry] as const) : Object.entries(value);
+    if (entries.length > KEPT_ENTRIES_MAX) return false;
+    return entries.every(([name, entry]) => {
+      budget -= name.length;
+      return name.length <= KEPT_NAME_MAX_LENGTH && budget >= 0 && fits(entry, depth + 1);
+    });
+  };
+  for (const [name, value] of Object.entries(sent)) {
+    if (WRITTEN_FIELDS.has(name)) continue;
+    budget -= name.length;
+    if (name.length > KEPT_NAME_MAX_LENGTH || budget < 0 || !fits(value, 0))
+      return orderMessages.fieldTooLarge;
+  }
+  return undefined;
+}
+
+/** Why the order is too large to store, or nothing when it fits. */
+export function storedOrderRefusal(order: object): string | undefined {
+  return Buffer.byteLength(JSON.stringify(order), 'utf8') > STORED_ORDER_MAX_BYTES
+    ? orderMessages.orderTooLarge
+    : undefined;
 }
 
 /** Whether every attachment is a stored picture name. */

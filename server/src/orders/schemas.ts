@@ -38,6 +38,9 @@ const nullableText = (max: number, label: string) =>
 const cartLine = z.object({
   ItemId: id('ItemId'),
   ShopId: optionalId('ShopId'),
+  // Only to name a line that is left out; a name or id that does not fit names nothing.
+  _id: optionalId('_id').catch(undefined),
+  EName: text(100, 'EName').catch(''),
   OrderQty: z.object({
     Qty: z.union([z.number(), z.string().max(30)]),
     Unit: z.union([z.string().max(20), z.null()]).optional(),

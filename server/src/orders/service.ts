@@ -10,7 +10,7 @@ import type { Database } from '../store/schema';
 import { type CheckoutOffer, checkoutOffer } from './checkout-offer';
 import { couponKey, couponMessages, couponVerdict } from './coupons';
 import { orderInvoice, payablePaise } from './invoice';
-import { type CartLineRequest, type PricedLine, priceCart, withAmounts } from './pricing';
+import { type CartLineRequest, type LeftOutLine, type PricedLine, priceCart, withAmounts } from './pricing';
 import {
   findCoupon,
   findShop,
@@ -18,16 +18,19 @@ import {
   findOrderByKey,
   insertLedgerEntry,
   insertOrder,
+  isShopCustomer,
   nextOrderCounter,
 } from './repo';
 import {
   attachmentsValid,
   customerDetail,
+  keptFieldsRefusal,
   orderingUser,
   orderMessages,
   orderNumber,
   placingRefusal,
   storedOrder,
+  storedOrderRefusal,
   UNKNOWN_CUSTOMER,
 } from './rules';
 import type { PlaceOrderBody } from './schemas';
@@ -46,8 +49,15 @@ async function shopOf(db: Db, shopId: string): Promise<ShopDetail> {
   return shop;
 }
 
-/** The client's lines priced from the shop's items (one query); refused when a quantity does not fit. */
-async function pricedLines(db: Db, shopId: string, lines: readonly CartLineRequest[]): Promise<PricedLine[]> {
+/**
+ * The client's lines priced from the shop's items (one query), and the lines left out;
+ * refused when a quantity does not fit.
+ */
+async function pricedLines(
+  db: Db,
+  shopId: string,
+  lines: readonly CartLineRequest[],
+): Promise<{ lines: PricedLine[]; leftOut: LeftOutLine[] }> {
   const stored = await findShopItems(
     db,
     shopId,
@@ -55,11 +65,13 @@ async function pricedLines(db: Db, shopId: string, lines: readonly CartLineReque
   );
   const pricing = priceCart(shopId, lines, stored);
   if (!pricing.ok) throw new DomainError('VALIDATION', pricing.msg);
-  return pricing.lines;
+  return { lines: pricing.lines, leftOut: pricing.leftOut };
 }
 
 export type CartReply = CheckoutOffer & {
   cart: PricedLine[];
+  /** the lines the shop cannot sell now, each with its reason and a text for the customer */
+  leftOut: LeftOutLine[];
   shopFacility: NonNullable<ShopDetail['Facility']>;
 };
 
@@ -71,8 +83,8 @@ export async function generateCart(
 ): Promise<CartReply> {
   orderingUser(identity);
   const shop = await shopOf(deps.db, request.shopId);
-  const cart = await pricedLines(deps.db, shop._id, request.lines);
-  return { cart, shopFacility: shop.Facility ?? {}, ...checkoutOffer(deps) };
+  const { lines: cart, leftOut } = await pricedLines(deps.db, shop._id, request.lines);
+  return { cart, leftOut, shopFacility: shop.Facility ?? {}, ...checkoutOffer(deps) };
 }
 
 /** The shop's coupon for a typed code, when it may be applied now; refused otherwise. */
@@ -107,7 +119,7 @@ export async function placeOrder(
   identity: Identity,
   body: PlaceOrderBody,
   way: PaymentWay,
-): Promise<{ orderDetail: ReturnType<typeof storedOrder>; shopDetail: ShopDetail }> {
+): Promise<{ orderDetail: ReturnType<typeof storedOrder>; shopDetail: ShopDetail; leftOut: LeftOutLine[] }> {
   const caller = orderingUser(identity);
   const sent = body.OrderDetail;
   const bySeller = body.BuyerOrSeller === 'SELLER';
@@ -117,6 +129,12 @@ export async function placeOrder(
     customerId: sent.CustomerId,
   });
   if (refusal) throw refusal;
+  if (bySeller && sent.CustomerId !== UNKNOWN_CUSTOMER) {
+    if (!(await isShopCustomer(deps.db, sent.ShopId, sent.CustomerId)))
+      throw new DomainError('FORBIDDEN', orderMessages.notYourCustomer);
+  }
+  const tooLarge = keptFieldsRefusal(sent);
+  if (tooLarge) throw new DomainError('VALIDATION', tooLarge);
 
   // A placing retried after its reply was lost answers the order it placed, paid or not.
   const orderKey = sent.OrderKey ? `${caller.userId}:${sent.OrderKey}` : null;
@@ -134,7 +152,7 @@ export async function placeOrder(
   if (!attachmentsValid(sent.Attachment)) throw new DomainError('VALIDATION', orderMessages.badAttachment);
   if (sent.Address.Line === '') throw new DomainError('VALIDATION', orderMessages.noAddress);
 
-  const lines = await pricedLines(deps.db, shop._id, sent.Items);
+  const { lines, leftOut } = await pricedLines(deps.db, shop._id, sent.Items);
   if (lines.length === 0 && sent.Attachment.length === 0)
     throw new DomainError('VALIDATION', orderMessages.noItem);
   const { items, total } = withAmounts(lines);
@@ -194,6 +212,8 @@ export async function placeOrder(
       transactionId,
       paymentId,
     });
+    const oversized = storedOrderRefusal(stored);
+    if (oversized) throw new DomainError('VALIDATION', oversized);
     await insertOrder(trx, { ...stored, _id: orderId }, now, orderKey);
     if (bySeller) {
       await insertLedgerEntry(trx, {
@@ -228,12 +248,12 @@ export async function placeOrder(
     if (raced) return raced;
     throw failure;
   }
-  return { orderDetail: order, shopDetail: shop };
+  return { orderDetail: order, shopDetail: shop, leftOut };
 }
 
 async function placedUnderKey(db: Db, orderKey: string) {
   const order = await findOrderByKey(db, orderKey);
   if (!order) return undefined;
   const shopDetail = (order.ShopDetail ?? (await shopOf(db, String(order.ShopId)))) as ShopDetail;
-  return { orderDetail: order as ReturnType<typeof storedOrder>, shopDetail };
+  return { orderDetail: order as ReturnType<typeof storedOrder>, shopDetail, leftOut: [] };
 }

@@ -1,11 +1,8 @@
 import { z } from 'zod';
-import { flatRecord, phoneNo, text } from '../http/fields';
+import { boundedText, flatRecord, phoneNo, text } from '../http/fields';
 import { NAME_MAX_LENGTH } from './rules';
 
-const otp = z
-  .string({ error: 'Invalid OTP' })
-  .trim()
-  .regex(/^\d{4}$/, 'Invalid OTP');
+const otp = boundedText(4, 'Invalid OTP').regex(/^\d{4}$/, 'Invalid OTP');
 
 const blankName = 'Please enter your/shop name';
 

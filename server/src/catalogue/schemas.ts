@@ -11,6 +11,7 @@ function id(label: string, missing = `${label} is required`) {
     blankAsAbsent,
     z
       .string({ error: (issue) => (issue.input === undefined ? missing : `Invalid ${label}`) })
+      .max(24, { error: `Invalid ${label}`, abort: true })
       .regex(/^[0-9a-fA-F]{24}$/, `Invalid ${label}`)
       .transform((value) => value.toLowerCase()),
   );
@@ -21,6 +22,7 @@ function optionalId(label: string) {
     blankAsAbsent,
     z
       .string({ error: `Invalid ${label}` })
+      .max(24, { error: `Invalid ${label}`, abort: true })
       .regex(/^[0-9a-fA-F]{24}$/, `Invalid ${label}`)
       .transform((value) => value.toLowerCase())
       .optional(),
@@ -62,7 +64,7 @@ export const shopItemsBody = z
     SearchText: z
       .string({ error: 'Search text must be a text' })
       .trim()
-      .max(SEARCH_MAX_LENGTH, messages.searchTooLong)
+      .max(SEARCH_MAX_LENGTH, { error: messages.searchTooLong, abort: true })
       .min(SEARCH_MIN_LENGTH, messages.searchTooShort)
       .optional(),
   })

@@ -3,36 +3,48 @@ import { z } from 'zod';
 // Field schemas for form bodies: every value arrives as text (or nested records and lists of
 // texts), so numbers and flags are coerced here, once. JSON bodies pass through the same rules.
 
+// Every text is bounded before anything else reads it: a length check that fails aborts the
+// field, so no pattern, refinement or transform after it ever sees an overlong text. NUL
+// characters are refused for the whole body where it is parsed (see `form.ts`).
+
+/** A text, at most `max` characters after trimming; nothing after this runs on a longer one. */
+export function boundedText(max: number, message: string, typeMessage = message) {
+  return z.string({ error: typeMessage }).trim().max(max, { error: message, abort: true });
+}
+
 /** A text, trimmed, at most `max` characters; absent reads as "". */
 export function text(max = 1000, label = 'This field') {
-  return z
-    .string({ error: `${label} must be a text` })
-    .trim()
-    .max(max, `${label} must be at most ${max} characters`)
-    .default('');
+  return boundedText(max, `${label} must be at most ${max} characters`, `${label} must be a text`).default(
+    '',
+  );
 }
 
 /** A text that must not be blank. */
 export function requiredText(max: number, message: string) {
-  return z.string({ error: message }).trim().min(1, message).max(max, message);
+  return boundedText(max, message).min(1, message);
 }
 
-export const phoneNo = z
-  .string({ error: 'Please enter a valid 10 digit mobile number' })
-  .trim()
-  .regex(/^\d{10}$/, 'Please enter a valid 10 digit mobile number');
+const phoneMessage = 'Please enter a valid 10 digit mobile number';
+
+export const phoneNo = boundedText(10, phoneMessage).regex(/^\d{10}$/, phoneMessage);
 
 export const identifier = z
   .string({ error: 'Invalid identifier' })
+  .max(24, { error: 'Invalid identifier', abort: true })
   .regex(/^[0-9a-fA-F]{24}$/, 'Invalid identifier');
+
+/** The longest text read as a number: more than any figure a form carries. */
+export const NUMBER_TEXT_MAX = 40;
+
+// One reading of every number text: the alternatives never match the same digits twice, so a
+// failing text is given up after one pass.
+const NUMBER_PATTERN = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** A finite decimal number, from a number or its text. */
 export const formNumber = z.union([
   z.number(),
-  z
-    .string()
-    .trim()
-    .regex(/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/, 'Must be a number')
+  boundedText(NUMBER_TEXT_MAX, 'Must be a number')
+    .regex(NUMBER_PATTERN, 'Must be a number')
     .transform(Number)
     .pipe(z.number()),
 ]);

@@ -15,6 +15,7 @@ function id(label: string) {
     blankAsAbsent,
     z
       .string({ error: (issue) => (issue.input === undefined ? `${label} is required` : `Invalid ${label}`) })
+      .max(24, { error: `Invalid ${label}`, abort: true })
       .regex(ID_PATTERN, `Invalid ${label}`)
       .transform((value) => value.toLowerCase()),
   );
@@ -118,6 +119,7 @@ const orderDetail = z
       blankAsAbsent,
       z
         .string({ error: 'Invalid OrderKey' })
+        .max(32, { error: 'Invalid OrderKey', abort: true })
         .regex(/^[0-9a-f]{32}$/, 'Invalid OrderKey')
         .optional(),
     ),

@@ -2,7 +2,9 @@ import { z } from 'zod';
 import { text } from '../http/fields';
 import { addressMessages, pinAccepted } from './rules';
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// A name, "@", and a domain with a dot that is neither its first nor its last character. The
+// domain's first dot after its first character is found in one pass, so no text makes it backtrack.
+const EMAIL = /^[^\s@]+@[^\s@][^\s@.]*\.[^\s@]+$/;
 
 /** The address form's record: Line up to 250 characters, the others up to 50. */
 const newAddress = z.object(

@@ -1,0 +1,468 @@
+// Hostile field values against every endpoint: long runs that could make a pattern backtrack,
+// NUL characters that a store refuses, and random hostile texts in random fields.
+import { GLOBAL_SHOP_ID, GLOBAL_SHOP_USER_ID } from '@zorbitune/common/settings';
+import fc from 'fast-check';
+import type { LightMyRequestResponse } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { PaymentGateway } from '../src/payments/gateway';
+import { sandboxGateway } from '../src/payments/sandbox-gateway';
+import { decimalOf } from '../src/orders/pricing';
+import { newId } from '../src/store/ids';
+import { startTestApp, type TestApp } from './helpers';
+import { insertItems, testItem } from './items';
+
+type Body = Record<string, unknown>;
+type Caller = 'guest' | 'customer';
+
+interface Endpoint {
+  path: string;
+  /** a body the endpoint accepts (or refuses only for a rule), so that the changed field decides */
+  body: () => Body;
+  caller: Caller;
+  /** the endpoint's own refusal of the body as it stands, when it has one under VALIDATION */
+  ruleRefusal?: string;
+}
+
+let t: TestApp;
+let credential: string;
+let userId: string;
+let gatewayOrders = 0;
+const item = testItem(GLOBAL_SHOP_ID, { EName: 'Hostile Tea', Price: 10 });
+
+const address = {
+  Line: '12 Park Street',
+  City: 'Kolkata',
+  State: 'West Bengal',
+  PIN: '700016',
+  Landmark: 'Near the museum',
+  EmailId: 'buyer@example.com',
+  Location: ['22.5726', '88.3639'],
+};
+
+const order = () => ({
+  ShopId: GLOBAL_SHOP_ID,
+  CustomerId: userId,
+  Items: [{ ItemId: item.ItemId, ShopId: GLOBAL_SHOP_ID, OrderQty: { Qty: '1', Unit: 'PACKED' } }],
+  Note: { Customer: 'Ring twice' },
+  Address: address,
+  DeliveryType: 'SATANDERED',
+  Invoice: { CouponCode: { Code: 'WELCOME10' }, PaidAmount: '0', PendingAmount: '0' },
+  TransactionId: '',
+  OrderKey: newId() + newId().slice(0, 8),
+  WithinTime: { From: '10:00' },
+});
+
+const endpoints = {
+  otp: { path: '/generateOTP', caller: 'guest', body: () => ({ PhoneNo: '9876543210', OTP: '', Name: '' }) },
+  verify: {
+    path: '/verifyOTP',
+    caller: 'guest',
+    ruleRefusal: 'Invalid OTP',
+    body: () => ({ PhoneNo: '9876543210', OTP: '1234', Device: { Platform: 'browser', PushToken: 'x' } }),
+  },
+  register: {
+    path: '/registration',
+    caller: 'guest',
+    body: () => ({ PhoneNo: '9876543210', Name: 'New User', Password: 'ticket', AccountType: 'BUYER' }),
+  },
+  page: {
+    path: '/getShopFavoriteItemsWithoutCat',
+    caller: 'guest',
+    body: () => ({ UserId: '', HomePage: 'false', Skip: '0', Limit: '20', ShopId: GLOBAL_SHOP_ID }),
+  },
+  homePage: {
+    path: '/getShopFavoriteItemsWithoutCat',
+    caller: 'guest',
+    body: () => ({ HomePage: 'true', Skip: '0', Limit: '20', ShopUserId: GLOBAL_SHOP_USER_ID }),
+  },
+  search: {
+    path: '/getShopFavoriteItemsWithoutCat',
+    caller: 'guest',
+    body: () => ({ HomePage: 'false', ShopId: GLOBAL_SHOP_ID, SearchText: 'tea' }),
+  },
+  categories: { path: '/getShopItemCategories', caller: 'guest', body: () => ({ ShopId: GLOBAL_SHOP_ID }) },
+  videos: { path: '/getVideoUrl', caller: 'guest', body: () => ({ ShopUserId: GLOBAL_SHOP_USER_ID }) },
+  favourite: {
+    path: '/markFavoriteItem',
+    caller: 'customer',
+    body: () => ({ ItemId: item.ItemId, ShopId: GLOBAL_SHOP_ID }),
+  },
+  home: {
+    path: '/getHomePageDataCustomer',
+    caller: 'guest',
+    body: () => ({ AppDetail: { Version: '1.0.0' } }),
+  },
+  cart: {
+    path: '/generateCartOnline',
+    caller: 'guest',
+    body: () => ({ ShopId: GLOBAL_SHOP_ID, Cart: order().Items }),
+  },
+  coupon: {
+    path: '/couponCodeVerification',
+    caller: 'customer',
+    body: () => ({ CouponCode: 'WELCOME10', OrderDetail: { ShopId: GLOBAL_SHOP_ID } }),
+  },
+  orderAsGuest: {
+    path: '/insertOrder',
+    caller: 'guest',
+    body: () => ({ BuyerOrSeller: 'BUYER', OrderDetail: order() }),
+  },
+  order: {
+    path: '/insertOrder',
+    caller: 'customer',
+    body: () => ({ BuyerOrSeller: 'BUYER', OrderDetail: order() }),
+  },
+  paidOrder: {
+    path: '/payAndOrder',
+    caller: 'customer',
+    body: () => ({ BuyerOrSeller: 'BUYER', OrderDetail: { ...order(), TransactionId: newId() } }),
+  },
+  address: {
+    path: '/updateUserAddress',
+    caller: 'customer',
+    body: () => {
+      const { Location: _, ...newAddress } = address;
+      return { NewAddress: newAddress };
+    },
+  },
+  payInit: {
+    path: '/initOrderPayment',
+    caller: 'customer',
+    body: () => ({
+      step: 'init',
+      data: { amount: '10000', name: 'Shop', ReferenceId: '', Type: 'ORDER', Payload: { Name: 'Shop' } },
+    }),
+  },
+  payDone: {
+    path: '/initOrderPayment',
+    caller: 'customer',
+    body: () => ({
+      step: 'done',
+      data: { TxnId: newId() },
+      txnDetails: { razorpay_payment_id: 'pay_1', razorpay_signature: 'sig' },
+    }),
+  },
+  checkoutDecision: {
+    path: '/sandbox/checkout/decide',
+    caller: 'guest',
+    body: () => ({ TxnId: newId(), Token: 'token', decision: 'pay' }),
+  },
+} satisfies Record<string, Endpoint>;
+
+type EndpointName = keyof typeof endpoints;
+
+/** The body with the field at `path` (a nested field name such as `a[b][0]`) set to `value`. */
+function withField(body: Body, field: string, value: unknown): Body {
+  const keys = field.split(/[[\]]+/).filter(Boolean);
+  const copy = structuredClone(body);
+  let at: Record<string, unknown> = copy;
+  for (const key of keys.slice(0, -1)) {
+    if (typeof at[key] !== 'object' || at[key] === null) at[key] = {};
+    at = at[key] as Record<string, unknown>;
+  }
+  at[keys.at(-1)!] = value;
+  return copy;
+}
+
+function send(name: EndpointName, body: Body, as: 'form' | 'json' = 'form'): Promise<LightMyRequestResponse> {
+  const endpoint: Endpoint = endpoints[name];
+  const signedIn = endpoint.caller === 'customer';
+  const fields = { Auth: { UserId: signedIn ? userId : '' }, ...body };
+  // A fresh address each time, so that no per-address limit answers in the field's place.
+  const remoteAddress = `10.${[0, 0, 0].map(() => Math.floor(Math.random() * 256)).join('.')}`;
+  if (as === 'form')
+    return t.post(endpoint.path, fields, { remoteAddress, ...(signedIn ? { credential } : {}) });
+  return t.app.inject({
+    method: 'POST',
+    url: endpoint.path,
+    remoteAddress,
+    payload: JSON.stringify(fields),
+    headers: {
+      'content-type': 'application/json',
+      ...(signedIn ? { authorization: `Bearer ${credential}` } : {}),
+    },
+  });
+}
+
+/** The failure form of the reply, whichever convention the endpoint answers in. */
+function refusal(reply: LightMyRequestResponse): { failed: boolean; code: unknown } {
+  const body = reply.json<Record<string, unknown>>();
+  return { failed: body.result === false || body.Result === 'FAILURE', code: body.code };
+}
+
+beforeAll(async () => {
+  const sandbox = sandboxGateway('hostile-input-secret');
+  const payments: PaymentGateway = {
+    ...sandbox,
+    createOrder: (amount, receipt) => {
+      gatewayOrders += 1;
+      return sandbox.createOrder(amount, receipt);
+    },
+  };
+  t = await startTestApp({}, { payments });
+  await insertItems(t.app.deps.db, GLOBAL_SHOP_ID, [item], t.clock.now());
+  const signedIn = await t.signIn('9000000002');
+  credential = signedIn.credential;
+  userId = signedIn.user._id;
+  // The first call of each endpoint pays for its statements and code paths once.
+  for (const name of Object.keys(endpoints) as EndpointName[]) await send(name, endpoints[name].body());
+});
+
+afterAll(async () => {
+  await t?.close();
+});
+
+// The tables change one field of these bodies: each must pass validation as it stands, so that a
+// refusal in the tables comes from the changed field.
+it.each(Object.keys(endpoints) as EndpointName[])('the %s body passes validation', async (name) => {
+  for (const as of ['form', 'json'] as const) {
+    const reply = await send(name, endpoints[name].body(), as);
+    expect(reply.statusCode, reply.body).toBe(200);
+    const { code, msg } = reply.json<Record<string, unknown>>();
+    if (code === 'VALIDATION') expect(msg).toBe((endpoints[name] as Endpoint).ruleRefusal);
+  }
+});
+
+describe('long runs in numeric and patterned fields', () => {
+  // Every field whose value passes a pattern or is read as a number or a code.
+  const fields: [EndpointName, string][] = [
+    ['otp', 'PhoneNo'],
+    ['verify', 'PhoneNo'],
+    ['verify', 'OTP'],
+    ['register', 'PhoneNo'],
+    ['page', 'Skip'],
+    ['page', 'Limit'],
+    ['page', 'HomePage'],
+    ['page', 'ShopId'],
+    ['page', 'ItemId'],
+    ['homePage', 'ShopUserId'],
+    ['search', 'SearchText'],
+    ['categories', 'ShopId'],
+    ['videos', 'ShopUserId'],
+    ['favourite', 'ItemId'],
+    ['favourite', 'ShopId'],
+    ['cart', 'ShopId'],
+    ['cart', 'Cart[0][ItemId]'],
+    ['cart', 'Cart[0][ShopId]'],
+    ['cart', 'Cart[0][OrderQty][Qty]'],
+    ['cart', 'Cart[0][OrderQty][Unit]'],
+    ['coupon', 'CouponCode'],
+    ['coupon', 'OrderDetail[ShopId]'],
+    ...(['orderAsGuest', 'order', 'paidOrder'] as const).flatMap((name) =>
+      [
+        'BuyerOrSeller',
+        'OrderDetail[ShopId]',
+        'OrderDetail[CustomerId]',
+        'OrderDetail[DeliveryType]',
+        'OrderDetail[OrderKey]',
+        'OrderDetail[TransactionId]',
+        'OrderDetail[Items][0][ItemId]',
+        'OrderDetail[Items][0][OrderQty][Qty]',
+        'OrderDetail[Address][Location][0]',
+        'OrderDetail[Address][Location][1]',
+        'OrderDetail[Address][PIN]',
+        'OrderDetail[Address][EmailId]',
+        'OrderDetail[Invoice][PaidAmount]',
+        'OrderDetail[Invoice][PendingAmount]',
+        'OrderDetail[Invoice][CouponCode][Code]',
+      ].map((field): [EndpointName, string] => [name, field]),
+    ),
+    ['address', 'NewAddress[EmailId]'],
+    ['address', 'NewAddress[PIN]'],
+    ['address', 'NewAddress[Line]'],
+    ['payInit', 'step'],
+    ['payInit', 'data[amount]'],
+    ['payDone', 'data[TxnId]'],
+    ['checkoutDecision', 'TxnId'],
+    ['checkoutDecision', 'decision'],
+    ['page', 'Auth[UserId]'],
+  ];
+  const size = 100 * 1024;
+  // Spaces alone trim to a blank field, which an optional field may take: that payload needs
+  // only a quick answer.
+  const blank = ' '.repeat(size);
+  const payloads: [string, string][] = [
+    ['digits', '1'.repeat(size)],
+    ['dots', '.'.repeat(size)],
+    ['spaces', blank],
+    ['digits then a letter', `${'1'.repeat(size)}x`],
+    ['a decimal then a letter', `1.${'1'.repeat(size)}x`],
+    ['digits, spaces, then a letter', `${'1'.repeat(size / 2)}${' '.repeat(size / 2)}x`],
+    ['an e-mail-like run', `${'a@'.repeat(size / 2)}`],
+    ['an e-mail-like run with dots', `a@${'.a'.repeat(size / 2)}@`],
+  ];
+  const cases = fields.flatMap(([name, field]) =>
+    payloads.map(([kind, value]): [EndpointName, string, string, string] => [name, field, kind, value]),
+  );
+
+  it.each(cases)('%s %s: 100 kB of %s is refused at once', async (name, field, kind, value) => {
+    const started = performance.now();
+    const reply = await send(name, withField(endpoints[name].body(), field, value));
+    const elapsed = performance.now() - started;
+    expect(reply.statusCode, reply.body).toBe(200);
+    if (value !== blank) {
+      expect(refusal(reply), `${field} ${kind}`).toEqual({
+        failed: true,
+        code: expect.stringMatching(/^(VALIDATION|AUTH)$/),
+      });
+    }
+    expect(elapsed).toBeLessThan(100);
+  });
+
+  it('still answers an ordinary request afterwards', async () => {
+    const reply = await send('page', endpoints.page.body());
+    expect(reply.json()).toMatchObject({ result: true });
+  });
+});
+
+describe('NUL characters', () => {
+  const NUL = '\u0000';
+  const cases: [EndpointName, string, string][] = [
+    ['search', 'SearchText', `te${NUL}a`],
+    ['page', 'Category', `Fruits${NUL}`],
+    ['page', 'SubCategory', `${NUL}`],
+    ['page', 'Skip', `0${NUL}`],
+    ['page', 'ShopId', `${GLOBAL_SHOP_ID}${NUL}`],
+    ['page', 'UserId', `a${NUL}b`],
+    ['page', 'Auth[UserName]', `Name${NUL}`],
+    ['categories', 'ShopId', `${NUL}${GLOBAL_SHOP_ID}`],
+    ['otp', 'PhoneNo', `98765${NUL}43210`],
+    ['otp', 'Name', `x${NUL}`],
+    ['verify', 'Device[PushToken]', `token${NUL}`],
+    ['register', 'Name', `New${NUL}User`],
+    ['register', 'Password', `ticket${NUL}`],
+    ['home', 'AppDetail[Version]', `1.0${NUL}`],
+    ['coupon', 'CouponCode', `WELCOME10${NUL}`],
+    ['cart', 'Cart[0][OrderQty][Unit]', `PACKED${NUL}`],
+    ['order', 'OrderDetail[Note][Customer]', `Ring${NUL}twice`],
+    ['order', 'OrderDetail[Address][Line]', `12${NUL} Park Street`],
+    ['order', 'OrderDetail[Invoice][CouponCode][Code]', `WELCOME10${NUL}`],
+    ['order', 'OrderDetail[TransactionId]', `${NUL}`],
+    ['order', 'OrderDetail[WithinTime][From]', `10${NUL}00`],
+    ['order', `OrderDetail[Extra${NUL}Field]`, 'x'],
+    ['paidOrder', 'OrderDetail[PaymentId]', `pay${NUL}`],
+    ['address', 'NewAddress[Line]', `12 Park${NUL} Street`],
+    ['address', 'NewAddress[Landmark]', `${NUL}`],
+    ['payInit', 'data[ReferenceId]', `ref${NUL}`],
+    ['payInit', 'data[name]', `Shop${NUL}`],
+    ['payInit', 'data[Payload][Name]', `Shop${NUL}`],
+    ['payDone', 'data[TxnId]', `${newId()}${NUL}`],
+    ['payDone', 'txnDetails[razorpay_payment_id]', `pay${NUL}1`],
+    ['payDone', 'txnDetails[description]', `cancelled${NUL}`],
+    ['checkoutDecision', 'Token', `token${NUL}`],
+  ];
+
+  describe.each(['form', 'json'] as const)('in a %s body', (as) => {
+    it.each(cases)('%s %s is refused as invalid input', async (name, field, value) => {
+      const before = gatewayOrders;
+      const reply = await send(name, withField(endpoints[name].body(), field, value), as);
+      expect(reply.statusCode, reply.body).toBe(200);
+      expect(refusal(reply)).toEqual({ failed: true, code: 'VALIDATION' });
+      // A refused payment never reaches the gateway.
+      expect(gatewayOrders).toBe(before);
+    });
+  });
+
+  it('still takes the same bodies without the NUL', async () => {
+    const search = await send('search', endpoints.search.body());
+    expect(search.json()).toMatchObject({ result: true });
+    const before = gatewayOrders;
+    const init = await send('payInit', endpoints.payInit.body());
+    expect(init.json()).toMatchObject({ Result: 'SUCCESS' });
+    expect(gatewayOrders).toBe(before + 1);
+  });
+});
+
+describe('random hostile texts in random fields', () => {
+  const hostileText = fc.oneof(
+    fc.string({ unit: 'binary', maxLength: 40 }),
+    fc.string({
+      unit: fc.constantFrom('\u0000', '\ud800', '\udfff', '\u202e', '\ufeff', '%', '1', '.'),
+      maxLength: 20,
+    }),
+    fc.constantFrom(
+      '\u0000',
+      '\ud83d',
+      'é'.normalize('NFD'),
+      '𝟘𝟙',
+      '1e999',
+      '-0',
+      '0x10',
+      '__proto__',
+      'constructor',
+    ),
+    fc.nat({ max: 5000 }).map((n) => `${'9'.repeat(n)}x`),
+    fc.nat({ max: 3000 }).map((n) => '\u0000'.repeat(n)),
+  );
+  const names = Object.keys(endpoints) as EndpointName[];
+  const fieldName = fc.oneof(
+    fc.constantFrom(
+      'PhoneNo',
+      'Name',
+      'OTP',
+      'Skip',
+      'Limit',
+      'ShopId',
+      'SearchText',
+      'Category',
+      'CouponCode',
+      'Cart[0][OrderQty][Qty]',
+      'OrderDetail[Address][Location][0]',
+      'OrderDetail[Invoice][PaidAmount]',
+      'OrderDetail[Note][Customer]',
+      'NewAddress[EmailId]',
+      'data[amount]',
+      'data[ReferenceId]',
+      'txnDetails[razorpay_signature]',
+      'Auth[UserId]',
+      'Device[PushToken]',
+    ),
+    hostileText.filter((key) => key.length > 0 && !/[[\]]/.test(key)),
+  );
+
+  it('never answers with a server fault', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom(...names),
+        fc.array(fc.tuple(fieldName, hostileText), { minLength: 1, maxLength: 4 }),
+        fc.constantFrom('form' as const, 'json' as const),
+        async (name, changes, as) => {
+          const body = changes.reduce<Body>(
+            (b, [field, value]) => withField(b, field, value),
+            endpoints[name].body(),
+          );
+          const reply = await send(name, body, as);
+          expect(reply.statusCode, reply.body).toBeLessThan(500);
+          expect(() => reply.json()).not.toThrow();
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+});
+
+describe('number texts of stored records', () => {
+  // Prices, price quantities and delivery charges are read from stored records on every cart.
+  it.each([
+    [' 12 ', 12],
+    ['+1.', 1],
+    ['.5', 0.5],
+    ['-0.25', -0.25],
+    ['1.2.3', undefined],
+    ['1e5', undefined],
+    ['', undefined],
+    ['.', undefined],
+  ])('reads %j as %s', (text, expected) => {
+    expect(decimalOf(text)).toBe(expected);
+  });
+
+  it.each([
+    ['digits then a letter', `${'1'.repeat(100 * 1024)}x`],
+    ['digits, spaces, then a letter', `${'1'.repeat(50 * 1024)}${' '.repeat(50 * 1024)}x`],
+    ['spaces, digits, then a letter', `${' '.repeat(50 * 1024)}${'1'.repeat(50 * 1024)}x`],
+  ])('gives up 100 kB of %s at once', (_kind, text) => {
+    const started = performance.now();
+    expect(decimalOf(text)).toBeUndefined();
+    expect(performance.now() - started).toBeLessThan(100);
+  });
+});

@@ -15,6 +15,7 @@ import { DeliveryCard } from './checkout/DeliveryCard';
 import { chargeText, EXPRESS, STANDARD, switchDelivery } from './checkout/delivery-type';
 import { FigureRows, NetPayable } from './checkout/FigureRows';
 import { checkoutFigures } from './checkout/figures';
+import { hasSomethingToOrder, pricingNotes } from './checkout/left-out';
 import { placeCashOnDelivery, placePaidOrder } from './checkout/place-order';
 import { newOrderKey } from './checkout/order-key';
 import { type PricingReply, pricedOrder } from './checkout/pricing';
@@ -37,7 +38,8 @@ export default function DeliveryPage({ context }: ScreenProps<DeliveryContext>) 
   const orderRef = useRef<OrderDetail>(context?.OrderDetail ?? {});
   const [order, setOrderState] = useState<OrderDetail>(orderRef.current);
   const [facility, setFacility] = useState<Facility>();
-  const [refusal, setRefusal] = useState<string>();
+  // The red message box: a refused pricing, or the lines the pricing left out.
+  const [notes, setNotes] = useState<string[]>([]);
   const [code, setCode] = useState('');
   const [couponTried, setCouponTried] = useState(false);
   const [couponApplied, setCouponApplied] = useState(false);
@@ -56,15 +58,15 @@ export default function DeliveryPage({ context }: ScreenProps<DeliveryContext>) 
   const onPricing = guarded((reply: PricingReply) => {
     if (reply?.result !== true) {
       Toast(reply?.msg ?? '');
-      setRefusal(reply?.msg ?? '');
+      setNotes([reply?.msg ?? '']);
       return;
     }
-    setRefusal(undefined);
     setGatewayKey(reply.paymentKey);
     setWebCheckout(reply.webCheckout);
     const priced = pricedOrder(orderRef.current, shopId, reply);
     invoiceBeforeCoupon.current = { ...priced.Invoice };
     setOrder({ ...priced, OrderKey: orderKey });
+    setNotes(pricingNotes(reply.leftOut, priced));
     setFacility(reply.shopFacility ?? {});
   });
 
@@ -145,7 +147,7 @@ export default function DeliveryPage({ context }: ScreenProps<DeliveryContext>) 
       )}
       <FigureRows figures={figures} couponTried={couponTried} />
       <NetPayable figures={figures} />
-      {facility && (
+      {facility && hasSomethingToOrder(order) && (
         <Block className="checkout-actions">
           {facility.Prepaid === true && (
             <Button fill large className="checkout-pay" onClick={onCheckout}>
@@ -162,9 +164,12 @@ export default function DeliveryPage({ context }: ScreenProps<DeliveryContext>) 
           )}
         </Block>
       )}
-      {refusal !== undefined && (
+      {notes.length > 0 && (
         <div className="block checkout-refusal" role="alert">
-          {refusal}
+          {notes.map((note, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: two left-out lines may read alike
+            <p key={index}>{note}</p>
+          ))}
         </div>
       )}
     </Page>

@@ -2,8 +2,8 @@ import type { OrderDetail } from '@zorbitune/common/records';
 import { Block, Link, List, NavRight, NavTitle, Navbar, Page, Toolbar } from 'framework7-react';
 import { guarded } from '../core/guard';
 import { go_to_home, type ScreenProps } from '../core/navigation';
-import { clearCart } from './cart';
 import { lineCountText, orderShopId, twoDecimals } from './checkout/order-summary';
+import { removeOrderedLines } from './checkout/ordered-lines';
 import { ThankyouLine } from './checkout/ThankyouLine';
 import { ThankyouPicture } from './checkout/ThankyouPicture';
 import './checkout/checkout.css';
@@ -12,10 +12,11 @@ export interface ThankyouContext {
   OrderDetail?: OrderDetail;
 }
 
-// The server has stored the order: only now does the shop's cart go.
+// The server has stored the order: only now do its lines leave the shop's cart. Lines the
+// server left out of it stay there for the customer to see.
 const initThankyouPage = guarded((order: OrderDetail | undefined) => {
   const shopId = orderShopId(order);
-  if (shopId) clearCart(shopId);
+  if (shopId) removeOrderedLines(shopId, order?.Items ?? []);
 });
 
 /** The placed order: its number, its lines and its amounts. */

@@ -60,7 +60,7 @@ const FACILITY = {
 let root: Root | undefined;
 let host: HTMLElement;
 
-async function openCheckout() {
+async function openCheckout(order: Record<string, unknown> = {}) {
   window.localStorage.setItem(cartKey(SHOP._id), JSON.stringify([line('a', 200)]));
   host = document.createElement('div');
   document.body.appendChild(host);
@@ -68,7 +68,7 @@ async function openCheckout() {
   const context = {
     ShopDetail: SHOP,
     BuyerOrSeller: 'BUYER',
-    OrderDetail: { ShopId: SHOP._id, CustomerId: 'c1' },
+    OrderDetail: { ShopId: SHOP._id, CustomerId: 'c1', ...order },
   };
   await act(async () => root?.render(<DeliveryPage context={context as never} />));
 }
@@ -162,6 +162,75 @@ describe('checkout screen', () => {
   ])('offers %j as %j', async (ways, shown) => {
     await priced({ ...FACILITY, ...ways });
     expect(['Checkout', 'Cash on Delivery'].filter((text) => button(text))).toEqual(shown);
+  });
+
+  describe('lines the server left out', () => {
+    const honey = { _id: 'r-honey', ItemId: 'honey', EName: 'Honey', reason: 'OUT_OF_STOCK' };
+    const jam = { _id: 'r-jam', ItemId: 'jam', EName: 'Jam', reason: 'NOT_SOLD' };
+    const pricedWith = async (cart: ItemDetail[], leftOut: unknown[], attachments: string[] = []) => {
+      await openCheckout({ Attachment: attachments });
+      await answer(mocks.posts, 'generateCartOnline', {
+        result: true,
+        cart,
+        leftOut,
+        shopFacility: { ...FACILITY, COD: true, Prepaid: true },
+        paymentKey: 'sandbox_key',
+      });
+    };
+    const boxTexts = () => [...host.querySelectorAll('[role="alert"] p')].map((p) => p.textContent);
+
+    it('names each one in the message box and prices the rest', async () => {
+      await pricedWith(
+        [line('a', 200)],
+        [
+          { ...honey, msg: 'Honey is out of stock and was left out of this order.' },
+          { ...jam, msg: 'Jam is not on sale in this shop and was left out of this order.' },
+        ],
+      );
+      expect(boxTexts()).toEqual([
+        'Honey is out of stock and was left out of this order.',
+        'Jam is not on sale in this shop and was left out of this order.',
+      ]);
+      expect(net()).toBe('₹230');
+      expect(['Checkout', 'Cash on Delivery'].filter((text) => button(text))).toEqual([
+        'Checkout',
+        'Cash on Delivery',
+      ]);
+    });
+
+    it('names a line by the reason alone when the reply gives no text for it', async () => {
+      await pricedWith([line('a', 200)], [{ ...honey }, { ItemId: 'x', reason: 'NO_PRICE' }]);
+      expect(boxTexts()).toEqual([
+        'Honey is out of stock and was left out of this order.',
+        'An item has no price yet and was left out of this order.',
+      ]);
+    });
+
+    it('offers no payment when nothing is left to order', async () => {
+      await pricedWith([], [{ ...honey, msg: 'Honey is out of stock and was left out of this order.' }]);
+      expect(boxTexts()).toEqual([
+        'Honey is out of stock and was left out of this order.',
+        'Nothing in this cart can be ordered now.',
+      ]);
+      expect(button('Checkout')).toBeUndefined();
+      expect(button('Cash on Delivery')).toBeUndefined();
+      expect(host.textContent).not.toContain('OR');
+    });
+
+    it('still offers payment for attachments when every line was left out', async () => {
+      await pricedWith(
+        [],
+        [{ ...honey, msg: 'Honey is out of stock and was left out of this order.' }],
+        ['rx.jpg'],
+      );
+      expect(boxTexts()).toEqual(['Honey is out of stock and was left out of this order.']);
+      expect(button('Cash on Delivery')).toBeDefined();
+    });
+
+    it('shows no box when nothing was left out', async () => {
+      await pricedWith([line('a', 200)], []);
+      expect(host.querySelector('[role="alert"]')).toBeNull();
+    });
   });
 
   it('unticking standard delivery switches to express and updates the figures', async () => {

@@ -74,6 +74,25 @@ describe('thank-you screen', () => {
     expect(window.localStorage.getItem(cartKey(OTHER_SHOP))).not.toBeNull();
   });
 
+  it('keeps the lines that were left out of the order in the cart', async () => {
+    const honey = { ...soap, _id: 'l3', ItemId: 'honey', EName: 'Honey' };
+    window.localStorage.setItem(cartKey(SHOP._id), JSON.stringify([soap, honey, rice, soap]));
+    await openThankyou({
+      OrderId: '1003',
+      ShopDetail: SHOP,
+      Items: [soap, rice],
+      Invoice: { TotalAmount: 57.5 },
+    });
+    const kept = JSON.parse(window.localStorage.getItem(cartKey(SHOP._id)) ?? 'null') as ItemDetail[];
+    expect(kept.map((line) => line.ItemId)).toEqual(['honey']);
+  });
+
+  it('keeps every line when the order went out with its attachments alone', async () => {
+    window.localStorage.setItem(cartKey(SHOP._id), JSON.stringify([soap]));
+    await openThankyou({ OrderId: '1004', ShopDetail: SHOP, Items: [], Attachment: ['rx.jpg'] });
+    expect(JSON.parse(window.localStorage.getItem(cartKey(SHOP._id)) ?? 'null')).toEqual([soap]);
+  });
+
   it('shows the number, the lines and the amounts of the placed order', async () => {
     const host = await openThankyou({
       OrderId: '1001',

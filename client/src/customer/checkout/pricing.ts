@@ -3,11 +3,14 @@
 import type { Facility, ItemDetail, OrderDetail } from '@zorbitune/common/records';
 import { Show_total_amount } from '../cart';
 import { withStandardDelivery } from './delivery-type';
+import type { LeftOutLine } from './left-out';
 
 export interface PricingReply {
   result?: boolean;
   msg?: string;
   cart?: ItemDetail[];
+  /** the cart's lines the server could not price now, each with its reason */
+  leftOut?: LeftOutLine[];
   shopFacility?: Facility;
   paymentKey?: string;
   webCheckout?: string;

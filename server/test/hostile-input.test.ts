@@ -363,6 +363,27 @@ describe('NUL characters', () => {
     });
   });
 
+  it.each([
+    [
+      '100000 lists deep',
+      `{"PhoneNo":"9876543210","Device":${'['.repeat(100_000)}"\\u0000"${']'.repeat(100_000)}}`,
+    ],
+    [
+      '100000 records deep',
+      `{"PhoneNo":"9876543210","Device":${'{"a":'.repeat(100_000)}"\\u0000"${'}'.repeat(100_000)}}`,
+    ],
+  ])('refuses a NUL %s in a JSON body', async (_case, payload) => {
+    const reply = await t.app.inject({
+      method: 'POST',
+      url: '/generateOTP',
+      payload,
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(reply.statusCode, reply.body).toBe(200);
+    expect(reply.json()).toMatchObject({ result: false, code: 'VALIDATION' });
+    expect(reply.json().msg.length).toBeLessThan(200);
+  });
+
   it('still takes the same bodies without the NUL', async () => {
     const search = await send('search', endpoints.search.body());
     expect(search.json()).toMatchObject({ result: true });

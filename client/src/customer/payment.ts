@@ -247,9 +247,10 @@ export function paymentRequest(request: PaymentRequest, outcome: (result: Paymen
     outcome(result);
   };
 
-  const onGatewayResponse = guarded((response: GatewayResponse | undefined) => {
+  const onGatewayResponse = guarded((response?: GatewayResponse, failure?: 'unavailable') => {
     if (!response) {
-      finish({ ok: false, text: INIT_FAILED });
+      // A gateway whose checkout could not be loaded is as good as missing.
+      finish({ ok: false, text: failure === 'unavailable' ? GATEWAY_MISSING : INIT_FAILED });
       return;
     }
     payment.setResponse(response);

@@ -1,32 +1,24 @@
-// The payment gateway's checkout. Phones would use the gateway's own plugin, but none is packaged
-// in the shells, so phones have no gateway. The browser has one only when the server offers a
-// web checkout of its own: a page of the server, shown full screen in a pop-up frame, that posts
-// the gateway's response back to this window.
+// The payment gateway's checkout, as the last pricing reply named it. With the real gateway,
+// phones open its plugin and the browser its web script. With the development sandbox, the
+// browser shows the server's own checkout page full screen in a pop-up frame, which posts the
+// gateway's response back to this window; phones have no sandbox checkout.
 import PopupModule from 'framework7/components/popup';
 import { f7 } from 'framework7-react';
 import { installFrameworkModules } from '../core/framework-modules';
 import { guarded } from '../core/guard';
 import { settings } from '../core/settings';
 import { isPhone } from './capacitor';
+import {
+  CANCEL_RESPONSE,
+  type GatewayOptions,
+  type GatewayResponse,
+  type OnGatewayResponse,
+} from './gateway-checkout';
+import { openPluginCheckout } from './payment-plugin';
+import { openScriptCheckout } from './payment-script';
 import 'framework7/components/popup/css';
 
-/** The gateway's response: a payment (`razorpay_payment_id`…) or a failure (`code`, `description`). */
-export type GatewayResponse = Record<string, unknown>;
-
-/** What the gateway's checkout is opened with. */
-export interface GatewayOptions {
-  key: string;
-  name: string;
-  description: string;
-  image: string;
-  payment_capture: number;
-  amount: number;
-  order_id?: string;
-  prefill: { name: string; contact: string; email: string };
-  notes: { address: string };
-  modal: { ondismiss: () => void };
-  theme: { color: string };
-}
+export { CANCEL_RESPONSE, type GatewayOptions, type GatewayResponse, type OnGatewayResponse };
 
 /** The server's record of the opened transaction. */
 export interface GatewayInit {
@@ -41,21 +33,19 @@ export interface GatewayInit {
 
 export const CHECKOUT_MESSAGE_TYPE = 'zorbitune-checkout';
 
-/** What closing the checkout by hand answers, as the gateway does for a cancel. */
-export const CANCEL_RESPONSE: GatewayResponse = Object.freeze({
-  code: 'BAD_REQUEST_ERROR',
-  description: 'Payment cancelled by the customer.',
-});
+/** The checkouts a pricing reply may name: the server's own page, or the real gateway's. */
+export type CheckoutKind = 'sandbox' | 'razorpay';
 
-let webCheckout: 'sandbox' | undefined;
+let webCheckout: CheckoutKind | undefined;
 
-/** Remembers whether the last pricing reply offered a web checkout. */
+/** Remembers which checkout the last pricing reply offered, if any. */
 export function setWebCheckout(kind: unknown): void {
-  webCheckout = kind === 'sandbox' ? 'sandbox' : undefined;
+  webCheckout = kind === 'sandbox' || kind === 'razorpay' ? kind : undefined;
 }
 
+/** Whether this device can open the offered checkout. */
 export function gatewayPresent(): boolean {
-  if (isPhone()) return false;
+  if (isPhone()) return webCheckout === 'razorpay';
   return webCheckout !== undefined;
 }
 
@@ -154,12 +144,17 @@ function openWebCheckout(init: GatewayInit | undefined, onResponse: (response?: 
  * cancel), or nothing when the checkout could not be opened.
  */
 export function openGatewayCheckout(
-  _options: GatewayOptions,
-  onResponse: (response?: GatewayResponse) => void,
+  options: GatewayOptions,
+  onResponse: OnGatewayResponse,
   init?: GatewayInit,
 ): void {
+  if (webCheckout === 'razorpay') {
+    if (isPhone()) openPluginCheckout(options, onResponse);
+    else openScriptCheckout(options, onResponse);
+    return;
+  }
   if (isPhone()) {
-    onResponse(undefined);
+    onResponse(undefined, 'unavailable');
     return;
   }
   openWebCheckout(init, onResponse);

@@ -8,6 +8,8 @@ const mocks = vi.hoisted(() => {
   return {
     popups,
     isPhone: vi.fn(() => false),
+    openPluginCheckout: vi.fn(),
+    openScriptCheckout: vi.fn(),
     f7: {
       el: undefined as HTMLElement | undefined,
       popup: {
@@ -40,6 +42,8 @@ const mocks = vi.hoisted(() => {
 vi.mock('framework7-react', () => ({ f7: mocks.f7 }));
 vi.mock('../../src/platform/capacitor', () => ({ isPhone: mocks.isPhone }));
 vi.mock('../../src/core/framework-modules', () => ({ installFrameworkModules: () => {} }));
+vi.mock('../../src/platform/payment-plugin', () => ({ openPluginCheckout: mocks.openPluginCheckout }));
+vi.mock('../../src/platform/payment-script', () => ({ openScriptCheckout: mocks.openScriptCheckout }));
 
 import { settings } from '../../src/core/settings';
 import {
@@ -58,6 +62,8 @@ afterEach(() => {
   setWebCheckout(undefined);
   mocks.isPhone.mockReturnValue(false);
   mocks.popups.length = 0;
+  mocks.openPluginCheckout.mockReset();
+  mocks.openScriptCheckout.mockReset();
   document.body.innerHTML = '';
 });
 
@@ -66,7 +72,10 @@ describe('gatewayPresent', () => {
     ['a browser offered the web checkout', false, 'sandbox', true],
     ['a browser offered nothing', false, undefined, false],
     ['a browser offered something unknown', false, 'other', false],
-    ['a phone without the gateway plugin', true, 'sandbox', false],
+    ['a phone offered the sandbox, which has no phone checkout', true, 'sandbox', false],
+    ['a phone offered the real gateway', true, 'razorpay', true],
+    ['a browser offered the real gateway', false, 'razorpay', true],
+    ['a phone offered nothing', true, undefined, false],
   ])('%s: %s', (_case, phone, offer, present) => {
     mocks.isPhone.mockReturnValue(phone);
     setWebCheckout(offer);
@@ -152,6 +161,35 @@ describe('openGatewayCheckout on the browser', () => {
     const onResponse = vi.fn();
     openGatewayCheckout(options, onResponse, { _id: 't1' });
     expect(onResponse).toHaveBeenCalledExactlyOnceWith(undefined);
+    expect(mocks.popups).toHaveLength(0);
+  });
+});
+
+describe('openGatewayCheckout with the real gateway', () => {
+  it.each([
+    ['its plugin on a phone', true, mocks.openPluginCheckout, mocks.openScriptCheckout],
+    ['its web script on the browser', false, mocks.openScriptCheckout, mocks.openPluginCheckout],
+  ])('opens %s, with the options and the handler', (_case, phone, opened, other) => {
+    mocks.isPhone.mockReturnValue(phone);
+    setWebCheckout('razorpay');
+    const onResponse = vi.fn();
+    const realOptions = { key: 'rzp_test_key', amount: 10150, order_id: 'order_1' } as typeof options;
+    openGatewayCheckout(realOptions, onResponse, { _id: 't1', GatewayOrderId: 'order_1' });
+    expect(opened).toHaveBeenCalledExactlyOnceWith(realOptions, onResponse);
+    expect(other).not.toHaveBeenCalled();
+    expect(mocks.popups).toHaveLength(0);
+    expect(onResponse).not.toHaveBeenCalled();
+  });
+
+  it('never opens the sandbox page on a phone', () => {
+    mocks.isPhone.mockReturnValue(true);
+    setWebCheckout('sandbox');
+    const onResponse = vi.fn();
+    openGatewayCheckout(options, onResponse, {
+      _id: 't1',
+      CheckoutUrl: '/sandbox/checkout?TxnId=t1&Token=k',
+    });
+    expect(onResponse).toHaveBeenCalledExactlyOnceWith(undefined, 'unavailable');
     expect(mocks.popups).toHaveLength(0);
   });
 });

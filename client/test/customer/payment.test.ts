@@ -336,13 +336,16 @@ describe('paymentRequest', () => {
     expect(outcome).toHaveBeenCalledExactlyOnceWith({ ok: false, text: 'Payment was cancelled.' });
   });
 
-  it('ends with "Failed to initiate payment." when the gateway gives no response, without step "done"', () => {
+  it.each([
+    ['gives no response', [undefined], INIT_FAILED],
+    ['could not be loaded', [undefined, 'unavailable'], GATEWAY_MISSING],
+  ])('ends without step "done" when the checkout %s', (_case, answer, text) => {
     const outcome = vi.fn();
     paymentRequest(request(), outcome);
     lastCall().reply({ Result: 'SUCCESS', Data: { _id: 'txn-1' } });
-    mocks.openGatewayCheckout.mock.calls[0]?.[1](undefined);
+    mocks.openGatewayCheckout.mock.calls[0]?.[1](...answer);
     expect(mocks.calls).toHaveLength(1);
-    expect(outcome).toHaveBeenCalledExactlyOnceWith({ ok: false, text: INIT_FAILED });
+    expect(outcome).toHaveBeenCalledExactlyOnceWith({ ok: false, text });
   });
 
   it('ends the payment when the checkout cannot open', () => {

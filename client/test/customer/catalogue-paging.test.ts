@@ -151,11 +151,19 @@ describe('showing a page', () => {
     expect(askNextPage(after)).toBeUndefined();
   });
 
-  it('asks for no further page for the rest of the visit once a page came back empty, whatever filter follows', () => {
+  it('pages a filter chosen after another one ran out of pages', () => {
     const ended = scrolled(firstPageShown(items(20)).state, []);
+    expect(askNextPage(ended)).toBeUndefined();
     const { state: otherFilter } = firstPageShown(items(20, 0, 'veg'), { Category: 'Vegetables' }, ended);
-    expect(otherFilter.items[0].ItemId).toBe('veg0');
-    expect(askNextPage(otherFilter)).toBeUndefined();
+    const next = askNextPage(otherFilter);
+    expect(next?.request).toMatchObject({ Skip: 20, filter: { Category: 'Vegetables' }, replace: false });
+    expect(scrolled(otherFilter, items(20, 20, 'veg')).shown).toBe(40);
+  });
+
+  it('asks for no scroll page while a first page is on its way, so none of the old grid lands after it', () => {
+    const shown = firstPageShown(items(20)).state;
+    const { state: chosen } = askFirstPage(shown, { Category: 'Fruits' });
+    expect(askNextPage(chosen)).toBeUndefined();
   });
 
   it('keeps every appended card in the chosen category', () => {
@@ -241,6 +249,29 @@ describe('search', () => {
     expect(after.items).toBe(first.items);
     expect(after.shown).toBe(20);
     expect(after.message).toBe(NO_ITEM_TO_SELL);
+  });
+
+  it('offers no further page after results: scrolling appends nothing to them', () => {
+    const first = firstPageShown(items(20)).state;
+    const asked = askSearch(first);
+    expect(askNextPage(asked.state)).toBeUndefined();
+    const results = showSearchResults(asked.state, asked.generation, items(8, 0, 'an'), nothingInCart);
+    expect(askNextPage(results)).toBeUndefined();
+    // Ending the search starts the list over, with its pages.
+    const { state: all } = firstPageShown(items(20, 0, 'all'), {}, results);
+    expect(askNextPage(all)?.request).toMatchObject({ Skip: 20, filter: {} });
+  });
+
+  it('leaves the shown list pageable when a search finds nothing', () => {
+    const first = firstPageShown(items(20)).state;
+    const asked = askSearch(first);
+    const none = showSearchResults(asked.state, asked.generation, [], nothingInCart);
+    const next = askNextPage(none);
+    expect(next?.request).toMatchObject({ Skip: 20, filter: {}, generation: asked.generation });
+    expect(
+      showPage(next?.state as CatalogueState, next?.request as PageRequest, items(5, 20), nothingInCart)
+        .shown,
+    ).toBe(25);
   });
 
   it('ignores results that arrive after the search was cancelled', () => {

@@ -32,9 +32,12 @@ export interface CatalogueState {
   /** The number of cards in the grid: the `Skip` of the next page. */
   shown: number;
   filter: ItemFilter;
-  /** A page asked for by scrolling has not been shown yet. */
+  /** A page or search has not been answered yet: scrolling asks for nothing meanwhile. */
   inFlight: boolean;
-  /** An empty page came back: scrolling asks for nothing more in this visit. */
+  /**
+   * The current list has no further page: an empty page came back, or it shows search results
+   * (a search is answered whole). A new filter or search starts over.
+   */
   noFurtherPage: boolean;
   /** The grid shows "No Item To Show" instead of cards. */
   noItemToShow: boolean;
@@ -73,7 +76,10 @@ export function cleanFilter(filter: {
   return clean;
 }
 
-/** Starts a new grid: the first page of `filter`, replacing whatever was shown. */
+/**
+ * Starts a new grid: the first page of `filter`, replacing whatever was shown. Until it is shown
+ * scrolling asks for nothing, so no page of the old grid can land after it.
+ */
 export function askFirstPage(
   state: CatalogueState,
   filter: ItemFilter,
@@ -81,14 +87,14 @@ export function askFirstPage(
   const generation = state.generation + 1;
   const clean = cleanFilter(filter);
   return {
-    state: { ...state, filter: clean, generation },
+    state: { ...state, filter: clean, generation, inFlight: true, noFurtherPage: false },
     request: { Skip: 0, Limit: PAGE_LIMIT, replace: true, filter: clean, generation },
   };
 }
 
 /**
- * The page that scrolling to the end asks for, or nothing while one is in flight or after an
- * empty page. It continues the current filter.
+ * The page that scrolling to the end asks for, or nothing while a request is in flight or when
+ * the current list has no further page. It continues the current filter.
  */
 export function askNextPage(
   state: CatalogueState,
@@ -162,13 +168,20 @@ export function isSearchable(text: string): boolean {
   return text.length >= SEARCH_MIN_CHARS;
 }
 
-/** A search sent now: answers to anything asked before it no longer reach the grid. */
+/**
+ * A search sent now: answers to anything asked before it no longer reach the grid, and scrolling
+ * asks for nothing until it is answered.
+ */
 export function askSearch(state: CatalogueState): { state: CatalogueState; generation: number } {
   const generation = state.generation + 1;
-  return { state: { ...state, generation }, generation };
+  return { state: { ...state, generation, inFlight: true }, generation };
 }
 
-/** Search results replace the grid as a first page; no results leave it and say so below it. */
+/**
+ * Search results replace the grid as a first page with no further page (the search request
+ * carries no `Skip`: its results come whole). No results leave the grid as it was, its paging
+ * included, and say so below it.
+ */
 export function showSearchResults(
   state: CatalogueState,
   generation: number,
@@ -176,12 +189,14 @@ export function showSearchResults(
   isInCart: (itemId: string) => boolean,
 ): CatalogueState {
   if (generation !== state.generation) return state;
-  if (!items || items.length === 0) return pageNotShown(state);
+  // A scroll page dropped by the search may be asked for again.
+  if (!items || items.length === 0) return { ...pageNotShown(state), inFlight: false };
   return {
     ...state,
     items,
     shown: items.length,
     inFlight: false,
+    noFurtherPage: true,
     inCart: marksOf(items, isInCart),
     noItemToShow: false,
     message: '',

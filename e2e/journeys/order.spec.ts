@@ -1,4 +1,6 @@
+import type { Page } from '@playwright/test';
 import type { ItemDetail } from '@zorbitune/common/records';
+import { GLOBAL_SHOP_ID } from '@zorbitune/common/settings';
 import { customerOrders } from '../support/customer-orders';
 import { demoItem } from '../support/demo-catalogue';
 import { type AppDriver, expect, test } from '../support/fixtures';
@@ -314,5 +316,70 @@ test.describe('placing an order', () => {
     // Give a second order every chance to land before counting for good.
     await placing.settled();
     expect(await customerOrders(page, server)).toHaveLength(before.length + 1);
+  });
+
+  test.describe('an item that went out of stock after it was carted', () => {
+    const mango = demoItem('Mango');
+    const coriander = demoItem('Coriander Leaves');
+    const mangoLeftOut = 'Mango is out of stock and was left out of this order.';
+
+    /** The cart line of an item as the catalogue held it when it was still in stock. */
+    const cartedInStock = (item: ItemDetail): ItemDetail => ({ ...item, OutOfStock: false });
+
+    async function writeCart(page: Page, lines: ItemDetail[]): Promise<void> {
+      await page.evaluate(([key, text]) => localStorage.setItem(key, text), [
+        `cart-${GLOBAL_SHOP_ID}`,
+        JSON.stringify(lines),
+      ] as const);
+    }
+
+    test('the checkout names it, the order goes out without it, and it stays in the cart', async ({
+      app,
+      server,
+      page,
+    }) => {
+      expect([mango.OutOfStock, coriander.OutOfStock]).toEqual([true, true]);
+      await app.placeOrderAsCustomer(['Potato', 'Cauliflower']);
+      const { total: subTotal } = await cartTotal(app);
+      // Mango went into the cart first, on an earlier visit, while the shop still had it.
+      const carted = (await app.storedCart()) ?? [];
+      await writeCart(page, [cartedInStock(mango), ...carted]);
+
+      await app.chooseAddressAndGoOn(savedAddressLine);
+      const box = app.currentScreen().getByRole('alert');
+      await expect(box).toHaveText(mangoLeftOut);
+      await expectFigures(app, {
+        'Sub Total': rupees(subTotal),
+        'Net Payable': rupees(subTotal + 30),
+      });
+
+      await app.control('Cash on Delivery').click();
+      await expect(app.notice(orderPlaced)).toBeVisible();
+      await app.expectScreen('thankyou');
+      const [placed] = await customerOrders(page, server);
+      expect(placed?.Items?.map((line) => line.EName)).toEqual(['Potato', 'Cauliflower']);
+      await expect(app.currentScreen()).toContainText(/Total:\s*2\s*Items/);
+
+      // Only the ordered lines left the cart: Mango waits there for the shop to have it again.
+      expect((await app.storedCart())?.map((line) => line.EName)).toEqual(['Mango']);
+      await app.control('Go to home').click();
+      await app.openCatalogueFromHome();
+      await expect(app.cartBadge()).toHaveText('1');
+    });
+
+    test('a cart of such items alone is offered no payment', async ({ app, page }) => {
+      await app.placeOrderAsCustomer(['Potato']);
+      await writeCart(page, [cartedInStock(mango), cartedInStock(coriander)]);
+      await app.chooseAddressAndGoOn(savedAddressLine);
+
+      const box = app.currentScreen().getByRole('alert');
+      await expect(box).toContainText(mangoLeftOut);
+      await expect(box).toContainText('Coriander Leaves is out of stock and was left out of this order.');
+      await expect(box).toContainText('Nothing in this cart can be ordered now.');
+      await expect(app.labelled('Net Payable')).toBeVisible();
+      await expect(app.currentScreen().getByText('Cash on Delivery', { exact: true })).toHaveCount(0);
+      await expect(app.currentScreen().getByText('Checkout', { exact: true })).toHaveCount(0);
+      expect((await app.storedCart())?.map((line) => line.EName)).toEqual(['Mango', 'Coriander Leaves']);
+    });
   });
 });

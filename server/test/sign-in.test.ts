@@ -13,15 +13,41 @@ afterEach(async () => {
   await t.close();
 });
 
-async function requestCode(phoneNo: string): Promise<string> {
-  const reply = await t.post('/generateOTP', { PhoneNo: phoneNo, OTP: '', Name: '', Auth: guestAuth });
-  expect(reply.json()).toMatchObject({ result: true });
+/** Addresses that sign-in requests come from; the app's own default is 127.0.0.1. */
+const owner = '203.0.113.10';
+const attacker = '198.51.100.66';
+const addresses = (count: number) => Array.from({ length: count }, (_, i) => `192.0.2.${i + 1}`);
+
+function askCode(phoneNo: string, from?: string) {
+  return t.post(
+    '/generateOTP',
+    { PhoneNo: phoneNo, OTP: '', Name: '', Auth: guestAuth },
+    { remoteAddress: from },
+  );
+}
+
+async function requestCode(phoneNo: string, from?: string): Promise<string> {
+  expect((await askCode(phoneNo, from)).json()).toMatchObject({ result: true });
   return t.latestOtp(phoneNo);
 }
 
-function verify(phoneNo: string, otp: unknown, extra: Record<string, unknown> = {}) {
-  return t.post('/verifyOTP', { PhoneNo: phoneNo, OTP: otp, Name: '', Auth: guestAuth, ...extra });
+function verify(phoneNo: string, otp: unknown, extra: Record<string, unknown> = {}, from?: string) {
+  return t.post(
+    '/verifyOTP',
+    { PhoneNo: phoneNo, OTP: otp, Name: '', Auth: guestAuth, ...extra },
+    { remoteAddress: from },
+  );
 }
+
+/** Makes `count` wrong guesses at the phone's open code from one address, each answered "Invalid OTP". */
+async function guessWrong(phoneNo: string, code: string, count: number, from?: string): Promise<void> {
+  for (let i = 0; i < count; i += 1) {
+    expect((await verify(phoneNo, wrongCode(code), {}, from)).json()).toMatchObject({ msg: 'Invalid OTP' });
+  }
+}
+
+const locked = { result: false, code: 'RATE_LIMIT' };
+const signedIn = { result: true };
 
 function wrongCode(code: string): string {
   return String((Number(code) + 1) % 10000).padStart(4, '0');
@@ -46,14 +72,27 @@ describe('/generateOTP', () => {
     expect(reply.json()).toMatchObject({ result: false, code: 'VALIDATION' });
   });
 
-  it('sends at most five codes per phone per hour', async () => {
-    for (let i = 0; i < 5; i += 1) await requestCode('9876543210');
-    const sixth = await t.post('/generateOTP', { PhoneNo: '9876543210' });
-    expect(sixth.json()).toMatchObject({ result: false, code: 'RATE_LIMIT' });
+  it('sends at most five codes per phone and address per hour, and fifteen per phone', async () => {
+    const phoneNo = '9876543210';
+    const [a, b, c, d] = addresses(4);
+    for (const from of [a, b, c]) {
+      for (let i = 0; i < 5; i += 1) await requestCode(phoneNo, from);
+      expect((await askCode(phoneNo, from)).json()).toMatchObject(locked);
+    }
+    // fifteen from all addresses: a fresh address gets none either
+    expect((await askCode(phoneNo, d)).json()).toMatchObject(locked);
     // another phone is not held back by it
-    await requestCode('9876543211');
+    await requestCode('9876543211', a);
     t.clock.advance(61 * MINUTE);
-    await requestCode('9876543210');
+    await requestCode(phoneNo, a);
+  });
+
+  it('lets the owner get a code and sign in after another address used up its codes', async () => {
+    const phoneNo = '9876543210';
+    for (let i = 0; i < 5; i += 1) await requestCode(phoneNo, attacker);
+    expect((await askCode(phoneNo, attacker)).json()).toMatchObject(locked);
+    const code = await requestCode(phoneNo, owner);
+    expect((await verify(phoneNo, code, {}, owner)).json()).toMatchObject({ ...signedIn, UserStatus: 'NEW' });
   });
 
   it('sends five codes and keeps one open when many requests of a phone come at once', async () => {
@@ -174,21 +213,44 @@ describe('/verifyOTP', () => {
     });
   });
 
-  it('refuses every code after ten wrong tries of a phone in an hour, across new codes', async () => {
+  it('refuses every code from an address after ten wrong tries at a phone in an hour, across new codes', async () => {
     const phoneNo = '9876543210';
-    const tries = [5, 4, 1];
     let code = '';
-    for (const count of tries) {
-      code = await requestCode(phoneNo);
-      for (let i = 0; i < count; i += 1) await verify(phoneNo, wrongCode(code));
+    for (const count of [5, 4, 1]) {
+      code = await requestCode(phoneNo, attacker);
+      await guessWrong(phoneNo, code, count, attacker);
     }
-    // the third code has tries left of its own, but the phone has used its ten
-    expect((await verify(phoneNo, code)).json()).toMatchObject({ result: false, code: 'RATE_LIMIT' });
-    const fourth = await requestCode(phoneNo);
-    expect((await verify(phoneNo, fourth)).json()).toMatchObject({ result: false, code: 'RATE_LIMIT' });
+    // the third code has tries left of its own, but the address has used its ten at the phone
+    expect((await verify(phoneNo, code, {}, attacker)).json()).toMatchObject(locked);
+    const fourth = await requestCode(phoneNo, attacker);
+    expect((await verify(phoneNo, fourth, {}, attacker)).json()).toMatchObject(locked);
+    // the owner elsewhere is not locked out by it
+    expect((await verify(phoneNo, await requestCode(phoneNo, owner), {}, owner)).json()).toMatchObject(
+      signedIn,
+    );
 
     t.clock.advance(61 * MINUTE);
-    expect((await verify(phoneNo, await requestCode(phoneNo))).json()).toMatchObject({ result: true });
+    expect((await verify(phoneNo, await requestCode(phoneNo, attacker), {}, attacker)).json()).toMatchObject(
+      signedIn,
+    );
+  });
+
+  it('refuses every code of a phone after thirty wrong tries from all addresses in an hour', async () => {
+    const phoneNo = '9876543210';
+    const [a, b, c] = addresses(3);
+    for (const from of [a, b, c]) {
+      for (const count of [5, 5]) await guessWrong(phoneNo, await requestCode(phoneNo, from), count, from);
+    }
+    // thirty in all: even the right code from an address that guessed nothing is refused
+    expect((await verify(phoneNo, await requestCode(phoneNo, owner), {}, owner)).json()).toMatchObject(
+      locked,
+    );
+
+    // an hour later the phone takes guesses again
+    t.clock.advance(61 * MINUTE);
+    expect((await verify(phoneNo, await requestCode(phoneNo, owner), {}, owner)).json()).toMatchObject(
+      signedIn,
+    );
   });
 
   it('holds each phone to ten wrong tries when guesses come at once', async () => {
@@ -218,12 +280,70 @@ describe('/verifyOTP', () => {
     }
   });
 
-  it('counts guesses without any code sent against the phone', async () => {
-    for (let i = 0; i < 10; i += 1) await verify('9876543210', '1234');
-    expect((await verify('9876543210', await requestCode('9876543210'))).json()).toMatchObject({
-      result: false,
-      code: 'RATE_LIMIT',
-    });
+  it('does not lock the owner out for guesses at a phone that has no open code', async () => {
+    const phoneNo = '9876543210';
+    for (let i = 0; i < 20; i += 1) {
+      expect((await verify(phoneNo, '1234', {}, attacker)).json()).toMatchObject({ msg: 'Invalid OTP' });
+    }
+    // they count for the guessing address alone, not against the phone
+    const code = await requestCode(phoneNo, owner);
+    expect((await verify(phoneNo, code, {}, owner)).json()).toMatchObject(signedIn);
+    // nor against the phone from that address
+    expect((await verify(phoneNo, await requestCode(phoneNo, attacker), {}, attacker)).json()).toMatchObject(
+      signedIn,
+    );
+  });
+
+  it('refuses an address after fifty wrong tries across phones in an hour, with or without a code', async () => {
+    const phones = Array.from({ length: 5 }, (_, i) => `98765432${String(i).padStart(2, '0')}`);
+    // thirty at codes the owners asked for, twenty while the phones had none open
+    for (const phoneNo of phones.slice(0, 3)) {
+      for (let round = 0; round < 2; round += 1) {
+        await guessWrong(phoneNo, await requestCode(phoneNo, owner), 5, attacker);
+      }
+    }
+    for (const phoneNo of phones.slice(3)) {
+      for (let i = 0; i < 10; i += 1) await verify(phoneNo, '1234', {}, attacker);
+    }
+    const fresh = '9876543299';
+    const code = await requestCode(fresh, owner);
+    expect((await verify(fresh, code, {}, attacker)).json()).toMatchObject(locked);
+    expect((await verify(fresh, '1234', {}, attacker)).json()).toMatchObject(locked);
+    // the phone itself took no wrong try from it: its owner signs in
+    expect((await verify(fresh, code, {}, owner)).json()).toMatchObject(signedIn);
+  });
+
+  it('holds a phone to thirty and an address to fifty wrong tries when guesses come at once', async () => {
+    const phoneNo = '9876543210';
+    const [a, b, c] = addresses(3);
+    // 29 at the phone, then a code with five tries left and five addresses guessing at once
+    for (const [from, counts] of [
+      [a, [5, 5]],
+      [b, [5, 5]],
+      [c, [5, 4]],
+    ] as const) {
+      for (const count of counts) await guessWrong(phoneNo, await requestCode(phoneNo, from), count, from);
+    }
+    const code = await requestCode(phoneNo, owner);
+    const atPhone = await Promise.all(
+      [owner, ...addresses(7).slice(3)].map((from) => verify(phoneNo, wrongCode(code), {}, from)),
+    );
+    expect(atPhone.filter((reply) => reply.json().msg === 'Invalid OTP')).toHaveLength(1);
+
+    // 49 of one address, then guesses at four phones with open codes at once
+    for (let i = 0; i < 49; i += 1) await verify('9000000099', '1234', {}, attacker);
+    const phones = ['9876543201', '9876543202', '9876543203', '9876543204'];
+    const codes = await Promise.all(phones.map((phone) => requestCode(phone, owner)));
+    const atPhones = await Promise.all(
+      phones.flatMap((phone, i) => [0, 1, 2].map(() => verify(phone, wrongCode(codes[i]!), {}, attacker))),
+    );
+    expect(atPhones.filter((reply) => reply.json().msg === 'Invalid OTP')).toHaveLength(1);
+    const ofAttacker = await t.app.deps.db
+      .selectFrom('otp_wrong_tries')
+      .select('id')
+      .where('address', '=', attacker)
+      .execute();
+    expect(ofAttacker).toHaveLength(50);
   });
 
   it.each([

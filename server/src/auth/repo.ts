@@ -1,7 +1,7 @@
 import type { ShopDetail, UserRecord } from '@zorbitune/common/records';
 import type { Kysely } from 'kysely';
 import type { Database, OtpCodesTable, UsersTable } from '../store/schema';
-import { MAX_WRONG_TRIES_PER_CODE } from './rules';
+import { type HourlyCounts, MAX_WRONG_TRIES_PER_CODE, type WrongTryCounts } from './rules';
 
 type Db = Kysely<Database>;
 
@@ -19,14 +19,35 @@ export async function lockPhone(db: Db, phoneNo: string, now: number): Promise<v
     .execute();
 }
 
-export async function countCodesSince(db: Db, phoneNo: string, since: number): Promise<number> {
+/**
+ * Takes the address's sign-in lock, after the phone's (always in that order), so that the
+ * address's count across phones cannot change under the transaction either.
+ */
+export async function lockAddress(db: Db, address: string, now: number): Promise<void> {
+  await db
+    .insertInto('otp_address_locks')
+    .values({ address, at: now })
+    .onConflict((oc) => oc.column('address').doUpdateSet({ at: now }))
+    .execute();
+}
+
+/** The codes a phone was sent since a time: from every address, and from this one. */
+export async function countCodesSince(
+  db: Db,
+  phoneNo: string,
+  address: string,
+  since: number,
+): Promise<HourlyCounts> {
   const row = await db
     .selectFrom('otp_codes')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .select((eb) => [
+      eb.fn.countAll<number>().as('phone'),
+      eb.fn.countAll<number>().filterWhere('address', '=', address).as('phoneAndAddress'),
+    ])
     .where('phone_no', '=', phoneNo)
     .where('created_at', '>=', since)
     .executeTakeFirst();
-  return Number(row?.n ?? 0);
+  return { phone: Number(row?.phone ?? 0), phoneAndAddress: Number(row?.phoneAndAddress ?? 0) };
 }
 
 /** Ends the open codes of a phone: only the newest code sent can sign in. */
@@ -85,24 +106,67 @@ export async function useCode(db: Db, codeId: string): Promise<void> {
     .execute();
 }
 
-export async function countWrongTriesSince(db: Db, phoneNo: string, since: number): Promise<number> {
-  const row = await db
+/** The wrong tries since a time: of the phone, of the phone from this address, and of the address. */
+export async function countWrongTriesSince(
+  db: Db,
+  phoneNo: string,
+  address: string,
+  since: number,
+): Promise<WrongTryCounts> {
+  const ofPhone = await db
     .selectFrom('otp_wrong_tries')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .select((eb) => [
+      eb.fn.countAll<number>().as('phone'),
+      eb.fn.countAll<number>().filterWhere('address', '=', address).as('phoneAndAddress'),
+    ])
     .where('phone_no', '=', phoneNo)
     .where('at', '>=', since)
     .executeTakeFirst();
-  return Number(row?.n ?? 0);
+  const ofAddress = await db
+    .selectFrom('otp_wrong_tries')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('address', '=', address)
+    .where('at', '>=', since)
+    .executeTakeFirst();
+  return {
+    phone: Number(ofPhone?.phone ?? 0),
+    phoneAndAddress: Number(ofPhone?.phoneAndAddress ?? 0),
+    address: Number(ofAddress?.n ?? 0),
+  };
 }
 
-export async function insertWrongTry(db: Db, id: string, phoneNo: string, at: number): Promise<void> {
-  await db.insertInto('otp_wrong_tries').values({ id, phone_no: phoneNo, at }).execute();
+/** Counts a wrong try; `phoneNo` "" counts it for the address alone. */
+export async function insertWrongTry(
+  db: Db,
+  row: { id: string; phoneNo: string; address: string; at: number },
+): Promise<void> {
+  await db
+    .insertInto('otp_wrong_tries')
+    .values({ id: row.id, phone_no: row.phoneNo, address: row.address, at: row.at })
+    .execute();
 }
 
-/** Drops a phone's codes and wrong tries older than every limit window. */
-export async function pruneOtpRows(db: Db, phoneNo: string, before: number): Promise<void> {
+/**
+ * Drops a phone's codes and wrong tries older than every limit window. Only a holder of the
+ * phone's lock may call it: each row is deleted under the one lock that guards it, so that two
+ * transactions never wait on each other's deletions.
+ */
+export async function prunePhoneRows(db: Db, phoneNo: string, before: number): Promise<void> {
   await db.deleteFrom('otp_codes').where('phone_no', '=', phoneNo).where('created_at', '<', before).execute();
   await db.deleteFrom('otp_wrong_tries').where('phone_no', '=', phoneNo).where('at', '<', before).execute();
+}
+
+/**
+ * Drops the old wrong tries counted for an address alone (those made while no code was open);
+ * only a holder of the address's lock may call it. The address's other rows go with their phones.
+ */
+export async function pruneAddressRows(db: Db, address: string, before: number): Promise<void> {
+  await db
+    .deleteFrom('otp_wrong_tries')
+    .where('phone_no', '=', '')
+    .where('address', '=', address)
+    .where('at', '<', before)
+    .execute();
 }
 
 // --- registration tickets ---

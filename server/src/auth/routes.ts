@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { route } from '../http/route';
 import { registrationBody, verifyOtpBody, generateOtpBody } from './schemas';
+import { signInAddress } from './address';
 import { register, requestOtp, verifyOtp } from './sign-in';
 
 export function authRoutes(app: FastifyInstance): void {
@@ -12,7 +13,7 @@ export function authRoutes(app: FastifyInstance): void {
     body: generateOtpBody,
     rateLimit,
     handler: async ({ body, deps, request }) => {
-      await requestOtp(deps, body.PhoneNo, request.log);
+      await requestOtp(deps, { phoneNo: body.PhoneNo, address: signInAddress(request.ip) }, request.log);
       return { msg: 'OTP sent to your mobile number' };
     },
   });
@@ -22,8 +23,13 @@ export function authRoutes(app: FastifyInstance): void {
     access: 'guest',
     body: verifyOtpBody,
     rateLimit,
-    handler: async ({ body, deps }) => {
-      const result = await verifyOtp(deps, { phoneNo: body.PhoneNo, otp: body.OTP, device: body.Device });
+    handler: async ({ body, deps, request }) => {
+      const result = await verifyOtp(deps, {
+        phoneNo: body.PhoneNo,
+        otp: body.OTP,
+        device: body.Device,
+        address: signInAddress(request.ip),
+      });
       return result.status === 'OLD'
         ? { UserStatus: 'OLD', user: result.user, msg: 'Login successful' }
         : { UserStatus: 'NEW', Password: result.ticket, msg: 'OTP verified, please register' };

@@ -20,9 +20,11 @@ import {
   insertTicket,
   insertUser,
   insertWrongTry,
+  lockAddress,
   lockPhone,
   newestOpenCode,
-  pruneOtpRows,
+  pruneAddressRows,
+  prunePhoneRows,
   updateUserRecord,
   useCode,
   useTicket,
@@ -52,15 +54,23 @@ function refuse(refusal: Refusal): never {
   throw new DomainError(refusal.code, refusal.msg);
 }
 
-/** Sends a new code to a phone, within the hourly number of codes. */
-export async function requestOtp(deps: Deps, phoneNo: string, log: FastifyBaseLogger): Promise<void> {
+/**
+ * Sends a new code to a phone, within the hourly number of codes of the phone from the
+ * requesting address and of the phone from all addresses.
+ */
+export async function requestOtp(
+  deps: Deps,
+  request: { phoneNo: string; address: string },
+  log: FastifyBaseLogger,
+): Promise<void> {
+  const { phoneNo, address } = request;
   const now = deps.config.now();
   const code = newOtpCode();
   const codeId = newId(now);
   const allowed = await deps.db.transaction().execute(async (trx) => {
     await lockPhone(trx, phoneNo, now);
-    await pruneOtpRows(trx, phoneNo, now - LIMIT_WINDOW_MS);
-    if (!mayRequestCode(await countCodesSince(trx, phoneNo, now - LIMIT_WINDOW_MS))) return false;
+    await prunePhoneRows(trx, phoneNo, now - LIMIT_WINDOW_MS);
+    if (!mayRequestCode(await countCodesSince(trx, phoneNo, address, now - LIMIT_WINDOW_MS))) return false;
     await closeOpenCodes(trx, phoneNo);
     await insertCode(trx, {
       id: codeId,
@@ -70,6 +80,7 @@ export async function requestOtp(deps: Deps, phoneNo: string, log: FastifyBaseLo
       expires_at: now + OTP_VALID_MS,
       used: 0,
       wrong_tries: 0,
+      address,
     });
     return true;
   });
@@ -90,24 +101,33 @@ export async function requestOtp(deps: Deps, phoneNo: string, log: FastifyBaseLo
 
 export type VerifyResult = { status: 'OLD'; user: UserRecord } | { status: 'NEW'; ticket: string };
 
-/** Checks a code; an existing user is signed in with a new credential, a new phone gets a ticket. */
+/**
+ * Checks a code; an existing user is signed in with a new credential, a new phone gets a ticket.
+ * Only a guess at an open code counts against the phone; one made while the phone has none is
+ * refused alike and counts for the address alone, so that nobody can lock a phone out by
+ * guessing before its owner asks for a code.
+ */
 export async function verifyOtp(
   deps: Deps,
-  input: { phoneNo: string; otp: string; device: DeviceRecord },
+  input: { phoneNo: string; otp: string; device: DeviceRecord; address: string },
 ): Promise<VerifyResult> {
-  const { phoneNo } = input;
+  const { phoneNo, address } = input;
   const now = deps.config.now();
   const outcome = await deps.db.transaction().execute(async (trx): Promise<Outcome<VerifyResult>> => {
     await lockPhone(trx, phoneNo, now);
+    await lockAddress(trx, address, now);
+    await pruneAddressRows(trx, address, now - LIMIT_WINDOW_MS);
     const code = await newestOpenCode(trx, phoneNo);
-    const wrongTries = await countWrongTriesSince(trx, phoneNo, now - LIMIT_WINDOW_MS);
+    const wrongTries = await countWrongTriesSince(trx, phoneNo, address, now - LIMIT_WINDOW_MS);
     const verdict = otpPrecheck(
       code && { expiresAt: code.expires_at, wrongTries: code.wrong_tries },
       now,
       wrongTries,
     );
+    const wrongTry = (phone: string) =>
+      insertWrongTry(trx, { id: newId(now), phoneNo: phone, address, at: now });
     if (verdict === 'no-code') {
-      await insertWrongTry(trx, newId(now), phoneNo, now);
+      await wrongTry('');
       return { refusal: refusals.wrongOtp };
     }
     if (verdict !== 'compare') return { refusal: refusals[verdict] };
@@ -115,7 +135,7 @@ export async function verifyOtp(
     // A concurrent guess may have taken the last try since the code was read.
     if (!(await claimTry(trx, code.id))) return { refusal: refusals.deadOtp };
     if (!otpMatches(deps.config.otpSecret, code.id, phoneNo, input.otp, code.code_hash)) {
-      await insertWrongTry(trx, newId(now), phoneNo, now);
+      await wrongTry(phoneNo);
       return { refusal: refusals.wrongOtp };
     }
     await useCode(trx, code.id);

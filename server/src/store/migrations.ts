@@ -7,6 +7,7 @@ import * as orders from './migrations/20261223_0900_orders';
 import * as payments from './migrations/20261223_0905_payments';
 import * as orderKeys from './migrations/20261223_1000_order_keys';
 import * as privatePlaceholderShops from './migrations/20261224_0600_private_placeholder_shops';
+import * as signInAddresses from './migrations/20261224_0610_sign_in_addresses';
 import type { Database } from './schema';
 
 // Listed by hand so that no file system scan decides what runs; the time-stamped names sort
@@ -20,6 +21,7 @@ const migrations: Record<string, Migration> = {
   '20261223_0905_payments': payments,
   '20261223_1000_order_keys': orderKeys,
   '20261224_0600_private_placeholder_shops': privatePlaceholderShops,
+  '20261224_0610_sign_in_addresses': signInAddresses,
 };
 
 const provider: MigrationProvider = {

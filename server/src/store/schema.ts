@@ -40,6 +40,8 @@ export interface OtpCodesTable {
   expires_at: number;
   used: number;
   wrong_tries: number;
+  /** the address the code was asked from */
+  address: string;
 }
 
 /** The row every sign-in transaction of a phone writes first, so that they run one at a time. */
@@ -48,10 +50,21 @@ export interface OtpPhoneLocksTable {
   at: number;
 }
 
-/** One row per wrong OTP, kept per phone so that a new code does not reset the hourly count. */
+/**
+ * One row per wrong OTP, kept per phone and address so that a new code does not reset the
+ * hourly counts. A guess made while the phone had no open code counts for its address alone:
+ * its `phone_no` is "".
+ */
 export interface OtpWrongTriesTable {
   id: string;
   phone_no: string;
+  address: string;
+  at: number;
+}
+
+/** The row a verification from an address writes first, like the phone's lock row. */
+export interface OtpAddressLocksTable {
+  address: string;
   at: number;
 }
 
@@ -79,6 +92,7 @@ export interface Database extends CatalogueTables, ShopTables {
   otp_codes: OtpCodesTable;
   otp_wrong_tries: OtpWrongTriesTable;
   otp_phone_locks: OtpPhoneLocksTable;
+  otp_address_locks: OtpAddressLocksTable;
   registration_tickets: RegistrationTicketsTable;
   sms_outbox: SmsOutboxTable;
   counters: CountersTable;

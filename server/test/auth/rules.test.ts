@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { otpMatches, otpHash, otpMessage, newOtpCode } from '../../src/auth/otp';
 import {
   MAX_DEVICES,
+  mayRequestCode,
   otpPrecheck,
   storedUserRecord,
   userRecordReply,
@@ -10,15 +11,58 @@ import {
 
 describe('otpPrecheck', () => {
   const now = 1_000_000;
+  const live = { expiresAt: now + 1, wrongTries: 0 };
+  const none = { phone: 0, phoneAndAddress: 0, address: 0 };
   it.each([
-    ['a live code', { expiresAt: now + 1, wrongTries: 4 }, 0, 'compare'],
-    ['no code', undefined, 0, 'no-code'],
-    ['a code with five wrong tries', { expiresAt: now + 1, wrongTries: 5 }, 5, 'deadOtp'],
-    ['an expired code', { expiresAt: now, wrongTries: 0 }, 0, 'expiredOtp'],
-    ['a phone with ten wrong tries this hour', { expiresAt: now + 1, wrongTries: 0 }, 10, 'phoneLocked'],
-    ['a locked phone without a code', undefined, 10, 'phoneLocked'],
-  ] as const)('gives %s: %s', (_case, code, phoneTries, verdict) => {
-    expect(otpPrecheck(code, now, phoneTries)).toBe(verdict);
+    ['a live code', { expiresAt: now + 1, wrongTries: 4 }, none, 'compare'],
+    ['no code', undefined, none, 'no-code'],
+    ['a code with five wrong tries', { expiresAt: now + 1, wrongTries: 5 }, none, 'deadOtp'],
+    ['an expired code', { expiresAt: now, wrongTries: 0 }, none, 'expiredOtp'],
+    [
+      'nine wrong tries of the phone from this address',
+      live,
+      { ...none, phone: 9, phoneAndAddress: 9 },
+      'compare',
+    ],
+    [
+      'ten wrong tries of the phone from this address',
+      live,
+      { ...none, phone: 10, phoneAndAddress: 10 },
+      'phoneLocked',
+    ],
+    ['ten wrong tries of the phone from other addresses', live, { ...none, phone: 10 }, 'compare'],
+    [
+      '29 wrong tries of the phone from all addresses',
+      live,
+      { ...none, phone: 29, phoneAndAddress: 9 },
+      'compare',
+    ],
+    ['30 wrong tries of the phone from all addresses', live, { ...none, phone: 30 }, 'phoneLocked'],
+    ['49 wrong tries of this address', live, { ...none, address: 49 }, 'compare'],
+    ['50 wrong tries of this address across phones', live, { ...none, address: 50 }, 'phoneLocked'],
+    ['a locked phone without a code', undefined, { ...none, phone: 30 }, 'phoneLocked'],
+    ['a locked address without a code', undefined, { ...none, address: 50 }, 'phoneLocked'],
+    [
+      'a locked phone with a dead code',
+      { expiresAt: now, wrongTries: 5 },
+      { ...none, phoneAndAddress: 10 },
+      'phoneLocked',
+    ],
+  ] as const)('gives %s: %s', (_case, code, tries, verdict) => {
+    expect(otpPrecheck(code, now, tries)).toBe(verdict);
+  });
+});
+
+describe('mayRequestCode', () => {
+  it.each([
+    ['no code this hour', 0, 0, true],
+    ['four codes from this address', 4, 4, true],
+    ['five codes from this address', 5, 5, false],
+    ['five codes from other addresses', 5, 0, true],
+    ['fourteen codes from all addresses', 14, 4, true],
+    ['fifteen codes from all addresses', 15, 0, false],
+  ])('with %s: %s', (_case, phone, phoneAndAddress, allowed) => {
+    expect(mayRequestCode({ phone, phoneAndAddress })).toBe(allowed);
   });
 });
 

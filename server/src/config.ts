@@ -103,17 +103,12 @@ export function loadConfig(env: Env = process.env): Config {
     }
   }
 
-  const databaseSchema = value(env.DATABASE_SCHEMA);
-  if (databaseSchema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(databaseSchema)) {
-    throw new ConfigError('DATABASE_SCHEMA must be lower-case letters, digits and "_"');
-  }
+  const store = loadStoreConfig(env);
 
   return {
     port: integer('PORT', env.PORT, 8080, 0, 65535),
     host: value(env.HOST) ?? '127.0.0.1',
-    dataDir: value(env.DATA_DIR) ?? './data',
-    databaseUrl: value(env.DATABASE_URL),
-    databaseSchema,
+    ...store,
     nodeEnv,
     production,
     smsProvider,
@@ -138,6 +133,21 @@ export function loadConfig(env: Env = process.env): Config {
     otpSecret: otpSecret ?? randomKey(),
     signInRatePerMinute: integer('SIGNIN_RATE_PER_MINUTE', env.SIGNIN_RATE_PER_MINUTE, 20, 1, 1_000_000),
     now: Date.now,
+  };
+}
+
+export type StoreConfig = Pick<Config, 'dataDir' | 'databaseUrl' | 'databaseSchema'>;
+
+/** The settings that choose the store, read as the server reads them (operator commands need no others). */
+export function loadStoreConfig(env: Env = process.env): StoreConfig {
+  const databaseSchema = value(env.DATABASE_SCHEMA);
+  if (databaseSchema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(databaseSchema)) {
+    throw new ConfigError('DATABASE_SCHEMA must be lower-case letters, digits and "_"');
+  }
+  return {
+    dataDir: value(env.DATA_DIR) ?? './data',
+    databaseUrl: value(env.DATABASE_URL),
+    databaseSchema,
   };
 }
 

@@ -116,7 +116,12 @@ describe('the real gateway behind its API address', () => {
       },
       { credential },
     );
-    expect(reply.json()).toMatchObject({ result: true, paymentKey: KEY_ID, webCheckout: 'razorpay' });
+    expect(reply.json()).toMatchObject({
+      result: true,
+      paymentKey: KEY_ID,
+      webCheckout: 'razorpay',
+      checkoutScript: `${CHECKOUT_HOST}/v1/checkout.js`,
+    });
   });
 
   it('opens the order at the API address and confirms a payment signed with the key secret', async () => {

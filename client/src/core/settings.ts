@@ -48,7 +48,7 @@ export interface Settings {
   fallbackEmail: string;
   /** The product's logo shown by the payment checkout. */
   logoPath: string;
-  /** The payment gateway's checkout script, loaded by the browser on the first online payment. */
+  /** The payment gateway's checkout script, when the server's pricing names none. */
   paymentCheckoutScript: string;
 }
 

@@ -62,7 +62,7 @@ export default function DeliveryPage({ context }: ScreenProps<DeliveryContext>) 
       return;
     }
     setGatewayKey(reply.paymentKey);
-    setWebCheckout(reply.webCheckout);
+    setWebCheckout(reply.webCheckout, reply.checkoutScript);
     const priced = pricedOrder(orderRef.current, shopId, reply);
     invoiceBeforeCoupon.current = { ...priced.Invoice };
     setOrder({ ...priced, OrderKey: orderKey });

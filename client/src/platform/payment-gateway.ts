@@ -15,7 +15,7 @@ import {
   type OnGatewayResponse,
 } from './gateway-checkout';
 import { openPluginCheckout } from './payment-plugin';
-import { openScriptCheckout } from './payment-script';
+import { loadCheckoutScript, openScriptCheckout } from './payment-script';
 import 'framework7/components/popup/css';
 
 export { CANCEL_RESPONSE, type GatewayOptions, type GatewayResponse, type OnGatewayResponse };
@@ -37,10 +37,26 @@ export const CHECKOUT_MESSAGE_TYPE = 'zorbitune-checkout';
 export type CheckoutKind = 'sandbox' | 'razorpay';
 
 let webCheckout: CheckoutKind | undefined;
+let checkoutScript: string | undefined;
 
-/** Remembers which checkout the last pricing reply offered, if any. */
-export function setWebCheckout(kind: unknown): void {
+/** A web address of the checkout's script, or nothing (the build's setting is used then). */
+export function checkoutScriptAddress(address: unknown): string | undefined {
+  if (typeof address !== 'string' || address.length > 500) return undefined;
+  try {
+    const url = new URL(address);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Remembers which checkout the last pricing reply offered, if any, and where the real gateway's
+ * script is (the server names the host that the page's policy allows).
+ */
+export function setWebCheckout(kind: unknown, script?: unknown): void {
   webCheckout = kind === 'sandbox' || kind === 'razorpay' ? kind : undefined;
+  checkoutScript = webCheckout === 'razorpay' ? checkoutScriptAddress(script) : undefined;
 }
 
 /** Whether this device can open the offered checkout. */
@@ -150,7 +166,7 @@ export function openGatewayCheckout(
 ): void {
   if (webCheckout === 'razorpay') {
     if (isPhone()) openPluginCheckout(options, onResponse);
-    else openScriptCheckout(options, onResponse);
+    else openScriptCheckout(options, onResponse, () => loadCheckoutScript(checkoutScript));
     return;
   }
   if (isPhone()) {

@@ -19,7 +19,7 @@ let loading: Promise<CheckoutPlugin> | undefined;
 
 function loadPlugin(): Promise<CheckoutPlugin> {
   loading ??= import('capacitor-razorpay').then(
-    ({ Checkout }) => Checkout as unknown as CheckoutPlugin,
+    ({ Checkout }): CheckoutPlugin => Checkout,
     (failure: unknown) => {
       loading = undefined;
       throw failure;

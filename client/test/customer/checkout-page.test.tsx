@@ -143,7 +143,7 @@ describe('checkout screen', () => {
 
   it("prices this shop's lines, offers the shop's ways and remembers its web checkout", async () => {
     await priced();
-    expect(mocks.setWebCheckout).toHaveBeenCalledWith('sandbox');
+    expect(mocks.setWebCheckout).toHaveBeenCalledWith('sandbox', undefined);
     expect(host.querySelector('[role="alert"]')).toBeNull();
     expect(['sub-total', 'delivery-charge', 'total-amount'].map(figure)).toEqual(['₹200', '₹30', '₹230']);
     expect(net()).toBe('₹230');

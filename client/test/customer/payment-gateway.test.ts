@@ -10,6 +10,7 @@ const mocks = vi.hoisted(() => {
     isPhone: vi.fn(() => false),
     openPluginCheckout: vi.fn(),
     openScriptCheckout: vi.fn(),
+    loadCheckoutScript: vi.fn(),
     f7: {
       el: undefined as HTMLElement | undefined,
       popup: {
@@ -43,7 +44,10 @@ vi.mock('framework7-react', () => ({ f7: mocks.f7 }));
 vi.mock('../../src/platform/capacitor', () => ({ isPhone: mocks.isPhone }));
 vi.mock('../../src/core/framework-modules', () => ({ installFrameworkModules: () => {} }));
 vi.mock('../../src/platform/payment-plugin', () => ({ openPluginCheckout: mocks.openPluginCheckout }));
-vi.mock('../../src/platform/payment-script', () => ({ openScriptCheckout: mocks.openScriptCheckout }));
+vi.mock('../../src/platform/payment-script', () => ({
+  openScriptCheckout: mocks.openScriptCheckout,
+  loadCheckoutScript: mocks.loadCheckoutScript,
+}));
 
 import { settings } from '../../src/core/settings';
 import {
@@ -64,6 +68,7 @@ afterEach(() => {
   mocks.popups.length = 0;
   mocks.openPluginCheckout.mockReset();
   mocks.openScriptCheckout.mockReset();
+  mocks.loadCheckoutScript.mockReset();
   document.body.innerHTML = '';
 });
 
@@ -175,10 +180,30 @@ describe('openGatewayCheckout with the real gateway', () => {
     const onResponse = vi.fn();
     const realOptions = { key: 'rzp_test_key', amount: 10150, order_id: 'order_1' } as typeof options;
     openGatewayCheckout(realOptions, onResponse, { _id: 't1', GatewayOrderId: 'order_1' });
-    expect(opened).toHaveBeenCalledExactlyOnceWith(realOptions, onResponse);
+    expect(opened).toHaveBeenCalledOnce();
+    expect(opened.mock.calls[0]?.slice(0, 2)).toEqual([realOptions, onResponse]);
     expect(other).not.toHaveBeenCalled();
     expect(mocks.popups).toHaveLength(0);
     expect(onResponse).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'the address the pricing named',
+      'http://127.0.0.1:4100/v1/checkout.js',
+      'http://127.0.0.1:4100/v1/checkout.js',
+    ],
+    ['no address: the build setting', undefined, undefined],
+    ['an address of another scheme: the build setting', 'javascript:alert(1)', undefined],
+    ['a relative address: the build setting', '/v1/checkout.js', undefined],
+    ['an overlong address: the build setting', `https://pay.test/${'a'.repeat(600)}`, undefined],
+    ['something that is no text: the build setting', { src: 'https://pay.test/c.js' }, undefined],
+  ])('loads the web script from %s', (_case, named, loaded) => {
+    setWebCheckout('razorpay', named);
+    openGatewayCheckout(options, vi.fn(), { _id: 't1' });
+    const load = mocks.openScriptCheckout.mock.calls[0]?.[2] as () => unknown;
+    load();
+    expect(mocks.loadCheckoutScript).toHaveBeenCalledExactlyOnceWith(loaded);
   });
 
   it('never opens the sandbox page on a phone', () => {

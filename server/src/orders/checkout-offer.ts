@@ -5,10 +5,18 @@ import type { WebCheckout } from '../payments/gateway';
 export type CheckoutOffer = {
   paymentKey: string;
   webCheckout?: WebCheckout;
+  checkoutScript?: string;
 };
 
-/** The provider's public key, and its web checkout when it offers one the browser can open. */
+/**
+ * The provider's public key, its web checkout when it offers one the browser can open, and the
+ * address of that checkout's script (the host the page's policy is opened to).
+ */
 export function checkoutOffer(deps: Pick<AppDeps, 'payments'>): CheckoutOffer {
-  const { publicKey, webCheckout } = deps.payments;
-  return { paymentKey: publicKey, ...(webCheckout ? { webCheckout } : {}) };
+  const { publicKey, webCheckout, checkoutScript } = deps.payments;
+  return {
+    paymentKey: publicKey,
+    ...(webCheckout ? { webCheckout } : {}),
+    ...(checkoutScript ? { checkoutScript } : {}),
+  };
 }

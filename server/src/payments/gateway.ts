@@ -25,6 +25,8 @@ export interface PaymentGateway {
   readonly publicKey: string;
   /** the checkout the client opens for this gateway */
   readonly webCheckout?: WebCheckout;
+  /** the address of the gateway's checkout script the browser loads, when its checkout is one */
+  readonly checkoutScript?: string;
   /** what the application's pages must allow for that checkout; none for the server's own page */
   readonly checkoutSources?: CheckoutSources;
   /** opens an order for the amount at the gateway; rejects when the gateway refuses or is unreachable */

@@ -26,6 +26,7 @@ export function razorpayGateway(options: RazorpayOptions): PaymentGateway {
     name: 'razorpay',
     publicKey: options.keyId,
     webCheckout: 'razorpay',
+    checkoutScript: `${checkoutOrigin}/v1/checkout.js`,
     // The script comes from the checkout host; the checkout it opens is a frame of the API host.
     checkoutSources: {
       scriptSrc: [checkoutOrigin],

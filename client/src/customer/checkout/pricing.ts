@@ -14,6 +14,8 @@ export interface PricingReply {
   shopFacility?: Facility;
   paymentKey?: string;
   webCheckout?: string;
+  /** where the real gateway's checkout script is loaded from */
+  checkoutScript?: string;
 }
 
 /**

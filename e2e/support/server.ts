@@ -40,8 +40,11 @@ async function waitUntilUp(url: string, child: ChildProcess, output: () => strin
   throw new Error(`server did not come up:\n${output()}`);
 }
 
-/** Starts the real server on a free port with an empty data folder and the demo data. */
-export async function startServer(): Promise<RunningServer> {
+/**
+ * Starts the real server on a free port with an empty data folder and the demo data; `extraEnv`
+ * adds or replaces settings of the server (a journey's payment gateway, for example).
+ */
+export async function startServer(extraEnv: Record<string, string> = {}): Promise<RunningServer> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'zorbitune-e2e-'));
   let log = '';
@@ -56,6 +59,7 @@ export async function startServer(): Promise<RunningServer> {
       NODE_ENV: 'development',
       SEED_DEMO: '1',
       LOG_LEVEL: 'warn',
+      ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

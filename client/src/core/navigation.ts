@@ -1,6 +1,7 @@
 import type { Router } from 'framework7/types';
 import { f7 } from 'framework7-react';
 import { guarded } from './guard';
+import { dropPages, pageUrl, pagesBeneath, pagesOfUrl, prunePageStack, type StackRouter } from './page-stack';
 import { session } from './session';
 import { findUrlParam } from './url-param';
 
@@ -12,14 +13,15 @@ export interface ScreenProps<C = Record<string, unknown>> {
   context?: C;
 }
 
-type MainRouter = Router.Router & {
-  propsHistory: ScreenProps[];
-  currentPageEl?: HTMLElement;
-  findMatchingRoute(address: string): { route?: { name?: string } } | undefined;
-};
+type MainRouter = Router.Router &
+  StackRouter & {
+    propsHistory: ScreenProps[];
+    findMatchingRoute(address: string): { route?: { name?: string } } | undefined;
+    saveHistory?: () => void;
+  };
 
 function mainRouter(): MainRouter | undefined {
-  return f7?.views?.main?.router as MainRouter | undefined;
+  return f7?.views?.main?.router as unknown as MainRouter | undefined;
 }
 
 // The framework knows only the screens that exist, so a name outside them opens nothing.
@@ -43,6 +45,7 @@ export const open = guarded(
     const props = { context };
     const current = router.history[router.history.length - 1];
     if (current === route.path) {
+      if (router.currentPageEl) dropPages(router, [router.currentPageEl]);
       router.navigate(route.path, { props, reloadCurrent: true, ignoreCache: true, animate: false });
       return;
     }
@@ -50,6 +53,8 @@ export const open = guarded(
     if (older >= 0) {
       router.history.splice(older, 1);
       router.propsHistory.splice(older, 1);
+      dropPages(router, pagesOfUrl(router, route.path));
+      prunePageStack(router);
     }
     router.navigate(route.path, { props, ignoreCache: afresh === true });
   },
@@ -67,6 +72,14 @@ export const go_back_previous_refresh = guarded(
     if (router === undefined) return;
     const target = address ?? router.history[router.history.length - 2];
     if (target === undefined) return;
+    // The target is built anew, and the screens between it and the current one go with the back.
+    const at = router.history.indexOf(target);
+    const leaving = new Set(at >= 0 ? router.history.slice(at, -1) : [target]);
+    // The router itself removes the screen directly beneath; the rest go once the back is done.
+    dropPages(
+      router,
+      pagesBeneath(router).filter((el) => leaving.has(pageUrl(el) ?? '')),
+    );
     router.back(target, { force: true, props: { context }, ignoreCache: true });
   },
 );
@@ -75,34 +88,16 @@ export const go_to_home = guarded((): void => {
   open(session.User.AccountType === 'SELLER' ? 'slr-index' : 'cstmr-index');
 });
 
-type PageElement = Element & { f7Page?: unknown };
-
-// Pages the framework has already let go of (a screen opened again in its own place) but that
-// React has not taken out of the view yet.
-function leavingPages(router: MainRouter): Element[] {
-  return [...router.el.children].filter(
-    (el) => el.classList.contains('page') && el !== router.currentPageEl && !(el as PageElement).f7Page,
-  );
-}
-
 /** Drops the screens behind the current one. */
 export const clear_page_history = guarded((): void => {
   const router = mainRouter();
-  if (router === undefined) return;
-  const leaving = leavingPages(router);
-  if (leaving.length === 0) {
-    router.clearPreviousHistory();
-    return;
-  }
-  // Removing a leaving page a second time breaks React's list of pages: wait until it is gone.
-  const observer = new MutationObserver(
-    guarded(() => {
-      if (leaving.some((el) => el.isConnected)) return;
-      observer.disconnect();
-      router.clearPreviousHistory();
-    }),
-  );
-  observer.observe(router.el, { childList: true });
+  if (router === undefined || router.history.length === 0) return;
+  const last = router.history.length - 1;
+  router.history.splice(0, last);
+  router.propsHistory.splice(0, router.propsHistory.length - 1);
+  router.saveHistory?.();
+  dropPages(router, pagesBeneath(router));
+  prunePageStack(router);
 });
 
 /** The route name of the screen directly beneath the given one (by default the current one). */

@@ -1,22 +1,12 @@
 // Item details: every picture of one item, its texts, and the buttons that put it into the cart
 // or buy it at once.
 import type { ItemDetail, OrderDetail, ShopDetail } from '@zorbitune/common/records';
-import {
-  Block,
-  BlockTitle,
-  Button,
-  Icon,
-  Link,
-  NavLeft,
-  NavTitle,
-  Navbar,
-  Page,
-  Toolbar,
-} from 'framework7-react';
+import { Block, BlockTitle, Button, Page, Toolbar } from 'framework7-react';
 import { useEffect, useRef, useState } from 'react';
+import { BackNavbar } from '../core/BackNavbar';
 import { guarded } from '../core/guard';
 import { imgURL } from '../core/images';
-import { back, go_back_previous_refresh, open, type ScreenProps } from '../core/navigation';
+import { open, type ScreenProps } from '../core/navigation';
 import { buyNowCart, isInCart, toggleDetailsCart } from './catalogue/cart-actions';
 import { CartChangeIcon } from './catalogue/icons';
 import { ItemGallery } from './catalogue/ItemGallery';
@@ -93,11 +83,6 @@ export default function ItemDetailsPage({ context }: ScreenProps<ItemDetailsCont
     return () => clearTimeout(timer);
   }, [shopId, itemId]);
 
-  const onBack = guarded(() => {
-    if (lookedUp) back();
-    else go_back_previous_refresh(undefined, { ShopDetail: shop });
-  });
-
   const onToggle = guarded(() => {
     if (item === undefined || shopId === undefined) return;
     setSelected(toggleDetailsCart(item, shopId, selected));
@@ -111,14 +96,8 @@ export default function ItemDetailsPage({ context }: ScreenProps<ItemDetailsCont
 
   return (
     <Page name="item-details" className="item-details-page" onPageInit={onPageInit}>
-      <Navbar>
-        <NavLeft>
-          <Link iconOnly onClick={onBack} aria-label="Back">
-            <Icon className="icon-back" />
-          </Link>
-        </NavLeft>
-        <NavTitle>Details</NavTitle>
-      </Navbar>
+      {/* A plain back: the catalogue beneath comes back as it was left. */}
+      <BackNavbar title="Details" />
       <Toolbar bottom className="item-details-toolbar">
         <div className="item-details-buttons">
           <CartButtons selected={selected} onToggle={onToggle} onBuyNow={onBuyNow} />

@@ -15,6 +15,7 @@ import { session } from '../core/session';
 import { CartIcon, HeartSymbol } from '../core/templates';
 import { cartCount, cartItemIds, toggleCardCart } from './catalogue/cart-actions';
 import { setCartBadge, useCartBadge } from './catalogue/cart-badge';
+import { redrawCartMarks } from './catalogue/cart-marks';
 import { CatalogueGrid } from './catalogue/CatalogueGrid';
 import { type ActiveFilter, CategoryFilter } from './catalogue/CategoryFilter';
 import { FilterIcon, RefreshIcon } from './catalogue/icons';
@@ -152,6 +153,13 @@ export default function SelectItemsPage({ context }: ScreenProps<SelectItemsCont
     );
   });
 
+  // Shown again by a back: the grid, its filter and its scroll stay as they were left; only the
+  // cart marks and the badge follow the cart, which the screens above may have changed.
+  const onPageReinit = guarded(() => {
+    setCartBadge(shopId, cartCount(shopId));
+    update((current) => redrawCartMarks(current, cartMarks()));
+  });
+
   // Card handlers stay the same for the whole visit, so appending a page draws only its cards.
   const onCart = useStableHandler((item: ItemDetail) => {
     const mark = toggleCardCart(item, shopId, stateRef.current.inCart[item.ItemId] === true);
@@ -250,6 +258,7 @@ export default function SelectItemsPage({ context }: ScreenProps<SelectItemsCont
       infinitePreloader={false}
       onInfinite={onInfinite}
       onPageInit={onPageInit}
+      onPageReinit={onPageReinit}
     >
       <BackNavbar title="Items">
         <NavRight>

@@ -44,8 +44,7 @@ const roads: readonly Road[] = [
     walk: async (app) => {
       await app.openCatalogueFromHome();
       await openDetails(app, 'Potato');
-      // Wide screens show the two buttons under the pictures as well: either pair does the same.
-      await app.control('Buy Now').first().click();
+      await app.detailsButton('Buy Now').click();
       await app.expectScreen('cart');
     },
   },
@@ -141,8 +140,8 @@ test.describe('the catalogue shown again from item details', () => {
       await card.getByText(chosen.EName ?? '', { exact: true }).click();
       await app.expectScreen('item-details');
       expect(new URL(page.url()).search).toBe(`?iid=${chosen._id}`);
-      await app.control('Add To Cart').first().click();
-      await expect(app.control('Remove From Cart').first()).toBeVisible();
+      await app.detailsButton('Add To Cart').click();
+      await expect(app.detailsButton('Remove From Cart')).toBeVisible();
 
       await way.press(app);
       await app.expectScreen('select-items');

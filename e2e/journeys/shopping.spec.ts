@@ -56,15 +56,15 @@ test.describe('item details', () => {
     await expect(details.getByText(potato.Description ?? '', { exact: true })).toBeVisible();
     await expect(details.getByText(potato.Instruction ?? '', { exact: true })).toBeVisible();
 
-    await app.control('Add To Cart').click();
-    await expect(app.control('Remove From Cart')).toBeVisible();
+    await app.detailsButton('Add To Cart').click();
+    await expect(app.detailsButton('Remove From Cart')).toBeVisible();
     expect((await app.storedCart())?.map((line) => line.ItemId)).toEqual([potato.ItemId]);
-    await app.control('Remove From Cart').click();
-    await expect(app.control('Add To Cart')).toBeVisible();
+    await app.detailsButton('Remove From Cart').click();
+    await expect(app.detailsButton('Add To Cart')).toBeVisible();
     expect(await app.storedCart()).toEqual([]);
 
-    await app.control('Add To Cart').click();
-    await expect(app.control('Remove From Cart')).toBeVisible();
+    await app.detailsButton('Add To Cart').click();
+    await expect(app.detailsButton('Remove From Cart')).toBeVisible();
     await app.goBack();
     await app.expectScreen('select-items');
     await expect(app.cardCartButton('Potato')).toHaveClass(/\bin-cart\b/);
@@ -73,8 +73,8 @@ test.describe('item details', () => {
     // Reopened, the screen finds the item in the cart a moment after it shows.
     await app.card('Potato').getByText('Potato', { exact: true }).click();
     await app.expectScreen('item-details');
-    await expect(app.control('Remove From Cart')).toBeVisible();
-    await app.control('Buy Now').click();
+    await expect(app.detailsButton('Remove From Cart')).toBeVisible();
+    await app.detailsButton('Buy Now').click();
     await app.expectScreen('cart');
     await expect(app.cartLines()).toHaveCount(1);
     await expect(app.cartLine(potato.ItemId)).toHaveCount(1);
@@ -90,14 +90,14 @@ test.describe('item details', () => {
     await app.card(outOfStock.EName).getByText(outOfStock.EName, { exact: true }).click();
     await app.expectScreen('item-details');
 
-    await app.control('Add To Cart').click();
+    await app.detailsButton('Add To Cart').click();
     await expect(app.notice('Out of stock!')).toBeVisible();
-    await expect(app.control('Add To Cart')).toBeVisible();
+    await expect(app.detailsButton('Add To Cart')).toBeVisible();
     expect(await app.storedCart()).toBeNull();
     // Let the notice close, so that the next one is known to come from "Buy Now".
     await expect(app.notice('Out of stock!')).toHaveCount(0);
 
-    await app.control('Buy Now').click();
+    await app.detailsButton('Buy Now').click();
     await expect(app.notice('Out of stock!')).toBeVisible();
     await app.expectScreen('cart');
     await expect(app.currentScreen().getByText('The cart is empty.', { exact: true })).toBeVisible();

@@ -180,6 +180,11 @@ export class AppDriver {
     await this.expectScreen('cart');
   }
 
+  /** A button of item details: wide screens show the pair under the pictures as well, and both pairs act alike. */
+  detailsButton(label: 'Add To Cart' | 'Remove From Cart' | 'Buy Now'): Locator {
+    return this.control(label).first();
+  }
+
   // The cart
 
   cartLines(): Locator {

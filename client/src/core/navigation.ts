@@ -72,9 +72,12 @@ export const go_back_previous_refresh = guarded(
     if (router === undefined) return;
     const target = address ?? router.history[router.history.length - 2];
     if (target === undefined) return;
-    // The target is built anew, and the screens between it and the current one go with the back.
+    // The target is built anew, and the screens between it and the current one go with the back
+    // (a target outside the history takes the place of the screen directly beneath).
     const at = router.history.indexOf(target);
-    const leaving = new Set(at >= 0 ? router.history.slice(at, -1) : [target]);
+    const leaving = new Set(
+      at >= 0 ? router.history.slice(at, -1) : [target, ...router.history.slice(-2, -1)],
+    );
     // The router itself removes the screen directly beneath; the rest go once the back is done.
     dropPages(
       router,

@@ -167,3 +167,51 @@ test.describe('the catalogue shown again from item details', () => {
     });
   }
 });
+
+test.describe('the catalogue shown again from the cart', () => {
+  const category = 'Grocery';
+  const inCategory = shownItems.filter((item) => item.Category === category);
+
+  for (const way of waysBack) {
+    test(`by ${way.name}, is as it was left, with a line taken out of the cart unmarked`, async ({ app }) => {
+      const posts = app.watchPosts('/getShopFavoriteItemsWithoutCat');
+      const catalogueAsks = () => posts.filter((post) => !post.fields.has('HomePage')).length;
+      await app.openCatalogue();
+      await app.showCategoryFilter();
+      await app.control(category).click();
+      await expect.poll(async () => [...(await app.cardIds())].sort()).toEqual(idsOf(inCategory));
+      const shown = await app.cardIds();
+
+      // The first two cards in stock go into the cart; then the grid is scrolled to its end.
+      const inStock = new Set(inCategory.filter((item) => !item.OutOfStock).map((item) => item.ItemId));
+      const [kept, taken] = shown.filter((id) => inStock.has(id)).map(itemById);
+      if (!kept || !taken) throw new Error('the category needs two items in stock');
+      for (const item of [kept, taken]) await app.cardCartButton(item.EName ?? '').click();
+      await expect(app.cartBadge()).toHaveText('2');
+      await app.card(itemById(shown.at(-1) ?? '').EName ?? '').scrollIntoViewIfNeeded();
+      const content = app.currentScreen().locator('.page-content').first();
+      const scrolled = await content.evaluate((el) => el.scrollTop);
+      expect(scrolled).toBeGreaterThan(0);
+      await app.currentScreen().evaluate((screen) => screen.setAttribute('data-left-here', ''));
+      const pagesAsked = catalogueAsks();
+
+      await app.control('Goto cart').click();
+      await app.expectScreen('cart');
+      const row = app.cartLine(taken.ItemId);
+      await app.swipeLeft(row);
+      await row.getByText('Delete', { exact: true }).click();
+      await expect(row).toHaveCount(0);
+
+      await way.press(app);
+      await app.expectScreen('select-items');
+      await expect(app.currentScreen()).toHaveAttribute('data-left-here', '');
+      await expect(app.currentScreen().locator('.category-active .item-title').first()).toHaveText(category);
+      expect(await app.cardIds()).toEqual(shown);
+      expect(await content.evaluate((el) => el.scrollTop)).toBe(scrolled);
+      expect(catalogueAsks()).toBe(pagesAsked);
+      await expect(app.cardCartButton(taken.EName ?? '')).not.toHaveClass(/\bin-cart\b/);
+      await expect(app.cardCartButton(kept.EName ?? '')).toHaveClass(/\bin-cart\b/);
+      await expect(app.cartBadge()).toHaveText('1');
+    });
+  }
+});

@@ -112,9 +112,10 @@ describe('Place Order', () => {
 describe('leaving the cart', () => {
   it.each([
     [['/index/', '/cstmrIndex/', '/selectItems/', '/itemDetails/', '/cart/'], 'plain'],
-    [['/index/', '/cstmrIndex/', '/selectItems/', '/cart/'], 'refresh'],
+    [['/index/', '/cstmrIndex/', '/selectItems/', '/cart/'], 'plain'],
     [['/cart/'], 'refresh'],
-    [['/itemDetails/', '/selectItems/', '/cart/'], 'refresh'],
+    [['/index/', '/cstmrIndex/', '/cart/'], 'refresh'],
+    [['/selectItems/', '/cstmrOrderList/', '/cart/'], 'refresh'],
   ])('from %j goes back %s', (history, kind) => {
     expect(cartBackKind(history)).toBe(kind);
   });

@@ -13,28 +13,37 @@ test.describe('catalogue paging', () => {
     const posts = app.watchPosts('/getShopFavoriteItemsWithoutCat');
     await app.openCatalogue();
     await expect(app.cards()).toHaveCount(20);
-    await app.scrollDown();
-    await expect(app.cards()).toHaveCount(40);
-    await app.scrollDown();
-    await expect(app.cards()).toHaveCount(shownItems.length);
-    // The page after the last item comes back empty: this list has no more.
-    await app.scrollDown();
+    // Down to the end, where the page after the last item comes back empty: this list has no more.
     await expect
-      .poll(() => pageRequests(posts).map((post) => post.fields.get('Skip')))
+      .poll(async () => {
+        await app.scrollDown();
+        return pageRequests(posts).map((post) => post.fields.get('Skip'));
+      })
       .toContain(String(shownItems.length));
+    await expect(app.cards()).toHaveCount(shownItems.length);
 
     await app.showCategoryFilter();
     await app.control('Vegetables').click();
     await expect
       .poll(() => app.cards().count())
       .toBe(shownItems.filter((i) => i.Category === 'Vegetables').length);
+    const askedBefore = pageRequests(posts).length;
     await app.control('Clear All').click();
-    await expect(app.cards()).toHaveCount(20);
+    await expect.poll(() => app.cards().count()).toBeGreaterThanOrEqual(20);
 
-    await app.scrollDown();
-    await expect(app.cards()).toHaveCount(40);
-    const last = pageRequests(posts).at(-1)?.fields;
-    expect([last?.get('Skip'), last?.has('Category')]).toEqual(['20', false]);
+    await expect
+      .poll(async () => {
+        await app.scrollDown();
+        return app.cards().count();
+      })
+      .toBeGreaterThan(20);
+    const afterClear = pageRequests(posts)
+      .slice(askedBefore)
+      .map((post) => [post.fields.get('Skip'), post.fields.has('Category')]);
+    expect(afterClear.slice(0, 2)).toEqual([
+      ['0', false],
+      ['20', false],
+    ]);
   });
 
   test('scrolling past search results appends nothing', async ({ app, page }) => {

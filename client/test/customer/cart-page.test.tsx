@@ -178,7 +178,8 @@ describe('cart screen', () => {
     expect(mocks.Toast).toHaveBeenCalledWith('No item in the cart.');
   });
 
-  it('clears the cart and goes back with the shop', async () => {
+  it('clears the cart and goes back with the shop to a screen that is rebuilt', async () => {
+    mocks.historyAddresses.mockReturnValueOnce(['/index/', '/cstmrIndex/', '/cart/']);
     const host = await openCart([packed, rice]);
     await click([...host.querySelectorAll('.toolbar a')].find((link) => link.textContent === 'Clear cart'));
     expect(window.localStorage.getItem(cartKey(SHOP._id))).toBeNull();
@@ -186,8 +187,11 @@ describe('cart screen', () => {
     expect(mocks.go_back_previous_refresh).toHaveBeenCalledWith(undefined, { ShopDetail: SHOP });
   });
 
-  it('goes plainly back to item details', async () => {
-    mocks.historyAddresses.mockReturnValueOnce(['/selectItems/', '/itemDetails/', '/cart/']);
+  it.each([
+    ['item details', ['/selectItems/', '/itemDetails/', '/cart/']],
+    ['the catalogue', ['/cstmrIndex/', '/selectItems/', '/cart/']],
+  ])('goes plainly back to %s', async (_beneath, history) => {
+    mocks.historyAddresses.mockReturnValueOnce(history);
     const host = await openCart([packed]);
     await click(host.querySelector('.navbar .left a'));
     expect(mocks.back).toHaveBeenCalledTimes(1);

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { isIP } from 'node:net';
 import { fileURLToPath } from 'node:url';
+import { z } from 'zod';
 
 export type SmsProvider = 'outbox' | 'webhook';
 export type PaymentProvider = 'sandbox' | 'razorpay';
@@ -48,6 +49,8 @@ export interface Config {
   now: () => number;
 }
 
+export type StoreConfig = Pick<Config, 'dataDir' | 'databaseUrl' | 'databaseSchema'>;
+
 export class ConfigError extends Error {}
 
 type Env = Record<string, string | undefined>;
@@ -55,206 +58,236 @@ type Env = Record<string, string | undefined>;
 const defaultClientDir = fileURLToPath(new URL('../../client/dist', import.meta.url));
 const defaultDemoImagesDir = fileURLToPath(new URL('../assets/demo-images', import.meta.url));
 
-/** Reads every setting from the environment; throws a ConfigError naming the bad one. */
-export function loadConfig(env: Env = process.env): Config {
-  const nodeEnv = value(env.NODE_ENV) ?? 'development';
-  const production = nodeEnv === 'production';
-  const smsProvider = oneOf<SmsProvider>('SMS_PROVIDER', env.SMS_PROVIDER, ['outbox', 'webhook'], 'outbox');
-  const paymentProvider = oneOf<PaymentProvider>(
-    'PAYMENT_PROVIDER',
-    env.PAYMENT_PROVIDER,
-    ['sandbox', 'razorpay'],
-    production ? undefined : 'sandbox',
-  );
-  const smsWebhookUrl = value(env.SMS_WEBHOOK_URL);
-  const razorpayKeyId = value(env.RAZORPAY_KEY_ID);
-  const razorpayKeySecret = value(env.RAZORPAY_KEY_SECRET);
-  if (paymentProvider === 'razorpay' && (!razorpayKeyId || !razorpayKeySecret)) {
-    throw new ConfigError(
-      'RAZORPAY_KEY_ID and RAZORPAY_KEY_SECRET are required with PAYMENT_PROVIDER "razorpay"',
-    );
-  }
-  if (smsProvider === 'webhook') requireHttpUrl('SMS_WEBHOOK_URL', smsWebhookUrl);
-  const razorpayApiBase = gatewayAddress(
-    'RAZORPAY_API_BASE',
-    env.RAZORPAY_API_BASE,
-    'https://api.razorpay.com/v1',
-    production,
-    'base',
-  );
-  const razorpayCheckoutOrigin = gatewayAddress(
-    'RAZORPAY_CHECKOUT_HOST',
-    env.RAZORPAY_CHECKOUT_HOST,
-    'https://checkout.razorpay.com',
-    production,
-    'origin',
-  );
-  const otpSecret = value(env.OTP_SECRET);
-  const seedDemo = flag('SEED_DEMO', env.SEED_DEMO, !production);
+// Each setting is read on its own first; a refusal there names the setting by its key. The rules
+// that tie settings together (defaults and refusals of production, the adapters' own settings)
+// come after, once every setting has been read.
 
-  if (production) {
-    // The demo accounts have published phone numbers, and the demo seller owns the global shop.
-    if (seedDemo) throw new ConfigError('SEED_DEMO is for development only');
-    if (smsProvider === 'outbox') throw new ConfigError('SMS_PROVIDER "outbox" is for development only');
-    if (paymentProvider === 'sandbox')
-      throw new ConfigError('PAYMENT_PROVIDER "sandbox" is for development only');
-    if (!otpSecret || otpSecret.length < 32) {
-      throw new ConfigError('OTP_SECRET of at least 32 characters is required in production');
-    }
-  }
+/** A setting's text, trimmed; blank counts as unset. */
+const text = z
+  .string()
+  .optional()
+  .transform((raw) => raw?.trim() || undefined);
 
-  const store = loadStoreConfig(env);
+const wholeNumber = (fallback: number, min: number, max: number) =>
+  text.transform((raw, ctx) => {
+    if (raw === undefined) return fallback;
+    const n = Number(raw);
+    if (Number.isInteger(n) && n >= min && n <= max) return n;
+    ctx.addIssue({ code: 'custom', message: `must be a whole number from ${min} to ${max}` });
+    return z.NEVER;
+  });
 
-  return {
-    port: integer('PORT', env.PORT, 8080, 0, 65535),
-    host: value(env.HOST) ?? '127.0.0.1',
-    ...store,
-    nodeEnv,
-    production,
-    smsProvider,
-    smsWebhookUrl,
-    paymentProvider: paymentProvider as PaymentProvider,
-    sandboxPaymentSecret: value(env.SANDBOX_PAYMENT_SECRET) ?? randomKey(),
-    razorpayKeyId,
-    razorpayKeySecret,
-    razorpayApiBase,
-    razorpayCheckoutOrigin,
-    corsOrigins: (value(env.CORS_ORIGINS) ?? '')
-      .split(',')
-      .map((origin) => origin.trim())
-      .filter(Boolean),
-    seedDemo,
-    clientDir: value(env.CLIENT_DIR) ?? defaultClientDir,
-    demoImagesDir: value(env.DEMO_IMAGES_DIR) ?? defaultDemoImagesDir,
-    bodyLimit: integer('BODY_LIMIT', env.BODY_LIMIT, 1024 * 1024, 1024, 100 * 1024 * 1024),
-    requestTimeoutMs: integer('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, 30_000, 1000, 600_000),
-    logLevel: value(env.LOG_LEVEL) ?? (nodeEnv === 'test' ? 'silent' : 'info'),
-    trustProxy: trustedProxies(env.TRUST_PROXY),
-    otpSecret: otpSecret ?? randomKey(),
-    signInRatePerMinute: integer('SIGNIN_RATE_PER_MINUTE', env.SIGNIN_RATE_PER_MINUTE, 20, 1, 1_000_000),
-    now: Date.now,
-  };
-}
+const onWords = ['1', 'true', 'on', 'yes'];
+const offWords = ['0', 'false', 'off', 'no'];
 
-export type StoreConfig = Pick<Config, 'dataDir' | 'databaseUrl' | 'databaseSchema'>;
+/** On, off, or unset (its default depends on other settings). */
+const flag = text.transform((raw, ctx) => {
+  const word = raw?.toLowerCase();
+  if (word === undefined) return undefined;
+  if (onWords.includes(word)) return true;
+  if (offWords.includes(word)) return false;
+  ctx.addIssue({ code: 'custom', message: 'must be on or off' });
+  return z.NEVER;
+});
 
-/** The settings that choose the store, read as the server reads them (operator commands need no others). */
-export function loadStoreConfig(env: Env = process.env): StoreConfig {
-  const databaseSchema = value(env.DATABASE_SCHEMA);
-  if (databaseSchema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(databaseSchema)) {
-    throw new ConfigError('DATABASE_SCHEMA must be lower-case letters, digits and "_"');
-  }
-  return {
-    dataDir: value(env.DATA_DIR) ?? './data',
-    databaseUrl: value(env.DATABASE_URL),
-    databaseSchema,
-  };
-}
-
-function value(text: string | undefined): string | undefined {
-  const trimmed = text?.trim();
-  return trimmed ? trimmed : undefined;
-}
-
-function integer(name: string, text: string | undefined, fallback: number, min: number, max: number): number {
-  const raw = value(text);
-  if (raw === undefined) return fallback;
-  const n = Number(raw);
-  if (!Number.isInteger(n) || n < min || n > max) {
-    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}`);
-  }
-  return n;
-}
-
-function flag(name: string, text: string | undefined, fallback: boolean): boolean {
-  const raw = value(text)?.toLowerCase();
-  if (raw === undefined) return fallback;
-  if (['1', 'true', 'on', 'yes'].includes(raw)) return true;
-  if (['0', 'false', 'off', 'no'].includes(raw)) return false;
-  throw new ConfigError(`${name} must be on or off`);
-}
+const oneOf = <T extends string>(allowed: readonly T[]) =>
+  text.transform((raw, ctx) => {
+    if (raw === undefined || allowed.includes(raw as T)) return raw as T | undefined;
+    ctx.addIssue({ code: 'custom', message: `must be ${allowed.join(' or ')}` });
+    return z.NEVER;
+  });
 
 // The per-address sign-in limits go by the address this yields. "on" trusts proxies on
 // private networks, the usual place of a load balancer.
 const privateRanges = ['loopback', 'linklocal', 'uniquelocal'];
 
-function trustedProxies(text: string | undefined): false | string[] {
-  const raw = value(text)?.toLowerCase();
-  if (raw === undefined || ['0', 'false', 'off', 'no'].includes(raw)) return false;
-  if (['1', 'true', 'on', 'yes'].includes(raw)) return privateRanges;
-  const proxies = raw
+function isProxyEntry(entry: string): boolean {
+  if (privateRanges.includes(entry)) return true;
+  const [address, bits, ...rest] = entry.split('/');
+  const family = isIP(address ?? '');
+  if (family === 0 || rest.length > 0) return false;
+  return bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
+}
+
+const trustedProxies = text.transform((raw, ctx): false | string[] => {
+  const word = raw?.toLowerCase();
+  if (word === undefined || offWords.includes(word)) return false;
+  if (onWords.includes(word)) return privateRanges;
+  const proxies = word
     .split(',')
     .map((entry) => entry.trim())
     .filter(Boolean);
-  const valid = (entry: string) => {
-    if (privateRanges.includes(entry)) return true;
-    const [address, bits, ...rest] = entry.split('/');
-    const family = isIP(address ?? '');
-    if (family === 0 || rest.length > 0) return false;
-    return bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
+  if (proxies.length > 0 && proxies.every(isProxyEntry)) return proxies;
+  ctx.addIssue({ code: 'custom', message: 'must be on, off, or the addresses of the proxies' });
+  return z.NEVER;
+});
+
+const commaList = text.transform((raw) =>
+  (raw ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean),
+);
+
+const schemaName = text.refine((name) => name === undefined || /^[a-z_][a-z0-9_]{0,62}$/.test(name), {
+  message: 'must be lower-case letters, digits and "_"',
+});
+
+/** The settings that choose the store (operator commands read these alone). */
+const storeSettings = z.object({
+  DATA_DIR: text,
+  DATABASE_URL: text,
+  DATABASE_SCHEMA: schemaName,
+});
+
+const settings = storeSettings.extend({
+  PORT: wholeNumber(8080, 0, 65535),
+  HOST: text,
+  NODE_ENV: text,
+  SEED_DEMO: flag,
+  SMS_PROVIDER: oneOf<SmsProvider>(['outbox', 'webhook']),
+  SMS_WEBHOOK_URL: text,
+  PAYMENT_PROVIDER: oneOf<PaymentProvider>(['sandbox', 'razorpay']),
+  RAZORPAY_KEY_ID: text,
+  RAZORPAY_KEY_SECRET: text,
+  RAZORPAY_API_BASE: text,
+  RAZORPAY_CHECKOUT_HOST: text,
+  SANDBOX_PAYMENT_SECRET: text,
+  OTP_SECRET: text,
+  CORS_ORIGINS: commaList,
+  CLIENT_DIR: text,
+  DEMO_IMAGES_DIR: text,
+  BODY_LIMIT: wholeNumber(1024 * 1024, 1024, 100 * 1024 * 1024),
+  REQUEST_TIMEOUT_MS: wholeNumber(30_000, 1000, 600_000),
+  LOG_LEVEL: text,
+  TRUST_PROXY: trustedProxies,
+  SIGNIN_RATE_PER_MINUTE: wholeNumber(20, 1, 1_000_000),
+});
+
+/** Every environment variable the server reads. */
+export const settingNames: readonly string[] = Object.keys(settings.shape);
+
+type Settings = z.output<typeof settings>;
+
+const toStoreConfig = (s: z.output<typeof storeSettings>): StoreConfig => ({
+  dataDir: s.DATA_DIR ?? './data',
+  databaseUrl: s.DATABASE_URL,
+  databaseSchema: s.DATABASE_SCHEMA,
+});
+
+const configSchema = settings.transform((s, ctx): Config => {
+  let refused = false;
+  const refuse = (message: string, setting?: keyof Settings) => {
+    refused = true;
+    ctx.addIssue({ code: 'custom', message, path: setting ? [setting] : [] });
   };
-  if (proxies.length === 0 || !proxies.every(valid)) {
-    throw new ConfigError('TRUST_PROXY must be on, off, or the addresses of the proxies');
+
+  const nodeEnv = s.NODE_ENV ?? 'development';
+  const production = nodeEnv === 'production';
+  const smsProvider = s.SMS_PROVIDER ?? 'outbox';
+  const paymentProvider = s.PAYMENT_PROVIDER ?? (production ? undefined : 'sandbox');
+  const seedDemo = s.SEED_DEMO ?? !production;
+
+  if (paymentProvider === undefined) refuse('must be set (sandbox or razorpay)', 'PAYMENT_PROVIDER');
+  if (paymentProvider === 'razorpay' && (!s.RAZORPAY_KEY_ID || !s.RAZORPAY_KEY_SECRET)) {
+    refuse('RAZORPAY_KEY_ID and RAZORPAY_KEY_SECRET are required with PAYMENT_PROVIDER "razorpay"');
   }
-  return proxies;
+  if (smsProvider === 'webhook' && !isHttpUrl(s.SMS_WEBHOOK_URL)) {
+    refuse('must be an http(s) address', 'SMS_WEBHOOK_URL');
+  }
+  const gateway = (setting: 'RAZORPAY_API_BASE' | 'RAZORPAY_CHECKOUT_HOST', fallback: string) => {
+    const kind = setting === 'RAZORPAY_CHECKOUT_HOST' ? 'origin' : 'base';
+    const raw = s[setting];
+    if (raw === undefined) return fallback;
+    const address = gatewayAddress(raw, production, kind);
+    if (address !== undefined) return address;
+    refuse(
+      `must be an ${production ? 'https' : 'http(s)'} ${kind === 'origin' ? 'origin' : 'address'}`,
+      setting,
+    );
+    return fallback;
+  };
+  const razorpayApiBase = gateway('RAZORPAY_API_BASE', 'https://api.razorpay.com/v1');
+  const razorpayCheckoutOrigin = gateway('RAZORPAY_CHECKOUT_HOST', 'https://checkout.razorpay.com');
+
+  if (production) {
+    // The demo accounts have published phone numbers, and the demo seller owns the global shop.
+    if (seedDemo) refuse('SEED_DEMO is for development only');
+    if (smsProvider === 'outbox') refuse('SMS_PROVIDER "outbox" is for development only');
+    if (paymentProvider === 'sandbox') refuse('PAYMENT_PROVIDER "sandbox" is for development only');
+    if (!s.OTP_SECRET || s.OTP_SECRET.length < 32) {
+      refuse('OTP_SECRET of at least 32 characters is required in production');
+    }
+  }
+  if (refused || paymentProvider === undefined) return z.NEVER;
+
+  return {
+    port: s.PORT,
+    host: s.HOST ?? '127.0.0.1',
+    ...toStoreConfig(s),
+    nodeEnv,
+    production,
+    smsProvider,
+    smsWebhookUrl: s.SMS_WEBHOOK_URL,
+    paymentProvider,
+    sandboxPaymentSecret: s.SANDBOX_PAYMENT_SECRET ?? randomKey(),
+    razorpayKeyId: s.RAZORPAY_KEY_ID,
+    razorpayKeySecret: s.RAZORPAY_KEY_SECRET,
+    razorpayApiBase,
+    razorpayCheckoutOrigin,
+    corsOrigins: s.CORS_ORIGINS,
+    seedDemo,
+    clientDir: s.CLIENT_DIR ?? defaultClientDir,
+    demoImagesDir: s.DEMO_IMAGES_DIR ?? defaultDemoImagesDir,
+    bodyLimit: s.BODY_LIMIT,
+    requestTimeoutMs: s.REQUEST_TIMEOUT_MS,
+    logLevel: s.LOG_LEVEL ?? (nodeEnv === 'test' ? 'silent' : 'info'),
+    trustProxy: s.TRUST_PROXY,
+    otpSecret: s.OTP_SECRET ?? randomKey(),
+    signInRatePerMinute: s.SIGNIN_RATE_PER_MINUTE,
+    now: Date.now,
+  };
+});
+
+/** Reads every setting from the environment; throws a ConfigError naming each bad one. */
+export function loadConfig(env: Env = process.env): Config {
+  return parse(configSchema, env);
 }
 
-function oneOf<T extends string>(
-  name: string,
-  text: string | undefined,
-  allowed: readonly T[],
-  fallback: T | undefined,
-): T {
-  const raw = value(text) ?? fallback;
-  if (raw === undefined) throw new ConfigError(`${name} must be set (${allowed.join(' or ')})`);
-  if (!allowed.includes(raw as T)) throw new ConfigError(`${name} must be ${allowed.join(' or ')}`);
-  return raw as T;
+/** The settings that choose the store, read as the server reads them (operator commands need no others). */
+export function loadStoreConfig(env: Env = process.env): StoreConfig {
+  return toStoreConfig(parse(storeSettings, env));
 }
 
-function requireHttpUrl(name: string, text: string | undefined): void {
-  let url: URL;
-  try {
-    url = new URL(text ?? '');
-  } catch {
-    throw new ConfigError(`${name} must be an http(s) address`);
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new ConfigError(`${name} must be an http(s) address`);
-  }
+function parse<T>(schema: z.ZodType<T>, env: Env): T {
+  const result = schema.safeParse(env);
+  if (result.success) return result.data;
+  // Messages only: an issue's input may be a secret.
+  const messages = result.error.issues.map((issue) =>
+    issue.path.length > 0 ? `${issue.path.join('.')} ${issue.message}` : issue.message,
+  );
+  throw new ConfigError(messages.join('; '));
+}
+
+function isHttpUrl(raw: string | undefined): boolean {
+  if (raw === undefined || !URL.canParse(raw)) return false;
+  const { protocol } = new URL(raw);
+  return protocol === 'http:' || protocol === 'https:';
 }
 
 /**
- * An address of the payment gateway: http(s), without credentials, query or fragment, and only
- * HTTPS in production (the API carries the key secret). `origin` allows no path either: it goes
- * into the content security policy as one source.
+ * An address of the payment gateway, or undefined when refused: http(s), without credentials,
+ * query or fragment, and only HTTPS in production (the API carries the key secret). `origin`
+ * allows no path either: it goes into the content security policy as one source.
  */
-function gatewayAddress(
-  name: string,
-  text: string | undefined,
-  fallback: string,
-  production: boolean,
-  kind: 'base' | 'origin',
-): string {
-  const raw = value(text);
-  if (raw === undefined) return fallback;
-  const refuse = (): never => {
-    throw new ConfigError(
-      `${name} must be an ${production ? 'https' : 'http(s)'} ${kind === 'origin' ? 'origin' : 'address'}`,
-    );
-  };
-  if (raw.length > 500 || /[\s'";,]/.test(raw)) refuse();
-  let url: URL;
-  try {
-    url = new URL(raw);
-  } catch {
-    return refuse();
-  }
+function gatewayAddress(raw: string, production: boolean, kind: 'base' | 'origin'): string | undefined {
+  if (raw.length > 500 || /[\s'";,]/.test(raw) || !URL.canParse(raw)) return undefined;
+  const url = new URL(raw);
   const schemes = production ? ['https:'] : ['https:', 'http:'];
-  if (!schemes.includes(url.protocol) || url.username || url.password || url.search || url.hash) refuse();
-  if (kind === 'origin') {
-    if (url.pathname !== '/') refuse();
-    return url.origin;
+  if (!schemes.includes(url.protocol) || url.username || url.password || url.search || url.hash) {
+    return undefined;
   }
+  if (kind === 'origin') return url.pathname === '/' ? url.origin : undefined;
   return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ConfigError, loadConfig } from '../src/config';
+import { ConfigError, loadConfig, loadStoreConfig } from '../src/config';
 
 const productionReady = {
   NODE_ENV: 'production',
@@ -80,5 +80,68 @@ describe('loadConfig', () => {
     ['a schema name with quotes', { DATABASE_SCHEMA: 'x"; drop schema public; --' }],
   ])('refuses %s', (_case, env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }, 'PORT must be a whole number from 0 to 65535'],
+    [{ SEED_DEMO: 'maybe' }, 'SEED_DEMO must be on or off'],
+    [{ SMS_PROVIDER: 'pigeon' }, 'SMS_PROVIDER must be outbox or webhook'],
+    [{ TRUST_PROXY: '2' }, 'TRUST_PROXY must be on, off, or the addresses of the proxies'],
+    [{ DATABASE_SCHEMA: 'Shop' }, 'DATABASE_SCHEMA must be lower-case letters, digits and "_"'],
+    [{ SMS_PROVIDER: 'webhook' }, 'SMS_WEBHOOK_URL must be an http(s) address'],
+    [
+      { RAZORPAY_CHECKOUT_HOST: 'https://pay.example.test/x' },
+      'RAZORPAY_CHECKOUT_HOST must be an http(s) origin',
+    ],
+    [
+      { ...productionReady, RAZORPAY_API_BASE: 'http://a.test' },
+      'RAZORPAY_API_BASE must be an https address',
+    ],
+    [{ ...productionReady, PAYMENT_PROVIDER: ' ' }, 'PAYMENT_PROVIDER must be set (sandbox or razorpay)'],
+    [{ ...productionReady, SEED_DEMO: 'yes' }, 'SEED_DEMO is for development only'],
+    [
+      { ...productionReady, OTP_SECRET: undefined },
+      'OTP_SECRET of at least 32 characters is required in production',
+    ],
+  ])('names the bad setting in %j', (env, message) => {
+    expect(() => loadConfig(env)).toThrow(new ConfigError(message));
+  });
+
+  it('names every bad setting at once', () => {
+    expect(() => loadConfig({ PORT: '-1', SEED_DEMO: 'maybe', BODY_LIMIT: '1' })).toThrow(
+      new ConfigError(
+        'PORT must be a whole number from 0 to 65535; SEED_DEMO must be on or off; BODY_LIMIT must be a whole number from 1024 to 104857600',
+      ),
+    );
+  });
+
+  it('reads a blank setting as unset', () => {
+    expect(loadConfig({ PORT: ' ', NODE_ENV: '', DATABASE_SCHEMA: '', TRUST_PROXY: ' ' })).toMatchObject({
+      port: 8080,
+      nodeEnv: 'development',
+      databaseSchema: undefined,
+      trustProxy: false,
+    });
+  });
+
+  it('reads the webhook address only for the webhook adapter', () => {
+    expect(loadConfig({ SMS_WEBHOOK_URL: 'not an address' }).smsProvider).toBe('outbox');
+  });
+});
+
+describe('loadStoreConfig', () => {
+  it('reads the store settings alone, so an operator command needs none of the others', () => {
+    const env = { NODE_ENV: 'production', PORT: 'eighty', DATA_DIR: '/srv/z', DATABASE_SCHEMA: 'shop_1' };
+    expect(loadStoreConfig(env)).toEqual({
+      dataDir: '/srv/z',
+      databaseUrl: undefined,
+      databaseSchema: 'shop_1',
+    });
+  });
+
+  it('refuses a schema name it would have to quote', () => {
+    expect(() => loadStoreConfig({ DATABASE_SCHEMA: 'x"; drop schema public; --' })).toThrow(
+      new ConfigError('DATABASE_SCHEMA must be lower-case letters, digits and "_"'),
+    );
   });
 });

@@ -1,10 +1,10 @@
 import { App, View } from 'framework7-react';
-import { onScreenInit, onScreenShownAgain } from './core/page-hooks';
-import { installPageStack, type StackRouter } from './core/page-stack';
-import { frameworkRoutes } from './core/routes';
-import { settings } from './core/settings';
-import SideMenu from './core/SideMenu';
-import SignInScreen from './core/SignInScreen';
+import { onScreenInit, onScreenShownAgain } from './core/navigation/page-hooks';
+import { installPageStack, type StackRouter } from './core/navigation/page-stack';
+import { frameworkRoutes } from './routes';
+import { settings } from './core/session/settings';
+import SideMenu from './core/sign-in/SideMenu';
+import SignInScreen from './core/sign-in/SignInScreen';
 
 const routes = frameworkRoutes();
 

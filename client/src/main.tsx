@@ -10,7 +10,7 @@ import Toast from 'framework7/components/toast';
 import Framework7React from 'framework7-react';
 import { createRoot } from 'react-dom/client';
 import AppShell from './AppShell';
-import { startApplication } from './core/startup';
+import { startApplication } from './core/start/startup';
 import 'framework7/css';
 import 'framework7/components/accordion/css';
 import 'framework7/components/dialog/css';

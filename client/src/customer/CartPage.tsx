@@ -12,11 +12,17 @@ import {
   Icon,
 } from 'framework7-react';
 import { useState } from 'react';
-import { guarded } from '../core/guard';
-import { openloginModal } from '../core/login';
-import { back, go_back_previous_refresh, historyAddresses, open, type ScreenProps } from '../core/navigation';
-import { Toast } from '../core/notify';
-import { session } from '../core/session';
+import { guarded } from '../core/session/guard';
+import { openloginModal } from '../core/sign-in/login';
+import {
+  back,
+  go_back_previous_refresh,
+  historyAddresses,
+  open,
+  type ScreenProps,
+} from '../core/navigation/navigation';
+import { Toast } from '../core/session/notify';
+import { session } from '../core/session/session';
 import { change_cart_item_order_qty, clearCart, delete_Item_from_cart, readCart, toDecimal } from './cart';
 import { cartBackKind } from './cart/back-rule';
 import { CartLine } from './cart/CartLine';

@@ -1,11 +1,11 @@
 import type { BuyerOrSeller, Facility, Invoice, OrderDetail, ShopDetail } from '@zorbitune/common/records';
 import { Block, Button, Page } from 'framework7-react';
 import { useRef, useState } from 'react';
-import { BackNavbar } from '../core/BackNavbar';
-import { serverPost } from '../core/gateway';
-import { guarded } from '../core/guard';
-import { open, type ScreenProps } from '../core/navigation';
-import { Toast } from '../core/notify';
+import { BackNavbar } from '../core/navigation/BackNavbar';
+import { serverPost } from '../core/session/gateway';
+import { guarded } from '../core/session/guard';
+import { open, type ScreenProps } from '../core/navigation/navigation';
+import { Toast } from '../core/session/notify';
 import { setWebCheckout } from '../platform/payment-gateway';
 import { readCart } from './cart';
 import { createChainLock } from './checkout/chain-lock';

@@ -3,10 +3,10 @@
 import type { ItemDetail, OrderDetail, ShopDetail } from '@zorbitune/common/records';
 import { Block, BlockTitle, Button, Page, Toolbar } from 'framework7-react';
 import { useEffect, useRef, useState } from 'react';
-import { BackNavbar } from '../core/BackNavbar';
-import { guarded } from '../core/guard';
-import { imgURL } from '../core/images';
-import { open, type ScreenProps } from '../core/navigation';
+import { BackNavbar } from '../core/navigation/BackNavbar';
+import { guarded } from '../core/session/guard';
+import { imgURL } from '../core/display/images';
+import { open, type ScreenProps } from '../core/navigation/navigation';
 import { buyNowCart, isInCart, toggleDetailsCart } from './catalogue/cart-actions';
 import { CartChangeIcon } from './catalogue/icons';
 import { ItemGallery } from './catalogue/ItemGallery';

@@ -1,12 +1,12 @@
 import type { AddressRecord, UserRecord } from '@zorbitune/common/records';
 import { Block, Button, Link, NavRight, Page } from 'framework7-react';
 import { useState } from 'react';
-import { BackNavbar } from '../core/BackNavbar';
-import { serverPost } from '../core/gateway';
-import { guarded } from '../core/guard';
-import { open, type ScreenProps } from '../core/navigation';
-import { Toast } from '../core/notify';
-import { session, setUser } from '../core/session';
+import { BackNavbar } from '../core/navigation/BackNavbar';
+import { serverPost } from '../core/session/gateway';
+import { guarded } from '../core/session/guard';
+import { open, type ScreenProps } from '../core/navigation/navigation';
+import { Toast } from '../core/session/notify';
+import { session, setUser } from '../core/session/session';
 import { readCart, Show_total_amount } from './cart';
 import { AddressCard } from './address/AddressCard';
 import { type Choice, emptyChoice, toggleCard } from './address/choice';

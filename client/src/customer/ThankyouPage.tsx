@@ -1,7 +1,7 @@
 import type { OrderDetail } from '@zorbitune/common/records';
 import { Block, Link, List, NavRight, NavTitle, Navbar, Page, Toolbar } from 'framework7-react';
-import { guarded } from '../core/guard';
-import { go_to_home, type ScreenProps } from '../core/navigation';
+import { guarded } from '../core/session/guard';
+import { go_to_home, type ScreenProps } from '../core/navigation/navigation';
 import { lineCountText, orderShopId, twoDecimals } from './checkout/order-summary';
 import { removeOrderedLines } from './checkout/ordered-lines';
 import { ThankyouLine } from './checkout/ThankyouLine';

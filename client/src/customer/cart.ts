@@ -2,10 +2,10 @@
 
 import type { Invoice, ItemDetail } from '@zorbitune/common/records';
 import { type Measure, measureOf, orderedAmount } from '@zorbitune/common/units';
-import { guarded } from '../core/guard';
-import { getLocalData, hasJson, removeJson } from '../core/json-array';
-import { removeKey, writeJSON } from '../core/local-store';
-import { Toast } from '../core/notify';
+import { guarded } from '../core/session/guard';
+import { getLocalData, hasJson, removeJson } from '../core/display/json-array';
+import { removeKey, writeJSON } from '../core/session/local-store';
+import { Toast } from '../core/session/notify';
 
 export function cartKey(shopId: string): string {
   return `cart-${shopId}`;

@@ -8,11 +8,11 @@ import type {
   ShopDetail,
   UserRecord,
 } from '@zorbitune/common/records';
-import { restAjaxCall, serverAddress } from '../core/gateway';
-import { guarded } from '../core/guard';
-import { Toast } from '../core/notify';
-import { session } from '../core/session';
-import { settings } from '../core/settings';
+import { restAjaxCall, serverAddress } from '../core/session/gateway';
+import { guarded } from '../core/session/guard';
+import { Toast } from '../core/session/notify';
+import { session } from '../core/session/session';
+import { settings } from '../core/session/settings';
 import {
   type GatewayInit,
   type GatewayOptions,

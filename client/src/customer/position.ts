@@ -3,10 +3,10 @@
 
 import type { UserRecord } from '@zorbitune/common/records';
 import { f7 } from 'framework7-react';
-import { guarded } from '../core/guard';
-import { escapeHtml, Toast } from '../core/notify';
-import { type Session, session } from '../core/session';
-import { settings } from '../core/settings';
+import { guarded } from '../core/session/guard';
+import { escapeHtml, Toast } from '../core/session/notify';
+import { type Session, session } from '../core/session/session';
+import { settings } from '../core/session/settings';
 import {
   type LocationAccuracyService,
   hasPositionService,

@@ -4,9 +4,9 @@
 // gateway's response back to this window; phones have no sandbox checkout.
 import PopupModule from 'framework7/components/popup';
 import { f7 } from 'framework7-react';
-import { installFrameworkModules } from '../core/framework-modules';
-import { guarded } from '../core/guard';
-import { settings } from '../core/settings';
+import { installFrameworkModules } from './framework-modules';
+import { guarded } from '../core/session/guard';
+import { settings } from '../core/session/settings';
 import { isPhone } from './capacitor';
 import {
   CANCEL_RESPONSE,

@@ -1,6 +1,6 @@
 // The payment gateway's checkout on phones: the gateway's own Capacitor plugin, loaded on the
 // first payment.
-import { settings } from '../core/settings';
+import { settings } from '../core/session/settings';
 import {
   checkoutOptions,
   failureResponse,

@@ -1,6 +1,6 @@
 // The payment gateway's checkout on the browser: the gateway's own script, added to the page on
 // the first payment, which opens its checkout over the application.
-import { settings } from '../core/settings';
+import { settings } from '../core/session/settings';
 import {
   CANCEL_RESPONSE,
   checkoutOptions,

@@ -1,5 +1,5 @@
 import { Block, NavLeft, NavTitle, Navbar, Page } from 'framework7-react';
-import MenuButton from '../core/MenuButton';
+import MenuButton from '../core/sign-in/MenuButton';
 
 /** The delivery employee's home: the orders assigned to them. */
 export default function EmployeeOrderListPage() {

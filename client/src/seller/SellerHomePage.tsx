@@ -1,8 +1,8 @@
 import { Block, NavLeft, NavTitle, Navbar, Page } from 'framework7-react';
-import MenuButton from '../core/MenuButton';
-import { clear_page_history } from '../core/navigation';
-import { settings } from '../core/settings';
-import { SwitchFab } from '../core/SwitchFab';
+import MenuButton from '../core/sign-in/MenuButton';
+import { clear_page_history } from '../core/navigation/navigation';
+import { settings } from '../core/session/settings';
+import { SwitchFab } from '../core/sign-in/SwitchFab';
 
 /** The seller home: the start screen of a shop's account. */
 export default function SellerHomePage() {

@@ -13,9 +13,9 @@ const mocks = vi.hoisted(() => ({
   back: vi.fn(),
   Toast: vi.fn(),
 }));
-vi.mock('../../src/core/navigation', () => ({ open: mocks.open, back: mocks.back }));
-vi.mock('../../src/core/notify', () => ({ Toast: mocks.Toast }));
-vi.mock('../../src/core/gateway', () => ({
+vi.mock('../../src/core/navigation/navigation', () => ({ open: mocks.open, back: mocks.back }));
+vi.mock('../../src/core/session/notify', () => ({ Toast: mocks.Toast }));
+vi.mock('../../src/core/session/gateway', () => ({
   serverPost: (path: string, fields: Record<string, unknown>, reply: (reply: unknown) => void) =>
     mocks.calls.push({ path, fields, reply }),
 }));
@@ -36,7 +36,7 @@ vi.mock('framework7-react', async (original) => {
   return { ...real, Sheet };
 });
 
-import { session } from '../../src/core/session';
+import { session } from '../../src/core/session/session';
 import SelectDeliveryAddressPage from '../../src/customer/SelectDeliveryAddressPage';
 import { cartKey } from '../../src/customer/cart';
 

@@ -13,12 +13,12 @@ const mocks = vi.hoisted(() => ({
   openloginModal: vi.fn(),
   Toast: vi.fn(),
 }));
-vi.mock('../../src/core/navigation', () => mocks);
-vi.mock('../../src/core/login', () => ({ openloginModal: mocks.openloginModal }));
-vi.mock('../../src/core/notify', () => ({ Toast: mocks.Toast }));
+vi.mock('../../src/core/navigation/navigation', () => mocks);
+vi.mock('../../src/core/sign-in/login', () => ({ openloginModal: mocks.openloginModal }));
+vi.mock('../../src/core/session/notify', () => ({ Toast: mocks.Toast }));
 vi.mock('../../src/customer/cart/swipeout', () => ({ installSwipeout: () => {} }));
 
-import { session } from '../../src/core/session';
+import { session } from '../../src/core/session/session';
 import CartPage from '../../src/customer/CartPage';
 import { cartKey, readCart } from '../../src/customer/cart';
 

@@ -2,8 +2,8 @@ import type { ItemDetail } from '@zorbitune/common/records';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const { Toast, error_log } = vi.hoisted(() => ({ Toast: vi.fn(), error_log: vi.fn() }));
-vi.mock('../../src/core/notify', () => ({ Toast }));
-vi.mock('../../src/core/guard', () => ({
+vi.mock('../../src/core/session/notify', () => ({ Toast }));
+vi.mock('../../src/core/session/guard', () => ({
   error_log,
   guarded:
     <A extends unknown[], R>(fn: (...args: A) => R) =>

@@ -2,7 +2,7 @@ import type { ItemDetail } from '@zorbitune/common/records';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const { Toast } = vi.hoisted(() => ({ Toast: vi.fn() }));
-vi.mock('../../src/core/notify', () => ({ Toast }));
+vi.mock('../../src/core/session/notify', () => ({ Toast }));
 
 import { cartKey, readCart } from '../../src/customer/cart';
 import {

@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 const { imgURL } = vi.hoisted(() => ({
   imgURL: vi.fn((pics: unknown) => (Array.isArray(pics) ? `https://img.test/getImage/${pics[0]}` : 'none')),
 }));
-vi.mock('../../src/core/images', () => ({ imgURL }));
+vi.mock('../../src/core/display/images', () => ({ imgURL }));
 
 import { CatalogueGrid } from '../../src/customer/catalogue/CatalogueGrid';
 import { useStableHandler } from '../../src/customer/catalogue/use-stable-handler';

@@ -14,15 +14,15 @@ const mocks = vi.hoisted(() => ({
   open: vi.fn(),
   setWebCheckout: vi.fn(),
 }));
-vi.mock('../../src/core/gateway', () => ({
+vi.mock('../../src/core/session/gateway', () => ({
   serverAddress: (path: string) => `http://server.test/${path}`,
   serverPost: (path: string, fields: Record<string, unknown>, reply: Call['reply']) =>
     mocks.posts.push({ path, fields, reply }),
   restAjaxCall: (_method: string, path: string, fields: Record<string, unknown>, reply: Call['reply']) =>
     mocks.requests.push({ path, fields, reply }),
 }));
-vi.mock('../../src/core/notify', () => ({ Toast: mocks.Toast }));
-vi.mock('../../src/core/navigation', () => ({ open: mocks.open, back: vi.fn() }));
+vi.mock('../../src/core/session/notify', () => ({ Toast: mocks.Toast }));
+vi.mock('../../src/core/navigation/navigation', () => ({ open: mocks.open, back: vi.fn() }));
 vi.mock('../../src/platform/payment-gateway', () => ({
   setWebCheckout: mocks.setWebCheckout,
   gatewayPresent: () => false,

@@ -10,12 +10,12 @@ const mocks = vi.hoisted(() => ({
   payments: [] as Outcome[],
   paymentRequest: vi.fn(),
 }));
-vi.mock('../../src/core/gateway', () => ({
+vi.mock('../../src/core/session/gateway', () => ({
   serverAddress: (path: string) => `http://server.test/${path}`,
   restAjaxCall: (_method: string, address: string, fields: Record<string, unknown>, reply: Call['reply']) =>
     mocks.calls.push({ address, fields, reply }),
 }));
-vi.mock('../../src/core/notify', () => ({ Toast: mocks.Toast }));
+vi.mock('../../src/core/session/notify', () => ({ Toast: mocks.Toast }));
 vi.mock('../../src/customer/payment', () => ({ paymentRequest: mocks.paymentRequest }));
 
 import { createChainLock } from '../../src/customer/checkout/chain-lock';

@@ -15,20 +15,20 @@ const { calls, Toast, open, clear_page_history, openInApp } = vi.hoisted(() => (
   openInApp: vi.fn(),
 }));
 
-vi.mock('../../src/core/gateway', () => ({
+vi.mock('../../src/core/session/gateway', () => ({
   serverPost: (path: string, fields: Record<string, unknown>, reply: (reply: unknown) => void) =>
     calls.push({ path, fields, reply }),
 }));
-vi.mock('../../src/core/notify', () => ({ Toast }));
-vi.mock('../../src/core/navigation', () => ({ open, clear_page_history }));
+vi.mock('../../src/core/session/notify', () => ({ Toast }));
+vi.mock('../../src/core/navigation/navigation', () => ({ open, clear_page_history }));
 vi.mock('../../src/platform/open-url', () => ({ openInApp }));
 vi.mock('framework7-react', async (original) =>
   (await import('../support/framework-page')).withInitialisingPage(await original<object>()),
 );
 
 import CustomerHomePage from '../../src/customer/CustomerHomePage';
-import { session } from '../../src/core/session';
-import { settings } from '../../src/core/settings';
+import { session } from '../../src/core/session/session';
+import { settings } from '../../src/core/session/settings';
 
 Framework7.use([Framework7React]);
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

@@ -9,19 +9,19 @@ const mocks = vi.hoisted(() => ({
   gatewayPresent: vi.fn(() => true),
   openGatewayCheckout: vi.fn(),
 }));
-vi.mock('../../src/core/gateway', () => ({
+vi.mock('../../src/core/session/gateway', () => ({
   serverAddress: (path: string) => `http://server.test/${path}`,
   restAjaxCall: (_method: string, address: string, fields: Record<string, unknown>, reply: Call['reply']) =>
     mocks.calls.push({ address, fields, reply }),
 }));
-vi.mock('../../src/core/notify', () => ({ Toast: mocks.Toast }));
+vi.mock('../../src/core/session/notify', () => ({ Toast: mocks.Toast }));
 vi.mock('../../src/platform/payment-gateway', () => ({
   gatewayPresent: mocks.gatewayPresent,
   openGatewayCheckout: mocks.openGatewayCheckout,
 }));
 
-import { session } from '../../src/core/session';
-import { settings } from '../../src/core/settings';
+import { session } from '../../src/core/session/session';
+import { settings } from '../../src/core/session/settings';
 import {
   doneOutcome,
   GATEWAY_MISSING,

@@ -6,15 +6,15 @@ const mocks = vi.hoisted(() => ({
   confirm: vi.fn(),
   accuracy: vi.fn(),
 }));
-vi.mock('../../src/core/notify', () => ({ Toast: mocks.Toast, escapeHtml: (text: string) => text }));
+vi.mock('../../src/core/session/notify', () => ({ Toast: mocks.Toast, escapeHtml: (text: string) => text }));
 vi.mock('framework7-react', () => ({ f7: { dialog: { confirm: mocks.confirm } } }));
 vi.mock('../../src/platform/geolocation', async (original) => ({
   ...(await original<typeof import('../../src/platform/geolocation')>()),
   locationAccuracyService: mocks.accuracy,
 }));
 
-import { session } from '../../src/core/session';
-import { settings } from '../../src/core/settings';
+import { session } from '../../src/core/session/session';
+import { settings } from '../../src/core/session/settings';
 import { SHARE_LOCATION, SWITCH_MANUALLY, initMap, mapState } from '../../src/customer/position';
 import type { HighAccuracyAnswer, LocationAccuracyService } from '../../src/platform/geolocation';
 

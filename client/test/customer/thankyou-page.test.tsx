@@ -6,7 +6,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const { go_to_home } = vi.hoisted(() => ({ go_to_home: vi.fn() }));
-vi.mock('../../src/core/navigation', () => ({ go_to_home }));
+vi.mock('../../src/core/navigation/navigation', () => ({ go_to_home }));
 vi.mock('framework7-react', async (original) =>
   (await import('../support/framework-page')).withInitialisingPage(await original<object>()),
 );

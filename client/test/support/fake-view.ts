@@ -1,7 +1,7 @@
 // A main view's router as far as the screen stack and the navigation use it. The framework's own
 // page callbacks and removals are recorded, and its removal takes the page out of the view; the
 // steps of a navigation are played by the test (`letGo`, `show`).
-import { installPageStack, type StackRouter } from '../../src/core/page-stack';
+import { installPageStack, type StackRouter } from '../../src/core/navigation/page-stack';
 
 export type FakePage = HTMLElement & { f7Page?: { route: { url: string } } | null };
 

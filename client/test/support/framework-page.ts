@@ -1,7 +1,7 @@
 // Without a running router no page is initialised: the stand-in page runs its initialiser on
 // mount, once per opening, like the router's page init. Use it from a mock of the framework:
 //   vi.mock('framework7-react', async (original) =>
-//     (await import('../support/framework-page')).withInitialisingPage(await original()));
+//     (await import('./framework-page')).withInitialisingPage(await original()));
 import { createElement, type ReactNode, useEffect } from 'react';
 
 function Page({

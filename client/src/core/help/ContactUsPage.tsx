@@ -1,7 +1,7 @@
 // Help screen of the shop menu: a title bar with a cart symbol whose count is always 0.
 import { Badge, Icon, Link, NavRight, Page } from 'framework7-react';
-import { BackNavbar } from '../BackNavbar';
-import { CartIcon } from '../templates';
+import { BackNavbar } from '../navigation/BackNavbar';
+import { CartIcon } from '../display/templates';
 
 export default function ContactUsPage() {
   return (

@@ -3,8 +3,8 @@
 import { BlockTitle } from 'framework7-react';
 import type { MouseEvent } from 'react';
 import { openOutside } from '../../platform/open-url';
-import { guarded } from '../guard';
-import { settings } from '../settings';
+import { guarded } from '../session/guard';
+import { settings } from '../session/settings';
 import './support-contact.css';
 
 const openSupportPage = guarded((event: MouseEvent<HTMLAnchorElement>) => {

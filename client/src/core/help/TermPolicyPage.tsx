@@ -1,6 +1,6 @@
 // Terms screen: the operator's legal texts in three sections that open and close.
 import { AccordionContent, Block, List, ListItem, Page } from 'framework7-react';
-import { BackNavbar } from '../BackNavbar';
+import { BackNavbar } from '../navigation/BackNavbar';
 import privacyText from './legal/privacy.txt?raw';
 import refundText from './legal/refund.txt?raw';
 import termsText from './legal/terms.txt?raw';

@@ -2,7 +2,7 @@
 // provider of its chat service with `setChatWidgetProvider`. Nothing is loaded from any host
 // unless the chat widget account is set; the account "local" shows a stand-in panel that calls
 // no one (development and tests).
-import { settings } from '../settings';
+import { settings } from '../session/settings';
 
 export interface ChatWidgetOptions {
   /** Load the widget at once rather than on the visitor's first interaction. */

@@ -1,11 +1,11 @@
 // The two ways into the video consultation service: booking through its catalogue item, and the
 // video call of a consultation order.
 import { openOutside } from '../../platform/open-url';
-import { restAjaxCall, serverAddress } from '../gateway';
-import { guarded } from '../guard';
-import { open } from '../navigation';
-import { session } from '../session';
-import { settings } from '../settings';
+import { restAjaxCall, serverAddress } from '../session/gateway';
+import { guarded } from '../session/guard';
+import { open } from '../navigation/navigation';
+import { session } from '../session/session';
+import { settings } from '../session/settings';
 
 interface ConsultReply {
   result?: unknown;

@@ -1,6 +1,6 @@
 import SheetModule from 'framework7/components/sheet';
 import { Link, Sheet, Toolbar } from 'framework7-react';
-import { installFrameworkModules } from '../../core/framework-modules';
+import { installFrameworkModules } from '../../platform/framework-modules';
 import { type SheetAmounts, totalBarText } from './payment-sheet';
 import 'framework7/components/sheet/css';
 

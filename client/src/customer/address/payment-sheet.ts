@@ -1,7 +1,7 @@
 // The seller's payment sheet: what the customer pays now and what stays pending.
 
 import type { OrderDetail } from '@zorbitune/common/records';
-import { decimalAmt } from '../../core/display-rules';
+import { decimalAmt } from '../../core/display/display-rules';
 
 export const RECEIVED_TOO_MUCH = 'Received amount can not be more than total amount';
 export const PENDING_TOO_MUCH = 'Pending amount can not be more than total amount';

@@ -1,5 +1,5 @@
 import type { ItemDetail } from '@zorbitune/common/records';
-import { guarded } from '../../core/guard';
+import { guarded } from '../../core/session/guard';
 import { LoosePicker } from './LoosePicker';
 import { PackedQuantity } from './PackedQuantity';
 import { OrderedLineContent } from '../lines/OrderedLineContent';

@@ -1,5 +1,5 @@
 import type { ChangeEvent } from 'react';
-import { guarded } from '../../core/guard';
+import { guarded } from '../../core/session/guard';
 import { parsePickerValue, pickerEntries } from './quantity';
 
 interface LoosePickerProps {

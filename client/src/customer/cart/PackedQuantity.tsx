@@ -1,4 +1,4 @@
-import { guarded } from '../../core/guard';
+import { guarded } from '../../core/session/guard';
 import { toDecimal } from '../cart';
 import { minusDisabled, type PackedStep, packedMinus, packedPlus } from './quantity';
 

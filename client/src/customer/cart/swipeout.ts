@@ -1,5 +1,5 @@
 import Swipeout from 'framework7/components/swipeout';
-import { installFrameworkModules } from '../../core/framework-modules';
+import { installFrameworkModules } from '../../platform/framework-modules';
 import 'framework7/components/swipeout/css';
 
 /** Swipe-to-reveal rows. */

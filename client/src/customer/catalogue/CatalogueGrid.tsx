@@ -1,6 +1,6 @@
 // The grid of item cards, or "No Item To Show" when the first page came back empty.
 import type { ItemDetail } from '@zorbitune/common/records';
-import { DataNull, ItemListCards } from '../../core/templates';
+import { DataNull, ItemListCards } from '../../core/display/templates';
 import { NO_ITEM_TO_SHOW } from './paging';
 
 type CardHandler = (item: ItemDetail, index: number) => void;

@@ -3,7 +3,7 @@
 import type { CategoryRecord } from '@zorbitune/common/records';
 import { AccordionContent, Chip, f7, List, ListItem } from 'framework7-react';
 import { useEffect, useRef, useState } from 'react';
-import { guarded } from '../../core/guard';
+import { guarded } from '../../core/session/guard';
 
 export interface ActiveFilter {
   category?: string;

@@ -1,7 +1,7 @@
 // What the catalogue's cart buttons and the item details buttons do to the shop's cart.
 import type { ItemDetail } from '@zorbitune/common/records';
-import { guarded } from '../../core/guard';
-import { Toast } from '../../core/notify';
+import { guarded } from '../../core/session/guard';
+import { Toast } from '../../core/session/notify';
 import { cartHasItem, delete_Item_from_cart, insert_Item_into_cart, readCart } from '../cart';
 import { setCartBadge } from './cart-badge';
 

@@ -1,8 +1,8 @@
 // The catalogue's and item details' server requests; replies go to the caller as they come.
 import type { CategoryRecord, ItemDetail, ShopDetail } from '@zorbitune/common/records';
-import { serverPost } from '../../core/gateway';
-import { session } from '../../core/session';
-import { settings } from '../../core/settings';
+import { serverPost } from '../../core/session/gateway';
+import { session } from '../../core/session/session';
+import { settings } from '../../core/session/settings';
 import { type PageRequest, pageFields } from './paging';
 
 const ITEMS_PATH = '/getShopFavoriteItemsWithoutCat';

@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect, useRef } from 'react';
-import { guarded } from '../../core/guard';
+import { guarded } from '../../core/session/guard';
 
 /**
  * A guarded handler whose identity never changes while it always runs the latest `fn`; memoised

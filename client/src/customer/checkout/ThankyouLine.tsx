@@ -1,5 +1,8 @@
 import type { ItemDetail } from '@zorbitune/common/records';
-import { generate_display_price, generate_display_price_of_ordered_item } from '../../core/display-rules';
+import {
+  generate_display_price,
+  generate_display_price_of_ordered_item,
+} from '../../core/display/display-rules';
 import { OrderedLineContent } from '../lines/OrderedLineContent';
 
 /** One ordered line of a placed order. */

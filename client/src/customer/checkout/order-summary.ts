@@ -1,7 +1,7 @@
 // Texts of the placed order's confirmation.
 
 import type { OrderDetail } from '@zorbitune/common/records';
-import { decimalAmt } from '../../core/display-rules';
+import { decimalAmt } from '../../core/display/display-rules';
 
 /** An amount with two decimals, zero and absent amounts as "0.00". */
 export function twoDecimals(value: unknown): string {

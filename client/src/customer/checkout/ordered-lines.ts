@@ -1,7 +1,7 @@
 // After an order is placed its lines leave the shop's cart; lines left out of it stay.
 
 import type { ItemDetail } from '@zorbitune/common/records';
-import { writeJSON } from '../../core/local-store';
+import { writeJSON } from '../../core/session/local-store';
 import { cartKey, clearCart, readCart } from '../cart';
 
 /**

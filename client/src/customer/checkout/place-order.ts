@@ -1,9 +1,9 @@
 // Placing the order, as cash on delivery or after the online payment; one placing at a time.
 
 import type { BuyerOrSeller, OrderDetail } from '@zorbitune/common/records';
-import { restAjaxCall, serverAddress } from '../../core/gateway';
-import { Toast } from '../../core/notify';
-import { session } from '../../core/session';
+import { restAjaxCall, serverAddress } from '../../core/session/gateway';
+import { Toast } from '../../core/session/notify';
+import { session } from '../../core/session/session';
 import { paymentRequest } from '../payment';
 import type { ChainLock } from './chain-lock';
 import {

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { HELP_TAB_CHAT, removeChatWidget, showChatWidget } from '../../core/help/chat-widget';
 import SupportContact from '../../core/help/SupportContact';
-import { guarded } from '../../core/guard';
+import { guarded } from '../../core/session/guard';
 
 const embed = guarded((container: HTMLElement) => showChatWidget(container, HELP_TAB_CHAT));
 const takeOut = guarded(removeChatWidget);

@@ -3,8 +3,8 @@
 import type { CategoryRecord, ItemDetail, OfferRecord } from '@zorbitune/common/records';
 import { Autoplay, Navigation, Pagination } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
-import { imgURL } from '../../core/images';
-import { ItemListCard } from '../../core/templates';
+import { imgURL } from '../../core/display/images';
+import { ItemListCard } from '../../core/display/templates';
 import {
   CATEGORY_STRIP,
   OFFER_SPACE_BETWEEN,

@@ -3,9 +3,9 @@
 import type { OrderDetail } from '@zorbitune/common/records';
 import Swipeout from 'framework7/components/swipeout';
 import { List, ListItem, SwipeoutActions, SwipeoutButton } from 'framework7-react';
-import { installFrameworkModules } from '../../core/framework-modules';
-import { imgURL } from '../../core/images';
-import { OrderStatusMark } from '../../core/order-status';
+import { installFrameworkModules } from '../../platform/framework-modules';
+import { imgURL } from '../../core/display/images';
+import { OrderStatusMark } from '../../core/display/order-status';
 import { orderRowTexts, type Position } from './order-row';
 import 'framework7/components/swipeout/css';
 import './home.css';

@@ -1,8 +1,8 @@
 // The video cards of the customer home's videos tab.
 import type { VideoRecord } from '@zorbitune/common/records';
 import { useEffect, useState } from 'react';
-import { error_log } from '../../core/guard';
-import { sanitizeHtml } from '../../core/sanitize';
+import { error_log } from '../../core/session/guard';
+import { sanitizeHtml } from '../../core/display/sanitize';
 import 'framework7/components/card/css';
 import './home.css';
 

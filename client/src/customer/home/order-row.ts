@@ -1,7 +1,7 @@
 // The texts of a recent order row on the customer home.
 import type { OrderDetail } from '@zorbitune/common/records';
 import dayjs from 'dayjs';
-import { distance_calculate } from '../../core/display-rules';
+import { distance_calculate } from '../../core/display/display-rules';
 
 export const ORDER_DATE_PATTERN = 'DD MMM YY HH:mm';
 

@@ -9,14 +9,14 @@ import type {
   VideoRecord,
 } from '@zorbitune/common/records';
 import { useRef, useState } from 'react';
-import { serverPost } from '../../core/gateway';
-import { guarded } from '../../core/guard';
+import { serverPost } from '../../core/session/gateway';
+import { guarded } from '../../core/session/guard';
 import { removeChatWidget } from '../../core/help/chat-widget';
-import { removeKey } from '../../core/local-store';
-import { clear_page_history, open } from '../../core/navigation';
-import { Toast } from '../../core/notify';
-import { readAppDetail, session } from '../../core/session';
-import { settings } from '../../core/settings';
+import { removeKey } from '../../core/session/local-store';
+import { clear_page_history, open } from '../../core/navigation/navigation';
+import { Toast } from '../../core/session/notify';
+import { readAppDetail, session } from '../../core/session/session';
+import { settings } from '../../core/session/settings';
 import { openInApp } from '../../platform/open-url';
 
 export type HomeTab = 'store' | 'videos' | 'help';

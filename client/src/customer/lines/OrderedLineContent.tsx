@@ -1,6 +1,6 @@
 import type { ItemDetail } from '@zorbitune/common/records';
 import type { ReactNode } from 'react';
-import { imgURL } from '../../core/images';
+import { imgURL } from '../../core/display/images';
 import './ordered-line.css';
 
 /** The body of a row of ordered items: picture, names, type, and a bottom row given by the screen. */

@@ -1,0 +1,90 @@
+import type { ComponentType } from 'react';
+import CustomerHomePage from './customer/CustomerHomePage';
+import IndexPage from './core/start/IndexPage';
+
+type PageLoader = () => Promise<{ default: ComponentType<never> }>;
+
+export interface PageRoute {
+  name: string;
+  path: string;
+  /** Shown at once (the start and the guest's screens). */
+  component?: ComponentType<never>;
+  /** Loaded on first use. */
+  load?: PageLoader;
+}
+
+// Every screen of the application; a row without a page opens nothing until its screen exists.
+export const pageRoutes: readonly PageRoute[] = [
+  { name: 'index', path: '/index/', component: IndexPage },
+  { name: 'cstmr-index', path: '/cstmrIndex/', component: CustomerHomePage },
+  { name: 'cstmr-profile', path: '/cstmrProfile/' },
+  { name: 'cstmr-collection-chart', path: '/cstmrCollectionChart/' },
+  { name: 'cstmr-transaction', path: '/cstmrTransaction/' },
+  { name: 'search-shop-location', path: '/searchShopLocation/' },
+  { name: 'cstmr-order-item-list', path: '/cstmrOrderItemList/' },
+  { name: 'cstmr-order-list', path: '/cstmrOrderList/' },
+  { name: 'cstmr-reject-order', path: '/cstmrRejectOrder/' },
+  { name: 'employee-order-item-list', path: '/employeeOrderItemList/' },
+  {
+    name: 'employee-order-list',
+    path: '/employeeOrderList/',
+    load: () => import('./seller/EmployeeOrderListPage'),
+  },
+  { name: 'contactus', path: '/contactus/', load: () => import('./core/help/ContactUsPage') },
+  { name: 'install-vimbrel', path: '/installVimbrel/' },
+  { name: 'cstmr-notification', path: '/cstmrNotification/' },
+  { name: 'slr-notification', path: '/slrNotification/' },
+  { name: 'service-index', path: '/serviceIndex/' },
+  { name: 'collection-chart', path: '/collectionChart/' },
+  { name: 'profitability', path: '/profitability/' },
+  { name: 'add-customer', path: '/addCustomer/' },
+  { name: 'slr-add-invoice', path: '/slrAddInvoice/' },
+  { name: 'accept-order', path: '/acceptOrder/' },
+  { name: 'deliver-order', path: '/deliverOrder/' },
+  { name: 'order-item-list', path: '/orderItemList/' },
+  { name: 'order-list', path: '/orderList/' },
+  { name: 'reject-order', path: '/rejectOrder/' },
+  { name: 'add-item-details', path: '/addItemDetails/' },
+  { name: 'add-pending-amt', path: '/addPendingAmt/' },
+  { name: 'customer-details', path: '/customerDetails/' },
+  { name: 'customer-transaction', path: '/customerTransaction/' },
+  { name: 'my-customers', path: '/myCustomers/' },
+  { name: 'my-items', path: '/myItems/' },
+  { name: 'ordered-item-analytics', path: '/orderedItemAnalytics/' },
+  { name: 'passbook', path: '/passbook/' },
+  { name: 'shop-profile', path: '/shopProfile/' },
+  { name: 'payment-settlement', path: '/paymentSettlement/' },
+  { name: 'slr-offer', path: '/slrOffer/' },
+  { name: 'add-known-items', path: '/addKnownItems/' },
+  { name: 'cart', path: '/cart/', load: () => import('./customer/CartPage') },
+  { name: 'delivery', path: '/delivery/', load: () => import('./customer/DeliveryPage') },
+  { name: 'favorite-items', path: '/favoriteItems/' },
+  { name: 'favorite-shop', path: '/favoriteShop/' },
+  { name: 'item-details', path: '/itemDetails/', load: () => import('./customer/ItemDetailsPage') },
+  { name: 'search-shop', path: '/searchShop/' },
+  {
+    name: 'select-delivery-address',
+    path: '/selectDeliveryAddress/',
+    load: () => import('./customer/SelectDeliveryAddressPage'),
+  },
+  { name: 'select-items', path: '/selectItems/', load: () => import('./customer/SelectItemsPage') },
+  { name: 'slr-index', path: '/slrIndex/', load: () => import('./seller/SellerHomePage') },
+  { name: 'add-videos', path: '/addVideos/' },
+  { name: 'thankyou', path: '/thankyou/', load: () => import('./customer/ThankyouPage') },
+  { name: 'term-policy', path: '/termPolicy/', load: () => import('./core/help/TermPolicyPage') },
+];
+
+export function hasPage(route: PageRoute): boolean {
+  return route.component !== undefined || route.load !== undefined;
+}
+
+/** The rows the screen framework gets: only those that have a page. */
+export function frameworkRoutes() {
+  return pageRoutes
+    .filter(hasPage)
+    .map((row) =>
+      row.component
+        ? { name: row.name, path: row.path, component: row.component }
+        : { name: row.name, path: row.path, asyncComponent: row.load },
+    );
+}

@@ -1,0 +1,220 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+type Handler = () => void;
+
+const mocks = vi.hoisted(() => {
+  const popups: { el: HTMLElement; handlers: Record<string, Handler>; close: () => void; opened: boolean }[] =
+    [];
+  return {
+    popups,
+    isPhone: vi.fn(() => false),
+    openPluginCheckout: vi.fn(),
+    openScriptCheckout: vi.fn(),
+    loadCheckoutScript: vi.fn(),
+    f7: {
+      el: undefined as HTMLElement | undefined,
+      popup: {
+        create({ el }: { el: HTMLElement }) {
+          const handlers: Record<string, Handler> = {};
+          const popup = {
+            el,
+            handlers,
+            opened: false,
+            on(name: string, handler: Handler) {
+              handlers[name] = handler;
+            },
+            open() {
+              popup.opened = true;
+            },
+            close() {
+              if (!popup.opened) return;
+              popup.opened = false;
+              handlers.closed?.();
+            },
+            destroy() {},
+          };
+          popups.push(popup);
+          return popup;
+        },
+      },
+    },
+  };
+});
+vi.mock('framework7-react', () => ({ f7: mocks.f7 }));
+vi.mock('../../src/platform/capacitor', () => ({ isPhone: mocks.isPhone }));
+vi.mock('../../src/platform/framework-modules', () => ({ installFrameworkModules: () => {} }));
+vi.mock('../../src/platform/payment-plugin', () => ({ openPluginCheckout: mocks.openPluginCheckout }));
+vi.mock('../../src/platform/payment-script', () => ({
+  openScriptCheckout: mocks.openScriptCheckout,
+  loadCheckoutScript: mocks.loadCheckoutScript,
+}));
+
+import { settings } from '../../src/core/session/settings';
+import {
+  CANCEL_RESPONSE,
+  checkoutResponse,
+  gatewayPresent,
+  openGatewayCheckout,
+  setWebCheckout,
+  webCheckoutAddress,
+} from '../../src/platform/payment-gateway';
+
+const SERVER = 'https://shop.test';
+const options = {} as Parameters<typeof openGatewayCheckout>[0];
+
+afterEach(() => {
+  setWebCheckout(undefined);
+  mocks.isPhone.mockReturnValue(false);
+  mocks.popups.length = 0;
+  mocks.openPluginCheckout.mockReset();
+  mocks.openScriptCheckout.mockReset();
+  mocks.loadCheckoutScript.mockReset();
+  document.body.innerHTML = '';
+});
+
+describe('gatewayPresent', () => {
+  it.each([
+    ['a browser offered the web checkout', false, 'sandbox', true],
+    ['a browser offered nothing', false, undefined, false],
+    ['a browser offered something unknown', false, 'other', false],
+    ['a phone offered the sandbox, which has no phone checkout', true, 'sandbox', false],
+    ['a phone offered the real gateway', true, 'razorpay', true],
+    ['a browser offered the real gateway', false, 'razorpay', true],
+    ['a phone offered nothing', true, undefined, false],
+  ])('%s: %s', (_case, phone, offer, present) => {
+    mocks.isPhone.mockReturnValue(phone);
+    setWebCheckout(offer);
+    expect(gatewayPresent()).toBe(present);
+  });
+});
+
+describe('webCheckoutAddress', () => {
+  it.each([
+    [{ CheckoutUrl: '/sandbox/checkout?TxnId=t1&Token=k' }, `${SERVER}/sandbox/checkout?TxnId=t1&Token=k`],
+    [{ CheckoutUrl: `${SERVER}/sandbox/checkout?TxnId=t1` }, `${SERVER}/sandbox/checkout?TxnId=t1`],
+    [{ _id: 't1', CheckoutToken: 'a&b' }, `${SERVER}/sandbox/checkout?TxnId=t1&Token=a%26b`],
+    [{ CheckoutUrl: 'https://elsewhere.test/pay' }, undefined],
+    [{ CheckoutUrl: '//elsewhere.test/pay' }, `${SERVER}/elsewhere.test/pay`],
+    [{ _id: 't1' }, undefined],
+    [undefined, undefined],
+  ])('opens %j at %s', (init, address) => {
+    expect(webCheckoutAddress(init, SERVER)).toBe(address);
+  });
+});
+
+describe('checkoutResponse', () => {
+  const frame = {} as Window;
+  const response = { razorpay_payment_id: 'pay_1' };
+  it.each([
+    ['the page of the server', SERVER, frame, { type: 'zorbitune-checkout', response }, response],
+    ['another origin', 'https://elsewhere.test', frame, { type: 'zorbitune-checkout', response }, undefined],
+    ['another window', SERVER, {} as Window, { type: 'zorbitune-checkout', response }, undefined],
+    ['another kind of message', SERVER, frame, { type: 'other', response }, undefined],
+    ['a message without a response', SERVER, frame, { type: 'zorbitune-checkout' }, undefined],
+    ['a message that is no record', SERVER, frame, 'zorbitune-checkout', undefined],
+  ])('takes a message from %s: %j', (_case, origin, source, data, taken) => {
+    expect(checkoutResponse({ origin, source, data }, SERVER, frame)).toEqual(taken);
+  });
+});
+
+describe('openGatewayCheckout on the browser', () => {
+  const init = { _id: 't1', CheckoutUrl: '/sandbox/checkout?TxnId=t1&Token=k' };
+  const serverOrigin = new URL(settings.servername).origin;
+
+  function openCheckout() {
+    mocks.f7.el = document.body;
+    const onResponse = vi.fn();
+    openGatewayCheckout(options, onResponse, init);
+    const popup = mocks.popups[0];
+    const frame = popup?.el.querySelector('iframe');
+    return { onResponse, popup, frame };
+  }
+
+  it("shows the server's checkout page full screen", () => {
+    const { popup, frame } = openCheckout();
+    expect(popup?.opened).toBe(true);
+    expect(popup?.el.classList).toContain('popup-tablet-fullscreen');
+    expect(frame?.src).toBe(`${serverOrigin}/sandbox/checkout?TxnId=t1&Token=k`);
+  });
+
+  it("hands over the page's response once and closes", () => {
+    const { onResponse, popup, frame } = openCheckout();
+    const response = { razorpay_payment_id: 'pay_1', razorpay_signature: 's' };
+    const message = (origin: string) =>
+      new MessageEvent('message', {
+        origin,
+        source: frame?.contentWindow ?? null,
+        data: { type: 'zorbitune-checkout', response },
+      });
+    window.dispatchEvent(message('https://elsewhere.test'));
+    expect(onResponse).not.toHaveBeenCalled();
+    window.dispatchEvent(message(serverOrigin));
+    expect(onResponse).toHaveBeenCalledExactlyOnceWith(response);
+    expect(popup?.opened).toBe(false);
+    window.dispatchEvent(message(serverOrigin));
+    expect(onResponse).toHaveBeenCalledOnce();
+  });
+
+  it('answers a cancel when closed by hand', () => {
+    const { onResponse, popup } = openCheckout();
+    popup?.close();
+    expect(onResponse).toHaveBeenCalledExactlyOnceWith(CANCEL_RESPONSE);
+    expect(document.querySelector('.payment-checkout-popup')).toBeNull();
+  });
+
+  it('gives no response when the transaction names no checkout page', () => {
+    const onResponse = vi.fn();
+    openGatewayCheckout(options, onResponse, { _id: 't1' });
+    expect(onResponse).toHaveBeenCalledExactlyOnceWith(undefined);
+    expect(mocks.popups).toHaveLength(0);
+  });
+});
+
+describe('openGatewayCheckout with the real gateway', () => {
+  it.each([
+    ['its plugin on a phone', true, mocks.openPluginCheckout, mocks.openScriptCheckout],
+    ['its web script on the browser', false, mocks.openScriptCheckout, mocks.openPluginCheckout],
+  ])('opens %s, with the options and the handler', (_case, phone, opened, other) => {
+    mocks.isPhone.mockReturnValue(phone);
+    setWebCheckout('razorpay');
+    const onResponse = vi.fn();
+    const realOptions = { key: 'rzp_test_key', amount: 10150, order_id: 'order_1' } as typeof options;
+    openGatewayCheckout(realOptions, onResponse, { _id: 't1', GatewayOrderId: 'order_1' });
+    expect(opened).toHaveBeenCalledOnce();
+    expect(opened.mock.calls[0]?.slice(0, 2)).toEqual([realOptions, onResponse]);
+    expect(other).not.toHaveBeenCalled();
+    expect(mocks.popups).toHaveLength(0);
+    expect(onResponse).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'the address the pricing named',
+      'http://127.0.0.1:4100/v1/checkout.js',
+      'http://127.0.0.1:4100/v1/checkout.js',
+    ],
+    ['no address: the build setting', undefined, undefined],
+    ['an address of another scheme: the build setting', 'javascript:alert(1)', undefined],
+    ['a relative address: the build setting', '/v1/checkout.js', undefined],
+    ['an overlong address: the build setting', `https://pay.test/${'a'.repeat(600)}`, undefined],
+    ['something that is no text: the build setting', { src: 'https://pay.test/c.js' }, undefined],
+  ])('loads the web script from %s', (_case, named, loaded) => {
+    setWebCheckout('razorpay', named);
+    openGatewayCheckout(options, vi.fn(), { _id: 't1' });
+    const load = mocks.openScriptCheckout.mock.calls[0]?.[2] as () => unknown;
+    load();
+    expect(mocks.loadCheckoutScript).toHaveBeenCalledExactlyOnceWith(loaded);
+  });
+
+  it('never opens the sandbox page on a phone', () => {
+    mocks.isPhone.mockReturnValue(true);
+    setWebCheckout('sandbox');
+    const onResponse = vi.fn();
+    openGatewayCheckout(options, onResponse, {
+      _id: 't1',
+      CheckoutUrl: '/sandbox/checkout?TxnId=t1&Token=k',
+    });
+    expect(onResponse).toHaveBeenCalledExactlyOnceWith(undefined, 'unavailable');
+    expect(mocks.popups).toHaveLength(0);
+  });
+});

@@ -12,10 +12,6 @@ export const shownItems: readonly ItemDetail[] = CATALOGUE_ITEMS.filter(
   (item) => item.ActiveStatus !== 'DELETED',
 );
 
-export const deletedItems: readonly ItemDetail[] = CATALOGUE_ITEMS.filter(
-  (item) => item.ActiveStatus === 'DELETED',
-);
-
 export const categories = CATALOGUE_CATEGORIES;
 export const videos = CATALOGUE_VIDEOS;
 export const offers = CATALOGUE_OFFERS;

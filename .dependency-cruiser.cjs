@@ -10,6 +10,7 @@ const served = readdirSync(serverSrc, { withFileTypes: true })
   .filter((entry) => entry.isDirectory() && existsSync(join(serverSrc, entry.name, 'service.ts')))
   .map((entry) => entry.name);
 const servedDomains = served.length > 0 ? served.join('|') : '(?!)';
+const clientAreas = 'customer|seller|accounts|invoice|media';
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
@@ -78,7 +79,14 @@ module.exports = {
       severity: 'error',
       comment: 'core/ serves every area and imports none of them.',
       from: { path: '^client/src/core/' },
-      to: { path: '^client/src/(customer|seller|accounts|invoice|media)/' },
+      to: { path: `^client/src/(?:${clientAreas})/` },
+    },
+    {
+      name: 'client-areas-apart',
+      severity: 'error',
+      comment: "A client area's screens share code through core/ and platform/, never another area's.",
+      from: { path: `^client/src/(${clientAreas})/` },
+      to: { path: `^client/src/(?:${clientAreas})/`, pathNot: '^client/src/$1/' },
     },
   ],
   options: {

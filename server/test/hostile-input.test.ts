@@ -1,12 +1,12 @@
 // Hostile field values against every endpoint: long runs that could make a pattern backtrack,
 // NUL characters that a store refuses, and random hostile texts in random fields.
+import { decimalOf } from '@zorbitune/common/money';
 import { GLOBAL_SHOP_ID, GLOBAL_SHOP_USER_ID } from '@zorbitune/common/settings';
 import fc from 'fast-check';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PaymentGateway } from '../src/payments/gateway';
 import { sandboxGateway } from '../src/payments/sandbox-gateway';
-import { decimalOf } from '../src/orders/pricing';
 import { newId } from '../src/store/ids';
 import { startTestApp, type TestApp } from './helpers';
 import { insertItems, testItem } from './items';

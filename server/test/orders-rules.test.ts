@@ -1,10 +1,9 @@
 import type { Facility, ItemDetail } from '@zorbitune/common/records';
 import { describe, expect, it } from 'vitest';
 import { couponKey, couponMessages, couponVerdict, type CouponRow } from '../src/orders/coupons';
-import { deliveryCharge, invoiceMessages, orderInvoice, payablePaise } from '../src/orders/invoice';
+import { invoiceMessages, orderInvoice, payablePaise } from '../src/orders/invoice';
 import {
   type CartLineRequest,
-  decimalOf,
   lineAmount,
   priceCart,
   validOrderQty,
@@ -128,17 +127,6 @@ describe('quantities', () => {
     ['less than a millilitre in LTR', loose('ML', 20, 500), { Qty: 0.0005, Unit: 'LTR' }],
   ])('refuses %s', (_case, record, sent) => {
     expect(validOrderQty(record, sent)).toBeUndefined();
-  });
-
-  it.each([
-    ['12', 12],
-    [' 1.50 ', 1.5],
-    ['.5', 0.5],
-    ['1e3', undefined],
-    ['0x10', undefined],
-    ['', undefined],
-  ])('reads %j as %j', (text, n) => {
-    expect(decimalOf(text)).toBe(n);
   });
 });
 
@@ -324,15 +312,6 @@ describe('the invoice', () => {
       ok: false,
       msg: invoiceMessages.deliveryNotOffered,
     });
-  });
-
-  it.each([
-    [{ ExDelivery: true, ExDeliveryCharge: 60 }, 60],
-    [{ ExDelivery: true }, 0],
-    [{ ExDelivery: true, ExDeliveryCharge: '45.5' }, 45.5],
-    [{ ExDelivery: true, ExDeliveryCharge: -5 }, 0],
-  ])('charges express delivery %j as %d', (offer, charge) => {
-    expect(deliveryCharge(offer as Facility, 'EXPRESS')).toBe(charge);
   });
 
   describe('a seller’s paid and pending amounts', () => {

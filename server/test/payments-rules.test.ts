@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { amountsMatch, claimRefusal } from '../src/payments/claim-rules';
-import { closingOf, readGatewayResponse, rupeeText, validAmountPaise } from '../src/payments/rules';
+import { claimRefusal } from '../src/payments/claim-rules';
+import { validAmountPaise } from '@zorbitune/common/contract/payments';
+import { closingOf, readGatewayResponse, rupeeText } from '../src/payments/rules';
 import { paymentSignature, signatureMatches } from '../src/payments/signature';
 
 // Computed outside the code under test: HMAC-SHA256 of "order_Fixed01|pay_Fixed01" with the key
@@ -109,17 +110,6 @@ describe('amounts', () => {
     [Number.POSITIVE_INFINITY, false],
   ])('opens a payment of %d paise: %s', (amount, ok) => {
     expect(validAmountPaise(amount)).toBe(ok);
-  });
-
-  it.each([
-    [10150, 10150, true],
-    [10155.5, 10155.499999999998, true],
-    [10150.99, 10150, true],
-    [10151, 10150, false],
-    [10149, 10150, false],
-    [10150, Number.NaN, false],
-  ])('matches paid %d with the order %d: %s', (paid, order, ok) => {
-    expect(amountsMatch(paid, order)).toBe(ok);
   });
 
   it.each([

@@ -1,10 +1,8 @@
 // The money of an order as the server decides it, from its own line total, the shop's offer
 // and the coupon it verified itself.
-import { sameRupees } from '@zorbitune/common/money';
+import { type DeliveryType, deliveryCharge } from '@zorbitune/common/delivery';
+import { discountedTotal, payablePaise as paiseToPay, sameRupees } from '@zorbitune/common/money';
 import type { Facility, Invoice } from '@zorbitune/common/records';
-import { decimalOf } from './pricing';
-
-export type DeliveryType = 'SATANDERED' | 'EXPRESS';
 
 export const invoiceMessages = {
   deliveryNotOffered: 'This shop does not offer this delivery type.',
@@ -14,19 +12,6 @@ export const invoiceMessages = {
   notTotal: (total: number) =>
     `Received and pending amounts must add up to the total amount of \u20B9${total.toFixed(2)}.`,
 } as const;
-
-/** A charge of the shop's offer: 0 when missing, empty or not a number of at least 0. */
-function chargeOf(value: unknown): number {
-  const n = decimalOf(value);
-  return n !== undefined && n >= 0 ? n : 0;
-}
-
-/** The delivery charge of a type the shop offers, or undefined when it does not offer it. */
-export function deliveryCharge(facility: Facility | undefined, type: DeliveryType): number | undefined {
-  if (type === 'SATANDERED')
-    return facility?.SdDelivery === true ? chargeOf(facility.SdDeliveryCharge) : undefined;
-  return facility?.ExDelivery === true ? chargeOf(facility.ExDeliveryCharge) : undefined;
-}
 
 export interface InvoiceInput {
   /** the sum of the priced lines' amounts */
@@ -53,9 +38,8 @@ export function orderInvoice(input: InvoiceInput): InvoiceResult {
   if (charge === undefined) return { ok: false, msg: invoiceMessages.deliveryNotOffered };
   const invoice: Invoice = { TotalAmount: input.total, DeliveryCharge: charge };
   if (input.coupon) {
-    const discount = (input.total * input.coupon.percent) / 100;
     invoice.TotalBeforeDiscount = input.total;
-    invoice.TotalAmount = input.total - discount;
+    invoice.TotalAmount = discountedTotal(input.total, input.coupon.percent);
     invoice.CouponCode = { DiscountValue: input.coupon.percent, Code: input.coupon.code };
   }
   if (input.sellerAmounts) {
@@ -75,5 +59,5 @@ export function orderInvoice(input: InvoiceInput): InvoiceResult {
 
 /** What an online payment must carry for the order, in paise, unrounded: 100 × (total + delivery). */
 export function payablePaise(invoice: Invoice): number {
-  return 100 * ((invoice.TotalAmount ?? 0) + (invoice.DeliveryCharge ?? 0));
+  return paiseToPay(invoice.TotalAmount ?? 0, invoice.DeliveryCharge ?? 0);
 }

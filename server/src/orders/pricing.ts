@@ -1,5 +1,6 @@
 // Prices cart lines from the shop's own item records: the client's lines say only which item
 // and how much; price, unit and every other field come from the stored record.
+import { decimalOf } from '@zorbitune/common/money';
 import type { ItemDetail, OrderQty } from '@zorbitune/common/records';
 import { isUnitCode, meetsSmallestQty, orderedAmount, unitFactor } from '@zorbitune/common/units';
 
@@ -61,19 +62,6 @@ export function leftOutLine(
 /** The refusal of a line whose quantity does not fit its item. */
 export function quantityMessage(item: Pick<ItemDetail, 'EName' | 'ItemId'>): string {
   return `Please check the quantity of ${item.EName || item.ItemId}.`;
-}
-
-// A decimal text is bounded, and read in one pass: no two parts of the pattern take the same digits.
-const DECIMAL_TEXT_MAX = 40;
-const DECIMAL_TEXT = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)\s*$/;
-
-/** A decimal number from a number or its plain decimal text; undefined otherwise (NaN, Infinity, words). */
-export function decimalOf(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value !== 'string' || value.length > DECIMAL_TEXT_MAX || !DECIMAL_TEXT.test(value)) {
-    return undefined;
-  }
-  return Number(value);
 }
 
 const isPacked = (item: Pick<ItemDetail, 'Type'>) => item.Type === 'PACKED';

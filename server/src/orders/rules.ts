@@ -1,4 +1,5 @@
 // Who may place which order, and how the stored order record is put together.
+import type { DeliveryType } from '@zorbitune/common/delivery';
 import type {
   AddressRecord,
   BuyerOrSeller,
@@ -10,7 +11,6 @@ import type {
 import { DomainError } from '../http/errors';
 import type { Identity, UserIdentity } from '../http/identity';
 import { pictureType } from '../media/rules';
-import type { DeliveryType } from './invoice';
 import type { PricedLine } from './pricing';
 
 export const MAX_CART_LINES = 200;

@@ -1,3 +1,4 @@
+import { samePaise } from '@zorbitune/common/money';
 import type { PaymentRow } from './repo';
 
 export const claimMessages = {
@@ -6,11 +7,6 @@ export const claimMessages = {
   amount: 'The paid amount does not match the order.',
   notSucceeded: 'This payment did not succeed.',
 } as const;
-
-/** Paid amounts match the order's when they differ by less than one paisa. */
-export function amountsMatch(paidPaise: number, orderPaise: number): boolean {
-  return Number.isFinite(paidPaise) && Number.isFinite(orderPaise) && Math.abs(paidPaise - orderPaise) < 1;
-}
 
 /** Why a stored transaction cannot pay an order of this user and amount, or nothing when it can. */
 export function claimRefusal(
@@ -22,6 +18,6 @@ export function claimRefusal(
   if (!row || row.user_id !== userId) return claimMessages.notFound;
   if (row.used_by_order !== null) return claimMessages.used;
   if (row.status !== 'SUCCESS') return claimMessages.notSucceeded;
-  if (!amountsMatch(Number(row.amount_paise), amountPaise)) return claimMessages.amount;
+  if (!samePaise(Number(row.amount_paise), amountPaise)) return claimMessages.amount;
   return undefined;
 }

@@ -1,3 +1,4 @@
+import { wholePaise } from '@zorbitune/common/money';
 import type { PaymentGateway } from './gateway';
 import { signatureMatches } from './signature';
 
@@ -39,7 +40,7 @@ export function razorpayGateway(options: RazorpayOptions): PaymentGateway {
         headers: { authorization, 'content-type': 'application/json' },
         // The gateway takes whole paise; the transaction keeps the amount as the client sent it.
         body: JSON.stringify({
-          amount: Math.round(amountPaise),
+          amount: wholePaise(amountPaise),
           currency: 'INR',
           receipt,
           payment_capture: 1,

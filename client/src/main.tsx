@@ -10,7 +10,7 @@ import Toast from 'framework7/components/toast';
 import Framework7React from 'framework7-react';
 import { createRoot } from 'react-dom/client';
 import AppShell from './AppShell';
-import { startApplication } from './core/start/startup';
+import { onSessionResumed, startApplication } from './core/start/startup';
 import 'framework7/css';
 import 'framework7/components/accordion/css';
 import 'framework7/components/dialog/css';
@@ -27,6 +27,8 @@ import './styles.css';
 Framework7.use([Accordion, Dialog, Input, LoginScreen, Panel, Popover, Preloader, Toast]);
 Framework7.use(Framework7React);
 
+// A resumed session follows the customer's position (its module loads on first use).
+onSessionResumed(() => void import('./customer/position').then(({ startPositioning }) => startPositioning()));
 startApplication();
 
 const root = document.getElementById('app');

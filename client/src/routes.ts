@@ -1,3 +1,5 @@
+// The screen table. Folders: platform/ (device services), core/ (session, start, navigation,
+// display, sign-in, help: shared by every screen), customer/ and seller/ (their screens).
 import type { ComponentType } from 'react';
 import CustomerHomePage from './customer/CustomerHomePage';
 import IndexPage from './core/start/IndexPage';

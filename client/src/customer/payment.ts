@@ -270,7 +270,7 @@ export function paymentRequest(request: PaymentRequest, outcome: (result: Paymen
     }
     try {
       payment.takeTransaction(data);
-      openGatewayCheckout(payment.options, onGatewayResponse, data);
+      openGatewayCheckout(payment.options, onGatewayResponse, data, settings);
     } catch (failure) {
       // A checkout that cannot open ends the payment like a refused start.
       finish({ ok: false, text: INIT_FAILED });

@@ -4,6 +4,16 @@
 /** The gateway's response: a payment (`razorpay_payment_id`…) or a failure (`code`, `description`). */
 export type GatewayResponse = Record<string, unknown>;
 
+/** Where the application is, as its build names it: the checkouts take these from the caller. */
+export interface CheckoutSite {
+  /** The application's server, which serves the sandbox checkout page. */
+  servername: string;
+  /** The address the logo of the phone plugin's checkout is taken relative to. */
+  srName: string;
+  /** The gateway's web script when the pricing reply names none. */
+  paymentCheckoutScript: string;
+}
+
 /** What the gateway's checkout is opened with. */
 export interface GatewayOptions {
   key: string;

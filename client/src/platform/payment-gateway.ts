@@ -4,12 +4,11 @@
 // gateway's response back to this window; phones have no sandbox checkout.
 import PopupModule from 'framework7/components/popup';
 import { f7 } from 'framework7-react';
-import { installFrameworkModules } from './framework-modules';
-import { guarded } from '../core/session/guard';
-import { settings } from '../core/session/settings';
 import { isPhone } from './capacitor';
+import { installFrameworkModules } from './framework-modules';
 import {
   CANCEL_RESPONSE,
+  type CheckoutSite,
   type GatewayOptions,
   type GatewayResponse,
   type OnGatewayResponse,
@@ -118,8 +117,12 @@ function checkoutPopupElement(address: string): { popup: HTMLElement; frame: HTM
   return { popup, frame };
 }
 
-function openWebCheckout(init: GatewayInit | undefined, onResponse: (response?: GatewayResponse) => void) {
-  const address = webCheckoutAddress(init, settings.servername);
+function openWebCheckout(
+  init: GatewayInit | undefined,
+  onResponse: (response?: GatewayResponse) => void,
+  servername: string,
+) {
+  const address = webCheckoutAddress(init, servername);
   if (address === undefined) {
     onResponse(undefined);
     return;
@@ -134,23 +137,20 @@ function openWebCheckout(init: GatewayInit | undefined, onResponse: (response?: 
     onResponse(response);
   };
   const popup = f7.popup.create({ el: element, swipeToClose: false, closeByBackdropClick: false });
-  const onMessage = guarded((event: MessageEvent) => {
+  const onMessage = (event: MessageEvent) => {
     const response = checkoutResponse(event, serverOrigin, frame.contentWindow);
     if (response === undefined) return;
     answer(response);
     popup.close();
-  });
+  };
   window.addEventListener('message', onMessage);
-  popup.on(
-    'closed',
-    guarded(() => {
-      window.removeEventListener('message', onMessage);
-      // Closed by hand before the page answered: the customer cancelled.
-      answer({ ...CANCEL_RESPONSE });
-      popup.destroy();
-      element.remove();
-    }),
-  );
+  popup.on('closed', () => {
+    window.removeEventListener('message', onMessage);
+    // Closed by hand before the page answered: the customer cancelled.
+    answer({ ...CANCEL_RESPONSE });
+    popup.destroy();
+    element.remove();
+  });
   (f7.el as HTMLElement | undefined)?.append(element);
   popup.open();
 }
@@ -162,16 +162,20 @@ function openWebCheckout(init: GatewayInit | undefined, onResponse: (response?: 
 export function openGatewayCheckout(
   options: GatewayOptions,
   onResponse: OnGatewayResponse,
-  init?: GatewayInit,
+  init: GatewayInit | undefined,
+  site: CheckoutSite,
 ): void {
   if (webCheckout === 'razorpay') {
-    if (isPhone()) openPluginCheckout(options, onResponse);
-    else openScriptCheckout(options, onResponse, () => loadCheckoutScript(checkoutScript));
+    if (isPhone()) openPluginCheckout(options, onResponse, site);
+    else {
+      const script = checkoutScript ?? site.paymentCheckoutScript;
+      openScriptCheckout(options, onResponse, () => loadCheckoutScript(script));
+    }
     return;
   }
   if (isPhone()) {
     onResponse(undefined, 'unavailable');
     return;
   }
-  openWebCheckout(init, onResponse);
+  openWebCheckout(init, onResponse, site.servername);
 }

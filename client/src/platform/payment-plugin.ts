@@ -1,7 +1,7 @@
 // The payment gateway's checkout on phones: the gateway's own Capacitor plugin, loaded on the
 // first payment.
-import { settings } from '../core/session/settings';
 import {
+  type CheckoutSite,
   checkoutOptions,
   failureResponse,
   type GatewayOptions,
@@ -43,6 +43,7 @@ function pluginMissing(error: unknown): boolean {
 export function openPluginCheckout(
   options: GatewayOptions,
   onResponse: OnGatewayResponse,
+  site: Pick<CheckoutSite, 'srName'>,
   plugin: () => Promise<CheckoutPlugin> = loadPlugin,
 ): void {
   let answered = false;
@@ -52,7 +53,7 @@ export function openPluginCheckout(
     if (failure) onResponse(response, failure);
     else onResponse(response);
   };
-  const { amount, ...rest } = checkoutOptions(options, `${settings.srName}/`);
+  const { amount, ...rest } = checkoutOptions(options, `${site.srName}/`);
   plugin()
     .then(
       (checkout) =>

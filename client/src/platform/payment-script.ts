@@ -1,6 +1,5 @@
 // The payment gateway's checkout on the browser: the gateway's own script, added to the page on
 // the first payment, which opens its checkout over the application.
-import { settings } from '../core/session/settings';
 import {
   CANCEL_RESPONSE,
   checkoutOptions,
@@ -42,7 +41,7 @@ function checkoutConstructor(): ScriptCheckoutConstructor | undefined {
  * does not load in time is taken out again, so that the next payment tries afresh.
  */
 export function loadCheckoutScript(
-  src: string = settings.paymentCheckoutScript,
+  src: string,
   timeoutMs: number = SCRIPT_TIMEOUT_MS,
 ): Promise<ScriptCheckoutConstructor> {
   const ready = checkoutConstructor();
@@ -96,7 +95,7 @@ export function loadCheckoutScript(
 export function openScriptCheckout(
   options: GatewayOptions,
   onResponse: OnGatewayResponse,
-  load: () => Promise<ScriptCheckoutConstructor> = loadCheckoutScript,
+  load: () => Promise<ScriptCheckoutConstructor>,
 ): void {
   let answered = false;
   const answer: OnGatewayResponse = (response, failure) => {

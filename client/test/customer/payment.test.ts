@@ -302,9 +302,14 @@ describe('paymentRequest', () => {
     };
     lastCall().reply({ Result: 'SUCCESS', Data: init });
     expect(mocks.openGatewayCheckout).toHaveBeenCalledOnce();
-    const [options, onResponse, handed] = mocks.openGatewayCheckout.mock.calls[0] ?? [];
+    const [options, onResponse, handed, site] = mocks.openGatewayCheckout.mock.calls[0] ?? [];
     expect(options).toMatchObject({ amount: 10150, order_id: 'order_1' });
     expect(handed).toEqual(init);
+    expect(site).toMatchObject({
+      servername: settings.servername,
+      srName: settings.srName,
+      paymentCheckoutScript: settings.paymentCheckoutScript,
+    });
     const response = {
       razorpay_payment_id: 'pay_1',
       razorpay_order_id: 'order_1',

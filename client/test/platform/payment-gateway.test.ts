@@ -49,7 +49,6 @@ vi.mock('../../src/platform/payment-script', () => ({
   loadCheckoutScript: mocks.loadCheckoutScript,
 }));
 
-import { settings } from '../../src/core/session/settings';
 import {
   CANCEL_RESPONSE,
   checkoutResponse,
@@ -60,6 +59,8 @@ import {
 } from '../../src/platform/payment-gateway';
 
 const SERVER = 'https://shop.test';
+const BUILD_SCRIPT = 'https://checkout.gateway.test/v1/checkout.js';
+const site = { servername: SERVER, srName: SERVER, paymentCheckoutScript: BUILD_SCRIPT };
 const options = {} as Parameters<typeof openGatewayCheckout>[0];
 
 afterEach(() => {
@@ -119,12 +120,12 @@ describe('checkoutResponse', () => {
 
 describe('openGatewayCheckout on the browser', () => {
   const init = { _id: 't1', CheckoutUrl: '/sandbox/checkout?TxnId=t1&Token=k' };
-  const serverOrigin = new URL(settings.servername).origin;
+  const serverOrigin = new URL(SERVER).origin;
 
   function openCheckout() {
     mocks.f7.el = document.body;
     const onResponse = vi.fn();
-    openGatewayCheckout(options, onResponse, init);
+    openGatewayCheckout(options, onResponse, init, site);
     const popup = mocks.popups[0];
     const frame = popup?.el.querySelector('iframe');
     return { onResponse, popup, frame };
@@ -164,7 +165,7 @@ describe('openGatewayCheckout on the browser', () => {
 
   it('gives no response when the transaction names no checkout page', () => {
     const onResponse = vi.fn();
-    openGatewayCheckout(options, onResponse, { _id: 't1' });
+    openGatewayCheckout(options, onResponse, { _id: 't1' }, site);
     expect(onResponse).toHaveBeenCalledExactlyOnceWith(undefined);
     expect(mocks.popups).toHaveLength(0);
   });
@@ -179,7 +180,7 @@ describe('openGatewayCheckout with the real gateway', () => {
     setWebCheckout('razorpay');
     const onResponse = vi.fn();
     const realOptions = { key: 'rzp_test_key', amount: 10150, order_id: 'order_1' } as typeof options;
-    openGatewayCheckout(realOptions, onResponse, { _id: 't1', GatewayOrderId: 'order_1' });
+    openGatewayCheckout(realOptions, onResponse, { _id: 't1', GatewayOrderId: 'order_1' }, site);
     expect(opened).toHaveBeenCalledOnce();
     expect(opened.mock.calls[0]?.slice(0, 2)).toEqual([realOptions, onResponse]);
     expect(other).not.toHaveBeenCalled();
@@ -193,14 +194,14 @@ describe('openGatewayCheckout with the real gateway', () => {
       'http://127.0.0.1:4100/v1/checkout.js',
       'http://127.0.0.1:4100/v1/checkout.js',
     ],
-    ['no address: the build setting', undefined, undefined],
-    ['an address of another scheme: the build setting', 'javascript:alert(1)', undefined],
-    ['a relative address: the build setting', '/v1/checkout.js', undefined],
-    ['an overlong address: the build setting', `https://pay.test/${'a'.repeat(600)}`, undefined],
-    ['something that is no text: the build setting', { src: 'https://pay.test/c.js' }, undefined],
+    ['no address: the build setting', undefined, BUILD_SCRIPT],
+    ['an address of another scheme: the build setting', 'javascript:alert(1)', BUILD_SCRIPT],
+    ['a relative address: the build setting', '/v1/checkout.js', BUILD_SCRIPT],
+    ['an overlong address: the build setting', `https://pay.test/${'a'.repeat(600)}`, BUILD_SCRIPT],
+    ['something that is no text: the build setting', { src: 'https://pay.test/c.js' }, BUILD_SCRIPT],
   ])('loads the web script from %s', (_case, named, loaded) => {
     setWebCheckout('razorpay', named);
-    openGatewayCheckout(options, vi.fn(), { _id: 't1' });
+    openGatewayCheckout(options, vi.fn(), { _id: 't1' }, site);
     const load = mocks.openScriptCheckout.mock.calls[0]?.[2] as () => unknown;
     load();
     expect(mocks.loadCheckoutScript).toHaveBeenCalledExactlyOnceWith(loaded);
@@ -210,10 +211,12 @@ describe('openGatewayCheckout with the real gateway', () => {
     mocks.isPhone.mockReturnValue(true);
     setWebCheckout('sandbox');
     const onResponse = vi.fn();
-    openGatewayCheckout(options, onResponse, {
-      _id: 't1',
-      CheckoutUrl: '/sandbox/checkout?TxnId=t1&Token=k',
-    });
+    openGatewayCheckout(
+      options,
+      onResponse,
+      { _id: 't1', CheckoutUrl: '/sandbox/checkout?TxnId=t1&Token=k' },
+      site,
+    );
     expect(onResponse).toHaveBeenCalledExactlyOnceWith(undefined, 'unavailable');
     expect(mocks.popups).toHaveLength(0);
   });

@@ -3,7 +3,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 // The gateway's plugin as the phone shells carry it: `open` answers `{ response }` or rejects.
 const plugin = vi.hoisted(() => ({ Checkout: { open: vi.fn() } }));
 vi.mock('capacitor-razorpay', () => plugin);
-vi.mock('../../src/core/session/settings', () => ({ settings: { srName: 'https://shop.test' } }));
 
 import {
   CANCEL_RESPONSE,
@@ -11,6 +10,8 @@ import {
   UNREADABLE_RESPONSE,
 } from '../../src/platform/gateway-checkout';
 import { type CheckoutPlugin, openPluginCheckout } from '../../src/platform/payment-plugin';
+
+const site = { srName: 'https://shop.test' };
 
 const options = (): GatewayOptions => ({
   key: 'rzp_test_key',
@@ -30,7 +31,7 @@ const options = (): GatewayOptions => ({
 async function pay(open: CheckoutPlugin['open']) {
   plugin.Checkout.open.mockImplementation(open);
   const onResponse = vi.fn();
-  openPluginCheckout(options(), onResponse);
+  openPluginCheckout(options(), onResponse, site);
   await vi.waitFor(() => expect(onResponse).toHaveBeenCalled());
   await new Promise((done) => setTimeout(done, 0));
   expect(onResponse).toHaveBeenCalledOnce();
@@ -145,7 +146,7 @@ describe('the phone checkout', () => {
   it('answers "unavailable" when the plugin module cannot be loaded', async () => {
     const onResponse = vi.fn();
     const load = vi.fn(() => Promise.reject(new Error('chunk failed')));
-    openPluginCheckout(options(), onResponse, load);
+    openPluginCheckout(options(), onResponse, site, load);
     await vi.waitFor(() => expect(onResponse).toHaveBeenCalledExactlyOnceWith(undefined, 'unavailable'));
   });
 });

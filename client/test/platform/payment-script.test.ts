@@ -1,9 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const SCRIPT = 'https://checkout.gateway.test/v1/checkout.js';
-vi.mock('../../src/core/session/settings', () => ({
-  settings: { paymentCheckoutScript: 'https://checkout.gateway.test/v1/checkout.js' },
-}));
 
 import {
   CANCEL_RESPONSE,
@@ -75,8 +72,8 @@ afterEach(async () => {
 describe('loading the checkout script', () => {
   it('adds one script from the setting for any number of waiting payments, and answers its checkout', async () => {
     const gateway = fakeGateway();
-    const first = loadCheckoutScript();
-    const second = loadCheckoutScript();
+    const first = loadCheckoutScript(SCRIPT);
+    const second = loadCheckoutScript(SCRIPT);
     expect(scripts().map((script) => script.src)).toEqual([SCRIPT]);
     expect(scripts()[0]?.async).toBe(true);
     window.Razorpay = gateway.Checkout;
@@ -84,7 +81,7 @@ describe('loading the checkout script', () => {
     await expect(first).resolves.toBe(gateway.Checkout);
     await expect(second).resolves.toBe(gateway.Checkout);
     // Once loaded, later payments add nothing.
-    await expect(loadCheckoutScript()).resolves.toBe(gateway.Checkout);
+    await expect(loadCheckoutScript(SCRIPT)).resolves.toBe(gateway.Checkout);
     expect(scripts()).toHaveLength(1);
   });
 
@@ -94,20 +91,20 @@ describe('loading the checkout script', () => {
     ['does not load in time', () => vi.advanceTimersByTime(20_000)],
   ])('refuses a script that %s, takes it out, and tries afresh next time', async (_case, happen) => {
     vi.useFakeTimers();
-    const loading = loadCheckoutScript();
+    const loading = loadCheckoutScript(SCRIPT);
     const script = scripts()[0];
     if (!script) throw new Error('no script added');
     happen(script);
     await expect(loading).rejects.toThrow(/payment checkout/);
     expect(scripts()).toHaveLength(0);
-    void loadCheckoutScript().catch(() => {});
+    void loadCheckoutScript(SCRIPT).catch(() => {});
     expect(scripts()).toHaveLength(1);
   });
 
   it('waits until the time-out and no longer', async () => {
     vi.useFakeTimers();
     const settled = vi.fn();
-    loadCheckoutScript().then(settled, settled);
+    loadCheckoutScript(SCRIPT).then(settled, settled);
     await vi.advanceTimersByTimeAsync(19_999);
     expect(settled).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);

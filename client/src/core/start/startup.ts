@@ -23,6 +23,13 @@ import {
 } from '../session/session';
 import { installTextFieldFocusRule } from '../display/text-focus';
 
+const resumeHooks: Array<() => void> = [];
+
+/** Adds work that runs each time the start screen resumes a stored session. */
+export function onSessionResumed(hook: () => void): void {
+  resumeHooks.push(hook);
+}
+
 /** Runs when the start screen is initialised: resumes the stored session or creates the guest. */
 export const appLoad = guarded(async (): Promise<void> => {
   let user: Awaited<ReturnType<typeof restoreUser>>;
@@ -34,7 +41,7 @@ export const appLoad = guarded(async (): Promise<void> => {
   }
   if (user) {
     login_Navigation(user, 'REFRESH');
-    void import('../../customer/position').then(({ startPositioning }) => startPositioning());
+    for (const hook of resumeHooks) guarded(hook)();
     return;
   }
   setUser(guestRecord());

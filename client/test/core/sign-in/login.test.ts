@@ -24,7 +24,7 @@ import { log_Out, login_Navigation } from '../../../src/core/sign-in/login';
 import { menuState } from '../../../src/core/sign-in/menu-state';
 import { guestRecord, session } from '../../../src/core/session/session';
 import { showSignInScreen, signInScreenOpened } from '../../../src/core/sign-in/sign-in-state';
-import { appLoad } from '../../../src/core/start/startup';
+import { appLoad, onSessionResumed } from '../../../src/core/start/startup';
 import { switchProfile } from '../../../src/core/sign-in/switch-control';
 
 const user = (AccountType: string, extra: Partial<UserRecord> = {}): UserRecord => ({
@@ -117,6 +117,30 @@ describe('login_Navigation', () => {
 });
 
 describe('appLoad', () => {
+  const resumed = vi.fn();
+  onSessionResumed(resumed);
+  // A failing hook ends neither the start nor the hooks after it.
+  onSessionResumed(() => {
+    throw new Error('hook failed');
+  });
+  const resumedAfter = vi.fn();
+  onSessionResumed(resumedAfter);
+  beforeEach(() => {
+    resumed.mockReset();
+    resumedAfter.mockReset();
+  });
+
+  it.each<[string, () => void, number]>([
+    ['a stored user is resumed', () => localStorage.setItem('user', JSON.stringify(guestRecord())), 1],
+    ['nobody is stored', () => {}, 0],
+    ['the stored user is unreadable', () => localStorage.setItem('user', '{not json'), 0],
+  ])('runs the start hooks of a resumed session only when there is one (%s)', async (_case, store, times) => {
+    store();
+    await appLoad();
+    expect(resumed).toHaveBeenCalledTimes(times);
+    expect(resumedAfter).toHaveBeenCalledTimes(times);
+  });
+
   it('writes the guest and restarts once when nobody is stored', async () => {
     await appLoad();
     expect(JSON.parse(localStorage.getItem('user') ?? '{}')).toEqual(guestRecord());

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { claimRefusal } from '../src/payments/claim-rules';
-import { validAmountPaise } from '@zorbitune/common/contract/payments';
-import { closingOf, readGatewayResponse, rupeeText } from '../src/payments/rules';
+import { closingOf, readGatewayResponse, rupeeText, validAmountPaise } from '../src/payments/rules';
 import { paymentSignature, signatureMatches } from '../src/payments/signature';
 
 // Computed outside the code under test: HMAC-SHA256 of "order_Fixed01|pay_Fixed01" with the key
@@ -122,17 +121,16 @@ describe('amounts', () => {
 });
 
 describe('claimRefusal', () => {
-  const paid = { user_id: 'u1', status: 'SUCCESS', used_by_order: null, amount_paise: 10150 };
+  const paid = { status: 'SUCCESS', used_by_order: null, amount_paise: 10150 };
 
   it.each([
     ['an unknown payment', undefined, 'This payment was not found.'],
-    ["another user's payment", { ...paid, user_id: 'u2' }, 'This payment was not found.'],
     ['a used payment', { ...paid, used_by_order: 'o1' }, 'This payment has already been used.'],
     ['an open payment', { ...paid, status: 'CREATED' }, 'This payment did not succeed.'],
     ['a cancelled payment', { ...paid, status: 'CANCELLED' }, 'This payment did not succeed.'],
     ['another amount', { ...paid, amount_paise: 10250 }, 'The paid amount does not match the order.'],
     ['a good payment', paid, undefined],
   ])('answers %s', (_case, row, refusal) => {
-    expect(claimRefusal(row, 'u1', 10150)).toBe(refusal);
+    expect(claimRefusal(row, 10150)).toBe(refusal);
   });
 });

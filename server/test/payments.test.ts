@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { claimPaidTransaction } from '../src/payments/claim';
 import { razorpayGateway } from '../src/payments/razorpay-gateway';
+import { findOpenCheckout, findPayment } from '../src/payments/repo';
 import { startTestApp, type TestApp } from './helpers';
 
 const basic = (amount: number | string, extra: Record<string, unknown> = {}) => ({
@@ -31,13 +32,16 @@ describe('online payment with the sandbox gateway', () => {
   let buyer: string;
   let buyerId: string;
   let other: string;
+  let otherId: string;
 
   beforeAll(async () => {
     t = await startTestApp({ SANDBOX_PAYMENT_SECRET: 'sandbox-test-secret' });
     const signed = await t.signIn('9100000101', 'Buyer');
     buyer = signed.credential;
     buyerId = signed.user._id;
-    other = (await t.signIn('9100000102', 'Other')).credential;
+    const otherSigned = await t.signIn('9100000102', 'Other');
+    other = otherSigned.credential;
+    otherId = otherSigned.user._id;
   });
   afterAll(() => t?.close());
 
@@ -207,6 +211,17 @@ describe('online payment with the sandbox gateway', () => {
       });
       expect((await stored(txn._id)).status).toBe('CREATED');
       expect((await done(txn._id, response)).Data.Status).toBe('SUCCESS');
+    });
+
+    it('finds a transaction for its own user alone, and its checkout only until the page decided', async () => {
+      const txn = await opened();
+      const db = t.app.deps.db;
+      expect((await findPayment(db, txn._id, buyerId))?.id).toBe(txn._id);
+      expect(await findPayment(db, txn._id, otherId)).toBeUndefined();
+      expect((await findOpenCheckout(db, txn._id))?.id).toBe(txn._id);
+      await decide(txn, 'cancel');
+      expect(await findOpenCheckout(db, txn._id)).toBeUndefined();
+      expect((await findPayment(db, txn._id, buyerId))?.status).toBe('CREATED');
     });
 
     it.each([['not-an-id'], ['0123456789abcdef01234567']])('refuses the transaction %j', async (txnId) => {

@@ -8,14 +8,16 @@ export const claimMessages = {
   notSucceeded: 'This payment did not succeed.',
 } as const;
 
-/** Why a stored transaction cannot pay an order of this user and amount, or nothing when it can. */
+/**
+ * Why the caller's transaction cannot pay an order of this amount, or nothing when it can.
+ * Another user's transaction is never found, so it reads as missing: its existence is not
+ * theirs to learn.
+ */
 export function claimRefusal(
-  row: Pick<PaymentRow, 'user_id' | 'status' | 'used_by_order' | 'amount_paise'> | undefined,
-  userId: string,
+  row: Pick<PaymentRow, 'status' | 'used_by_order' | 'amount_paise'> | undefined,
   amountPaise: number,
 ): string | undefined {
-  // Another user's transaction reads as missing: its existence is not theirs to learn.
-  if (!row || row.user_id !== userId) return claimMessages.notFound;
+  if (!row) return claimMessages.notFound;
   if (row.used_by_order !== null) return claimMessages.used;
   if (row.status !== 'SUCCESS') return claimMessages.notSucceeded;
   if (!samePaise(Number(row.amount_paise), amountPaise)) return claimMessages.amount;

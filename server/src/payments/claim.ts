@@ -28,8 +28,8 @@ export async function claimPaidTransaction(
   request: ClaimRequest,
 ): Promise<ClaimResult> {
   if (!isId(request.txnId)) return { ok: false, msg: claimMessages.notFound };
-  const row = await findPayment(trx, request.txnId);
-  const refusal = claimRefusal(row, request.userId, request.amountPaise);
+  const row = await findPayment(trx, request.txnId, request.userId);
+  const refusal = claimRefusal(row, request.amountPaise);
   if (refusal) return { ok: false, msg: refusal };
   if (!(await usePayment(trx, request))) return { ok: false, msg: claimMessages.used };
   return { ok: true, paymentId: row?.payment_id ?? '' };

@@ -36,8 +36,32 @@ export async function insertPayment(db: Kysely<Database>, payment: NewPayment): 
     .execute();
 }
 
-export async function findPayment(db: Kysely<Database>, id: string): Promise<PaymentRow | undefined> {
-  return db.selectFrom('payment_transactions').selectAll().where('id', '=', id).executeTakeFirst();
+/** A transaction of the user; another user's reads as missing. */
+export async function findPayment(
+  db: Kysely<Database>,
+  id: string,
+  userId: string,
+): Promise<PaymentRow | undefined> {
+  return db
+    .selectFrom('payment_transactions')
+    .selectAll()
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+}
+
+/**
+ * An open transaction whose checkout page is still to decide: one that holds a checkout token.
+ * The page carries no credential; the caller checks the token against the hash it returns.
+ */
+export async function findOpenCheckout(db: Kysely<Database>, id: string): Promise<PaymentRow | undefined> {
+  return db
+    .selectFrom('payment_transactions')
+    .selectAll()
+    .where('id', '=', id)
+    .where('status', '=', 'CREATED')
+    .where('checkout_token_hash', 'is not', null)
+    .executeTakeFirst();
 }
 
 export interface PaymentClose {

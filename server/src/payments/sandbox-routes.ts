@@ -4,7 +4,7 @@ import { sandboxCheckoutPolicy } from '../http/security';
 import { parseFields } from '../http/validation';
 import { isId } from '../store/ids';
 import { checkoutTokenMatches } from './checkout-token';
-import { findPayment, type PaymentRow, takeCheckoutToken } from './repo';
+import { findOpenCheckout, type PaymentRow, takeCheckoutToken } from './repo';
 import type { SandboxGateway } from './sandbox-gateway';
 import { checkoutPage, closedCheckoutPage, sandboxAssets } from './sandbox-page';
 import { checkoutDecisionBody, checkoutQuery } from './schemas';
@@ -18,9 +18,8 @@ async function openPayment(
   token: string,
 ): Promise<PaymentRow | undefined> {
   if (!isId(txnId)) return undefined;
-  const row = await findPayment(app.deps.db, txnId);
-  if (row?.status !== 'CREATED' || !checkoutTokenMatches(row.checkout_token_hash, token)) return undefined;
-  return row;
+  const row = await findOpenCheckout(app.deps.db, txnId);
+  return row && checkoutTokenMatches(row.checkout_token_hash, token) ? row : undefined;
 }
 
 function shopName(doc: string): string {

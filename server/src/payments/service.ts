@@ -60,8 +60,8 @@ const closed = () => new DomainError('CONFLICT', 'This payment is already closed
  * its signature verifies over the order id the server stored.
  */
 export async function finishPayment(ctx: PaymentContext, userId: string, txnId: string, txnDetails: unknown) {
-  const row = isId(txnId) ? await findPayment(ctx.db, txnId) : undefined;
-  if (!row || row.user_id !== userId) throw notYours();
+  const row = isId(txnId) ? await findPayment(ctx.db, txnId, userId) : undefined;
+  if (!row) throw notYours();
   if (row.status !== 'CREATED') throw closed();
   const closing = closingOf(readGatewayResponse(txnDetails), (success) =>
     ctx.gateway.verifySuccess({ gatewayOrderId: row.gateway_order_id, ...success }),

@@ -1,3 +1,4 @@
+import { EXPRESS_DELIVERY, STANDARD_DELIVERY } from '@zorbitune/common/delivery';
 import type { BuyerOrSeller, Facility, Invoice, OrderDetail, ShopDetail } from '@zorbitune/common/records';
 import { Block, Button, Page } from 'framework7-react';
 import { useRef, useState } from 'react';
@@ -12,7 +13,7 @@ import { createChainLock } from './checkout/chain-lock';
 import { acceptedDiscount, isCouponSendable, withCoupon, withoutCoupon } from './checkout/coupon';
 import { CouponField } from './checkout/CouponField';
 import { DeliveryCard } from './checkout/DeliveryCard';
-import { chargeText, EXPRESS, STANDARD, switchDelivery } from './checkout/delivery-type';
+import { chargeText, switchDelivery } from './checkout/delivery-type';
 import { FigureRows, NetPayable } from './checkout/FigureRows';
 import { checkoutFigures } from './checkout/figures';
 import { hasSomethingToOrder, pricingNotes } from './checkout/left-out';
@@ -126,7 +127,7 @@ export default function DeliveryPage({ context }: ScreenProps<DeliveryContext>) 
           <DeliveryCard
             title="Standard Delivery"
             usable={facility.SdDelivery === true}
-            ticked={order.DeliveryType === STANDARD}
+            ticked={order.DeliveryType === STANDARD_DELIVERY}
             onTick={(ticked) => onDeliveryTick('standard', ticked)}
           >
             <span>Delivery time:</span>
@@ -135,7 +136,7 @@ export default function DeliveryPage({ context }: ScreenProps<DeliveryContext>) 
           <DeliveryCard
             title="Express Delivery"
             usable={facility.ExDelivery === true}
-            ticked={order.DeliveryType === EXPRESS}
+            ticked={order.DeliveryType === EXPRESS_DELIVERY}
             hidden
             onTick={(ticked) => onDeliveryTick('express', ticked)}
           >

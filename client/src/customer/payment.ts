@@ -1,6 +1,7 @@
 // The online payment of an order: the server opens a transaction, the gateway's checkout takes
 // the payment, and the server confirms the gateway's outcome.
 
+import { paiseOf, payableRupees } from '@zorbitune/common/money';
 import type {
   AuthEnvelope,
   BuyerOrSeller,
@@ -56,7 +57,7 @@ export interface PaymentDetails {
 export function getPmtInitDetails(order: OrderDetail, auth: AuthEnvelope = session.auth): PaymentDetails {
   const shop: Pick<ShopDetail, 'Name' | 'PhoneNo'> = order.ShopDetail ?? APP_SHOP;
   const invoice = order.Invoice;
-  const Amount = amountOf(invoice?.TotalAmount) + amountOf(invoice?.DeliveryCharge);
+  const Amount = payableRupees(amountOf(invoice?.TotalAmount), amountOf(invoice?.DeliveryCharge));
   return {
     Type: 'zorbitune',
     Desc: 'zorbitune',
@@ -113,12 +114,6 @@ function currentEnvironment(): PaymentEnvironment {
   return { gatewayKey, user: session.User, fallbackEmail: settings.fallbackEmail, logo: settings.logoPath };
 }
 
-/** Paise, as computed: a fraction of a paisa is kept, not rounded away. */
-export function paiseOf(amount: unknown): number {
-  const rupees = amountOf(amount);
-  return rupees === 0 ? 0 : 100 * rupees;
-}
-
 /** `setResponse`: records the gateway's response; true for a payment, false for a failure. */
 export function setResponse(payment: NeedPayment, response: GatewayResponse): boolean | undefined {
   payment.response = response;
@@ -141,7 +136,8 @@ export class NeedPayment {
   response: GatewayResponse = {};
 
   constructor(details: PaymentDetails, environment: PaymentEnvironment = currentEnvironment()) {
-    const amount = paiseOf(details.Amount);
+    // Kept unrounded, as the server holds the payment against its own reading of the order.
+    const amount = paiseOf(amountOf(details.Amount));
     this.options = {
       key: environment.gatewayKey,
       name: details.Name ?? '',

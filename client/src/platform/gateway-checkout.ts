@@ -1,6 +1,8 @@
 // What the payment gateway's own checkout (its phone plugin or its web script) is opened with,
 // and how its answers become the one response the payment protocol sends back to the server.
 
+import { wholePaise } from '@zorbitune/common/money';
+
 /** The gateway's response: a payment (`razorpay_payment_id`…) or a failure (`code`, `description`). */
 export type GatewayResponse = Record<string, unknown>;
 
@@ -87,7 +89,7 @@ export function checkoutOptions(options: GatewayOptions, imageBase: string): Rec
   const image = checkoutImage(options.image, imageBase);
   return {
     key: options.key,
-    amount: Math.round(options.amount),
+    amount: wholePaise(options.amount),
     currency: 'INR',
     name: options.name,
     description: options.description,

@@ -1,4 +1,3 @@
-import type { Facility, ItemDetail, OrderDetail } from '@zorbitune/common/records';
 import { describe, expect, it } from 'vitest';
 import { amountOf, rupeeText } from '../../src/customer/checkout/amounts';
 import {
@@ -7,12 +6,9 @@ import {
   withCoupon,
   withoutCoupon,
 } from '../../src/customer/checkout/coupon';
-import {
-  chargeText,
-  EXPRESS_REFUSED,
-  STANDARD,
-  switchDelivery,
-} from '../../src/customer/checkout/delivery-type';
+import { STANDARD_DELIVERY as STANDARD } from '@zorbitune/common/delivery';
+import type { Facility, ItemDetail, OrderDetail } from '@zorbitune/common/records';
+import { chargeText, EXPRESS_REFUSED, switchDelivery } from '../../src/customer/checkout/delivery-type';
 import { checkoutFigures } from '../../src/customer/checkout/figures';
 import { cashOnDeliveryOrder, paidOrder, placingOutcome } from '../../src/customer/checkout/placing';
 import { pricedOrder } from '../../src/customer/checkout/pricing';
@@ -166,6 +162,17 @@ describe('delivery type', () => {
     expect(notice).toBe(EXPRESS_REFUSED);
     expect(order.DeliveryType).toBe(STANDARD);
     expect(order.Invoice?.DeliveryCharge).toBe(30);
+  });
+
+  it.each([
+    ['a negative', -5],
+    ['an exponent', '1e1'],
+    ['a word', 'abc'],
+  ])('charges %s express charge as the server does: nothing', (_case, charge) => {
+    const shop = { ...facility, ExDeliveryCharge: charge as number };
+    const { order } = switchDelivery(pricedAt200(shop), shop, 'express', true);
+    expect(order.DeliveryType).toBe('EXPRESS');
+    expect(checkoutFigures(order.Invoice)).toMatchObject({ deliveryCharge: 0, netPayable: 200 });
   });
 
   it.each([

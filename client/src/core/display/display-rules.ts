@@ -1,6 +1,7 @@
 // Texts the screens show for amounts, prices, addresses, distances and phone numbers.
 // Pure functions only: no screen framework, no device, no server.
 
+import { STANDARD_DELIVERY } from '@zorbitune/common/delivery';
 import type { AddressRecord, ItemDetail, OrderQty } from '@zorbitune/common/records';
 
 /** What `decimalAmt` gives: a text with two decimals, or the number 0 for "no amount". */
@@ -72,7 +73,7 @@ export function generate_display_price_of_ordered_item(line: {
 
 /** Name of a delivery type code: "Standard" for "SATANDERED", "Express" for anything else. */
 export function displayDeviveryType(code: unknown): 'Standard' | 'Express' {
-  return code === 'SATANDERED' ? 'Standard' : 'Express';
+  return code === STANDARD_DELIVERY ? 'Standard' : 'Express';
 }
 
 /** Multi-line text of an address record, each line begun by a line break; nothing without a `Line`. */

@@ -1,8 +1,8 @@
 // Applying and removing a percentage coupon on the order's invoice.
 
+import { discountedTotal } from '@zorbitune/common/money';
 import type { Invoice, OrderDetail } from '@zorbitune/common/records';
 import { amountOf } from './amounts';
-import { couponDiscount } from './figures';
 
 export const COUPON_APPLIED = 'Your Coupon Code was entered Successfully, enjoy!';
 
@@ -36,7 +36,7 @@ export function withCoupon(order: OrderDetail, code: string, discountValue: numb
       ...order.Invoice,
       CouponCode: { DiscountValue: discountValue, Code: code },
       TotalBeforeDiscount: total,
-      TotalAmount: total - couponDiscount(total, discountValue),
+      TotalAmount: discountedTotal(total, discountValue),
     },
   };
 }

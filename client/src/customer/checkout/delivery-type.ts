@@ -1,10 +1,8 @@
 // Standard and express delivery: which type the order carries and the charge that goes with it.
 
+import { deliveryCharge, EXPRESS_DELIVERY, STANDARD_DELIVERY } from '@zorbitune/common/delivery';
+import { chargeOf } from '@zorbitune/common/money';
 import type { Facility, OrderDetail } from '@zorbitune/common/records';
-import { amountOf } from './amounts';
-
-export const STANDARD = 'SATANDERED';
-export const EXPRESS = 'EXPRESS';
 
 export const EXPRESS_REFUSED = 'Express devivery facility not allowed';
 
@@ -12,8 +10,8 @@ export const EXPRESS_REFUSED = 'Express devivery facility not allowed';
 export function withStandardDelivery(order: OrderDetail, facility: Facility | undefined): OrderDetail {
   return {
     ...order,
-    DeliveryType: STANDARD,
-    Invoice: { ...order.Invoice, DeliveryCharge: amountOf(facility?.SdDeliveryCharge) },
+    DeliveryType: STANDARD_DELIVERY,
+    Invoice: { ...order.Invoice, DeliveryCharge: chargeOf(facility?.SdDeliveryCharge) },
   };
 }
 
@@ -22,12 +20,9 @@ export function withExpressDelivery(
   order: OrderDetail,
   facility: Facility | undefined,
 ): OrderDetail | undefined {
-  if (facility?.ExDelivery !== true) return undefined;
-  return {
-    ...order,
-    DeliveryType: EXPRESS,
-    Invoice: { ...order.Invoice, DeliveryCharge: amountOf(facility.ExDeliveryCharge) },
-  };
+  const charge = deliveryCharge(facility, EXPRESS_DELIVERY);
+  if (charge === undefined) return undefined;
+  return { ...order, DeliveryType: EXPRESS_DELIVERY, Invoice: { ...order.Invoice, DeliveryCharge: charge } };
 }
 
 export interface DeliverySwitch {

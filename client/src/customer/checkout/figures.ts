@@ -1,5 +1,6 @@
 // The five amounts the checkout shows, always computed from the order's current invoice.
 
+import { couponDiscount } from '@zorbitune/common/money';
 import type { Invoice } from '@zorbitune/common/records';
 import { amountOf } from './amounts';
 
@@ -15,11 +16,6 @@ export interface CheckoutFigures {
 /** True when the invoice carries an applied coupon. */
 export function hasCoupon(invoice: Invoice | undefined): boolean {
   return invoice?.CouponCode !== undefined && invoice.TotalBeforeDiscount !== undefined;
-}
-
-/** The discount of a coupon on the total before it (a percentage of it). */
-export function couponDiscount(totalBeforeDiscount: number, discountValue: number): number {
-  return (totalBeforeDiscount * discountValue) / 100;
 }
 
 /** Sub total, delivery charge, total, coupon discount and net payable of an invoice. */

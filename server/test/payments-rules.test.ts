@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { claimRefusal } from '../src/payments/claim-rules';
-import { closingOf, readGatewayResponse, rupeeText, validAmountPaise } from '../src/payments/rules';
+import { validAmountPaise } from '@zorbitune/common/contract/payments';
+import { closingOf, readGatewayResponse, rupeeText } from '../src/payments/rules';
 import { paymentSignature, signatureMatches } from '../src/payments/signature';
 
 // Computed outside the code under test: HMAC-SHA256 of "order_Fixed01|pay_Fixed01" with the key

@@ -5,44 +5,43 @@ import type { Access } from '../src/http/access';
 import { DomainError } from '../src/http/errors';
 import { employerShopIds, ownShopId } from '../src/http/identity';
 import { route } from '../src/http/route';
+import { endpoint, replyOf, type Convention } from '@zorbitune/common/contract/endpoint';
 import { startTestApp, type TestApp } from './helpers';
+
+const probe = <const P extends `/${string}`, B extends z.ZodType>(
+  path: P,
+  body: B,
+  convention?: Convention,
+) => endpoint({ path, body, convention, reply: replyOf<Record<string, unknown>>() });
 
 // Routes of every access level and convention, declared the way domain routes are.
 function probeRoutes(t: TestApp): void {
   const levels: Access[] = ['guest', 'user', 'customer', 'seller', 'employee'];
   for (const access of levels) {
-    route(t.app, {
-      path: `/probe/${access}`,
+    route(t.app, probe(`/probe/${access}`, z.object({})), {
       access,
-      body: z.object({}),
       handler: ({ identity }) => ({
         kind: identity.kind,
         userId: identity.kind === 'user' ? identity.userId : null,
       }),
     });
   }
-  route(t.app, {
-    path: '/probe/own-shop',
+  route(t.app, probe('/probe/own-shop', z.object({})), {
     access: ['seller', 'employee'],
-    body: z.object({}),
     handler: ({ identity }) =>
-      identity.kind === 'user' && identity.accountType === 'SELLER'
+      identity.accountType === 'SELLER'
         ? { shops: [ownShopId(identity)] }
         : { shops: employerShopIds(identity) },
   });
-  route(t.app, {
-    path: '/probe/query',
+  route(t.app, probe('/probe/query', z.object({ PhoneNo: z.string(), Query: z.string().optional() })), {
     access: 'seller',
     credential: 'query',
-    body: z.object({ PhoneNo: z.string(), Query: z.string().optional() }),
-    handler: ({ identity }) => ({ shop: ownShopId(identity) }),
+    // The narrowed seller carries the own shop.
+    handler: ({ identity }) => ({ shop: identity.shopId }),
   });
-  for (const reply of ['standard', 'payment', 'settlement'] as const) {
-    route(t.app, {
-      path: `/probe/${reply}`,
+  for (const convention of ['standard', 'payment', 'settlement'] as const) {
+    route(t.app, probe(`/probe/${convention}`, z.object({ fail: z.string().default('') }), convention), {
       access: 'guest',
-      reply,
-      body: z.object({ fail: z.string().default('') }),
       handler: ({ body }) => {
         if (body.fail) throw new DomainError('CONFLICT', 'Already done');
         return { Data: { ok: 1 } };
@@ -195,5 +194,31 @@ describe('reply conventions', () => {
     });
     expect(reply.statusCode).toBe(400);
     expect(reply.json()).toMatchObject({ Result: 'FAILURE', code: 'VALIDATION' });
+  });
+});
+
+describe("the guest on the application's signed-in endpoints", () => {
+  const orderLogin = 'Please login to place an order.';
+  const order = { ShopId: GLOBAL_SHOP_ID, DeliveryType: 'SATANDERED', Items: [] };
+  const cases: [string, Record<string, unknown>, string][] = [
+    [
+      '/markFavoriteItem',
+      { ShopId: GLOBAL_SHOP_ID, ItemId: 'a'.repeat(24) },
+      'Please login to mark favourite items.',
+    ],
+    ['/generateCartOnline', { ShopId: GLOBAL_SHOP_ID }, orderLogin],
+    ['/couponCodeVerification', { CouponCode: 'X', OrderDetail: { ShopId: GLOBAL_SHOP_ID } }, orderLogin],
+    ['/insertOrder', { OrderDetail: order, BuyerOrSeller: 'BUYER' }, orderLogin],
+    ['/payAndOrder', { OrderDetail: order, BuyerOrSeller: 'BUYER' }, orderLogin],
+    ['/updateUserAddress', { NewAddress: { Line: 'x', PIN: '12345' } }, 'Please log in to continue'],
+    ['/initOrderPayment', { step: 'done', data: { TxnId: 'x' } }, 'Please log in to continue'],
+  ];
+
+  it.each(cases)('%s asks the guest to sign in, whatever the fields', async (path, fields, msg) => {
+    for (const body of [fields, { junk: 'x'.repeat(50) }]) {
+      const reply = (await t.post(path, body)).json();
+      const text = path === '/initOrderPayment' ? reply.Error : reply.msg;
+      expect({ code: reply.code, text }).toEqual({ code: 'AUTH', text: msg });
+    }
   });
 });

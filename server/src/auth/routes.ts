@@ -1,16 +1,14 @@
+import { generateOTP, registration, verifyOTP } from '@zorbitune/common/contract/auth';
 import type { FastifyInstance } from 'fastify';
 import { route } from '../http/route';
-import { registrationBody, verifyOtpBody, generateOtpBody } from './schemas';
 import { signInAddress } from './address';
 import { register, requestOtp, verifyOtp } from './sign-in';
 
 export function authRoutes(app: FastifyInstance): void {
   const rateLimit = { max: app.deps.config.signInRatePerMinute, timeWindow: 60_000 };
 
-  route(app, {
-    path: '/generateOTP',
+  route(app, generateOTP, {
     access: 'guest',
-    body: generateOtpBody,
     rateLimit,
     handler: async ({ body, deps, request }) => {
       await requestOtp(deps, { phoneNo: body.PhoneNo, address: signInAddress(request.ip) }, request.log);
@@ -18,10 +16,8 @@ export function authRoutes(app: FastifyInstance): void {
     },
   });
 
-  route(app, {
-    path: '/verifyOTP',
+  route(app, verifyOTP, {
     access: 'guest',
-    body: verifyOtpBody,
     rateLimit,
     handler: async ({ body, deps, request }) => {
       const result = await verifyOtp(deps, {
@@ -31,15 +27,13 @@ export function authRoutes(app: FastifyInstance): void {
         address: signInAddress(request.ip),
       });
       return result.status === 'OLD'
-        ? { UserStatus: 'OLD', user: result.user, msg: 'Login successful' }
-        : { UserStatus: 'NEW', Password: result.ticket, msg: 'OTP verified, please register' };
+        ? { UserStatus: 'OLD' as const, user: result.user, msg: 'Login successful' }
+        : { UserStatus: 'NEW' as const, Password: result.ticket, msg: 'OTP verified, please register' };
     },
   });
 
-  route(app, {
-    path: '/registration',
+  route(app, registration, {
     access: 'guest',
-    body: registrationBody,
     rateLimit,
     handler: async ({ body, deps }) => {
       const user = await register(deps, {

@@ -22,7 +22,6 @@ export const MAX_WRONG_TRIES_PER_PHONE = 30;
 export const MAX_WRONG_TRIES_PER_ADDRESS = 50;
 /** devices kept per user; the oldest go first (push tokens change over time) */
 export const MAX_DEVICES = 20;
-export const NAME_MAX_LENGTH = 50;
 
 export interface Refusal {
   code: RefusalCode;

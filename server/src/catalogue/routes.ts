@@ -1,7 +1,14 @@
+import {
+  getHomePageDataCustomer,
+  getShopFavoriteItemsWithoutCat,
+  getShopItemCategories,
+  getVideoUrl,
+  markFavoriteItem,
+} from '@zorbitune/common/contract/catalogue';
+import type { CategoryRecord, OfferRecord, OrderDetail, VideoRecord } from '@zorbitune/common/records';
 import type { FastifyInstance } from 'fastify';
 import { route } from '../http/route';
-import { favouriteMessage } from './rules';
-import { markFavouriteBody, homePageBody, shopIdBody, shopItemsBody, shopUserIdBody } from './schemas';
+import { favouriteMessage, messages } from './rules';
 import {
   homePageData,
   markFavourite,
@@ -12,11 +19,10 @@ import {
 } from './service';
 
 // Browsing is open to the guest, within the global shop (checked per shop by the service).
+// Lists are the stored documents of their records.
 export function catalogueRoutes(app: FastifyInstance): void {
-  route(app, {
-    path: '/getShopFavoriteItemsWithoutCat',
+  route(app, getShopFavoriteItemsWithoutCat, {
     access: 'guest',
-    body: shopItemsBody,
     handler: async ({ body, identity, deps }) => {
       if (body.SearchText !== undefined) {
         return {
@@ -39,31 +45,26 @@ export function catalogueRoutes(app: FastifyInstance): void {
     },
   });
 
-  route(app, {
-    path: '/getShopItemCategories',
+  route(app, getShopItemCategories, {
     access: 'guest',
-    body: shopIdBody,
     handler: async ({ body, identity, deps }) => ({
-      data: await shopCategories(deps.db, identity, body.ShopId),
+      data: (await shopCategories(deps.db, identity, body.ShopId)) as CategoryRecord[],
     }),
   });
 
-  route(app, {
-    path: '/getVideoUrl',
+  route(app, getVideoUrl, {
     access: 'guest',
-    body: shopUserIdBody,
     handler: async ({ body, identity, deps }) => ({
-      data: await shopVideos(deps.db, identity, body.ShopUserId),
+      data: (await shopVideos(deps.db, identity, body.ShopUserId)) as VideoRecord[],
     }),
   });
 
-  // Open to the route so that the guest reads the screen's own login hint; the service refuses them.
-  route(app, {
-    path: '/markFavoriteItem',
-    access: 'guest',
-    body: markFavouriteBody,
+  // The guest reads the screen's own login hint.
+  route(app, markFavoriteItem, {
+    access: 'user',
+    guestMsg: messages.loginToMark,
     handler: async ({ body, identity, deps }) => {
-      const isAdd = await markFavourite(deps.db, identity, {
+      const isAdd = await markFavourite(deps.db, identity.userId, {
         shopId: body.ShopId,
         itemId: body.ItemId,
         now: deps.config.now(),
@@ -72,10 +73,15 @@ export function catalogueRoutes(app: FastifyInstance): void {
     },
   });
 
-  route(app, {
-    path: '/getHomePageDataCustomer',
+  route(app, getHomePageDataCustomer, {
     access: 'guest',
-    body: homePageBody,
-    handler: ({ identity, deps }) => homePageData(deps.db, identity),
+    handler: async ({ identity, deps }) => {
+      const home = await homePageData(deps.db, identity);
+      return {
+        offer: home.offer as OfferRecord[],
+        other: home.other as { Items: OfferRecord[] },
+        order: home.order as OrderDetail[],
+      };
+    },
   });
 }

@@ -1,18 +1,15 @@
 // Pure rules of the shop catalogue: price texts, paging bounds, search texts and who may read
 // which shop.
+import { messages, type ShopRef } from '@zorbitune/common/contract/catalogue';
 import type { ItemDetail } from '@zorbitune/common/records';
 import { GLOBAL_SHOP_ID, GLOBAL_SHOP_USER_ID } from '@zorbitune/common/settings';
 import { DomainError } from '../http/errors';
 import type { Identity } from '../http/identity';
 import { displayPriorityOf } from '../store/catalogue-schema';
 
-export const DEFAULT_PAGE_SIZE = 20;
 export const MAX_PAGE_SIZE = 50;
 /** Far beyond any shop's size; keeps the offset an ordinary integer for both databases. */
 export const MAX_SKIP = 100_000;
-export const SEARCH_MIN_LENGTH = 2;
-/** Names and barcodes are at most 50 characters: a longer text can match nothing. */
-export const SEARCH_MAX_LENGTH = 50;
 export const SEARCH_RESULT_LIMIT = 50;
 /** The escape character of the search's LIKE patterns. */
 export const LIKE_ESCAPE = '\\';
@@ -20,17 +17,7 @@ export const LIKE_ESCAPE = '\\';
 export const LISTED_STATUS = 'ACTIVE';
 export const NEWEST_ORDERS_ON_HOME = 5;
 
-export const messages = {
-  shopNotFound: 'This shop could not be found.',
-  guestOtherShop: 'Please login to see this shop.',
-  loginToMark: 'Please login to mark favourite items.',
-  itemNotFound: 'This item is not available in this shop.',
-  added: 'Item added to favourites.',
-  removed: 'Item removed from favourites.',
-  searchTooShort: `Please type at least ${SEARCH_MIN_LENGTH} characters to search.`,
-  searchTooLong: `Search text must be at most ${SEARCH_MAX_LENGTH} characters.`,
-  chooseShop: 'Please choose a shop.',
-} as const;
+export { messages, type ShopRef } from '@zorbitune/common/contract/catalogue';
 
 /** Rupees as the price text shows them: whole rupees without decimals, two decimals otherwise. */
 export function rupeesText(value: unknown): string | undefined {
@@ -94,9 +81,6 @@ export function listedItem(item: ItemDetail, favouriteItemIds: ReadonlySet<strin
   };
 }
 
-/** Which shop a request names: by its owner for the home screen, otherwise by its own id. */
-export type ShopRef = { shopId: string } | { shopUserId: string };
-
 /** Why the caller may not read a shop, or nothing: the guest reads only the global shop. */
 export function shopReadRefusal(identity: Identity, shop: ShopRef): DomainError | undefined {
   if (identity.kind === 'user') return undefined;
@@ -123,12 +107,6 @@ export function isOpenShop(shop: ShopOwnership): boolean {
 /** Whether a signed-in caller may read a shop that exists: an open shop, or the caller's own. */
 export function mayReadShop(identity: Identity, shop: ShopOwnership): boolean {
   return isOpenShop(shop) || (identity.kind === 'user' && identity.userId === shop.ownerUserId);
-}
-
-/** The signed-in caller's id; the guest is asked to log in with the given text. */
-export function signedInUserId(identity: Identity, loginMessage: string): string {
-  if (identity.kind !== 'user') throw new DomainError('AUTH', loginMessage);
-  return identity.userId;
 }
 
 /** The reply text of a favourite toggle. */

@@ -29,7 +29,6 @@ import {
   mayReadShop,
   type ShopRef,
   shopReadRefusal,
-  signedInUserId,
 } from './rules';
 
 type Db = Kysely<Database>;
@@ -142,10 +141,9 @@ export async function searchShopItems(
 /** Toggles the signed-in caller's favourite mark on an item that the shop lists. */
 export async function markFavourite(
   db: Db,
-  identity: Identity,
+  userId: string,
   mark: { shopId: string; itemId: string; now: number },
 ): Promise<boolean> {
-  const userId = signedInUserId(identity, messages.loginToMark);
   if (!(await isListedItem(db, mark.shopId, mark.itemId))) {
     throw new DomainError('NOT_FOUND', messages.itemNotFound);
   }

@@ -1,6 +1,8 @@
+import type { Convention } from '@zorbitune/common/contract/endpoint';
 import type { RefusalCode } from './errors';
 
-export type ReplyConvention = 'standard' | 'payment' | 'settlement';
+/** The reply conventions of the endpoint contract. */
+export type ReplyConvention = Convention;
 
 /** A server fault; outside the refusal codes because no rule produces it. */
 export type FaultCode = 'INTERNAL';

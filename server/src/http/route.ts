@@ -1,7 +1,8 @@
+import type { Endpoint } from '@zorbitune/common/contract/endpoint';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import type { AppDeps } from '../deps';
-import { type Access, accessRefusal, envelopeRefusal } from './access';
+import { type Access, accessRefusal, type CallerOf, envelopeRefusal } from './access';
 import { authField, type ParsedEnvelope } from './envelope';
 import { DomainError } from './errors';
 import { bearerCredential, guest, type Identity } from './identity';
@@ -15,9 +16,10 @@ declare module 'fastify' {
   }
 }
 
-export interface RouteContext<Body> {
+export interface RouteContext<Body, Caller extends Identity = Identity> {
   body: Body;
-  identity: Identity;
+  /** the caller, as the route's access narrows it */
+  identity: Caller;
   /** the `Auth` envelope as sent, already checked against the identity */
   auth: ParsedEnvelope | undefined;
   deps: AppDeps;
@@ -25,17 +27,15 @@ export interface RouteContext<Body> {
   reply: FastifyReply;
 }
 
-/** Fields of the reply, or fields that are JSON text already. */
-export type Payload = Record<string, unknown> | JsonFields;
-
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-export interface RouteDefinition<Schema extends z.ZodType> {
-  path: `/${string}`;
-  access: Access | readonly Access[];
-  /** the reply convention of the endpoint; standard unless stated */
-  reply?: ReplyConvention;
-  body: Schema;
+type BodyOf<E extends Endpoint> = z.output<E['body']>;
+type ReplyFields<E extends Endpoint> = NonNullable<E['reply']>;
+
+export interface RouteDefinition<E extends Endpoint, A extends Access | readonly Access[]> {
+  access: A;
+  /** the guest's refusal where the screen has its own login hint; "Please log in to continue" otherwise */
+  guestMsg?: string;
   /** `query`: the caller may identify by `PhoneNo` + `Query` (the credential) in the body */
   credential?: 'bearer' | 'query';
   /** requests one address may make in the window, across phones */
@@ -45,35 +45,48 @@ export interface RouteDefinition<Schema extends z.ZodType> {
     /** counts only the requests whose raw body this accepts (the others pass freely) */
     counts?: (body: unknown) => boolean;
   };
-  /** returns the payload; the convention's success marker is added around it */
-  handler: (ctx: RouteContext<z.output<Schema>>) => Promise<Payload> | Payload;
+  /**
+   * Returns the reply's fields (or fields that are JSON text already); the convention's success
+   * marker is added around them.
+   */
+  handler: (
+    ctx: RouteContext<BodyOf<E>, CallerOf<A>>,
+  ) => Promise<ReplyFields<E> | JsonFields> | ReplyFields<E> | JsonFields;
 }
 
 /**
- * Declares a `POST /<path>` endpoint: who may call it, its body schema and its reply convention.
- * The caller is identified and checked, and the body validated, before the handler runs.
+ * Declares the `POST` endpoint of a contract entry: who may call it and what it does. The caller
+ * is identified and checked, and the body validated with the entry's schema, before the handler
+ * runs; the handler receives the caller as the access narrows it.
  */
-export function route<Schema extends z.ZodType>(app: FastifyInstance, def: RouteDefinition<Schema>): void {
-  const convention = def.reply ?? 'standard';
+export function route<E extends Endpoint, const A extends Access | readonly Access[]>(
+  app: FastifyInstance,
+  endpoint: E,
+  def: RouteDefinition<E, A>,
+): void {
+  const convention = endpoint.convention;
   app.post(
-    def.path,
+    endpoint.path,
     { config: { convention, ...(def.rateLimit ? { rateLimit: rateLimitConfig(def.rateLimit) } : {}) } },
     async (request, reply) => {
       const deps = app.deps;
       const raw = bodyRecord(request.body);
       const identity = await identify(deps, request, raw, def.credential ?? 'bearer');
       const auth = readEnvelope(raw.Auth);
-      const refusal = envelopeRefusal(identity, auth?.UserId) ?? accessRefusal(identity, def.access);
+      const refusal =
+        envelopeRefusal(identity, auth?.UserId) ?? accessRefusal(identity, def.access, def.guestMsg);
       if (refusal) throw refusal;
-      const body = parseFields(def.body, raw);
-      const payload = await def.handler({ body, identity, auth, deps, request, reply });
+      const body = parseFields<E['body']>(endpoint.body, raw);
+      // The access check above is what makes the identity the narrowed caller.
+      const caller = identity as CallerOf<A>;
+      const payload = await def.handler({ body, identity: caller, auth, deps, request, reply });
       if (payload instanceof JsonFields) return reply.type(JSON_TYPE).send(payload.body(convention));
-      return successBody(convention, payload);
+      return successBody(convention, payload as Record<string, unknown>);
     },
   );
 }
 
-function rateLimitConfig({ counts, ...limit }: NonNullable<RouteDefinition<z.ZodType>['rateLimit']>) {
+function rateLimitConfig({ counts, ...limit }: NonNullable<RouteDefinition<Endpoint, Access>['rateLimit']>) {
   if (!counts) return limit;
   // Judging by the body needs the body parsed: count before the handler instead of on arrival.
   return {

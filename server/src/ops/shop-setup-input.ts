@@ -1,11 +1,11 @@
 // What the operator gives to set up the global shop: read from the command line and checked
 // whole before anything is written.
 import { parseArgs } from 'node:util';
+import { NAME_MAX_LENGTH } from '@zorbitune/common/contract/auth';
+import { pinAccepted } from '@zorbitune/common/contract/profiles';
+import { boundedText, NUMBER_TEXT_MAX, phoneNo } from '@zorbitune/common/fields';
 import type { Facility } from '@zorbitune/common/records';
 import { z } from 'zod';
-import { NAME_MAX_LENGTH } from '../auth/rules';
-import { boundedText, NUMBER_TEXT_MAX, phoneNo } from '../http/fields';
-import { pinAccepted } from '../profiles/rules';
 
 export const SHOP_TYPES = [
   'GENERAL',

@@ -1,14 +1,13 @@
 // Whether a shop's coupon may be applied now. Codes are kept upper case; typed codes are
 // upper-cased before the look-up, so "welcome10" finds WELCOME10.
+import { orderFieldMessages } from '@zorbitune/common/contract/orders';
 
 export const couponMessages = {
   applied: 'Coupon applied.',
-  invalid: 'Invalid coupon code.',
+  invalid: orderFieldMessages.badCoupon,
   expired: 'This coupon has expired.',
   empty: 'Please enter a coupon code.',
 } as const;
-
-export const COUPON_CODE_MAX_LENGTH = 50;
 
 /** The stored columns a verdict reads. */
 export interface CouponRow {

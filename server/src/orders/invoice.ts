@@ -1,5 +1,6 @@
 // The money of an order as the server decides it, from its own line total, the shop's offer
 // and the coupon it verified itself.
+import { orderFieldMessages } from '@zorbitune/common/contract/orders';
 import { type DeliveryType, deliveryCharge } from '@zorbitune/common/delivery';
 import { discountedTotal, payablePaise as paiseToPay, sameRupees } from '@zorbitune/common/money';
 import type { Facility, Invoice } from '@zorbitune/common/records';
@@ -8,7 +9,7 @@ export const invoiceMessages = {
   deliveryNotOffered: 'This shop does not offer this delivery type.',
   paidTooHigh: 'Received amount can not be more than total amount',
   pendingTooHigh: 'Pending amount can not be more than total amount',
-  badAmount: 'Please enter a valid amount.',
+  badAmount: orderFieldMessages.badAmount,
   notTotal: (total: number) =>
     `Received and pending amounts must add up to the total amount of \u20B9${total.toFixed(2)}.`,
 } as const;

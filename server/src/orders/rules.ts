@@ -1,4 +1,5 @@
 // Who may place which order, and how the stored order record is put together.
+import { orderFieldMessages } from '@zorbitune/common/contract/orders';
 import type { DeliveryType } from '@zorbitune/common/delivery';
 import type {
   AddressRecord,
@@ -9,14 +10,11 @@ import type {
   UserRecord,
 } from '@zorbitune/common/records';
 import { DomainError } from '../http/errors';
-import type { Identity, UserIdentity } from '../http/identity';
+import type { UserIdentity } from '../http/identity';
 import { pictureType } from '../media/rules';
 import type { PricedLine } from './pricing';
 
-export const MAX_CART_LINES = 200;
-export const MAX_ATTACHMENTS = 2;
-export const NOTE_MAX_LENGTH = 100;
-export const UNKNOWN_CUSTOMER = 'UNKNOWN';
+export { UNKNOWN_CUSTOMER } from '@zorbitune/common/contract/orders';
 export const ORDER_NUMBER_PREFIX = 'ZT';
 const ORDER_NUMBER_DIGITS = 6;
 
@@ -31,11 +29,11 @@ export const orderMessages = {
   noCod: 'This shop does not offer cash on delivery.',
   noPrepaid: 'This shop does not offer online payment.',
   noTransaction: 'Please complete the payment first.',
-  tooManyLines: `The cart can hold at most ${MAX_CART_LINES} lines.`,
-  tooManyAttachments: `An order can carry at most ${MAX_ATTACHMENTS} attachments.`,
-  badAttachment: 'Invalid attachment.',
+  tooManyLines: orderFieldMessages.tooManyLines,
+  tooManyAttachments: orderFieldMessages.tooManyAttachments,
+  badAttachment: orderFieldMessages.badAttachment,
   noAddress: 'Please select an adress.',
-  deliveryType: 'Please choose a delivery type.',
+  deliveryType: orderFieldMessages.deliveryType,
   notYourCustomer: 'You can place orders only for customers of your shop.',
   fieldTooLarge: 'This order carries a field that is too large.',
   orderTooLarge: 'This order is too large to be stored.',
@@ -44,12 +42,6 @@ export const orderMessages = {
 /** The placing reply's message: placed, and each line that was left out, with why. */
 export function placedMessage(leftOut: readonly { msg: string }[]): string {
   return [orderMessages.placed, ...leftOut.map((line) => line.msg)].join(' ');
-}
-
-/** The signed-in caller of an ordering endpoint; the guest is sent to sign in. */
-export function orderingUser(identity: Identity): UserIdentity {
-  if (identity.kind !== 'user') throw new DomainError('AUTH', orderMessages.login);
-  return identity;
 }
 
 /**

@@ -3,7 +3,7 @@ import type { ShopDetail } from '@zorbitune/common/records';
 import type { Kysely } from 'kysely';
 import type { AppDeps } from '../deps';
 import { DomainError } from '../http/errors';
-import type { Identity } from '../http/identity';
+import type { UserIdentity } from '../http/identity';
 import type { claimPaidTransaction } from '../payments/claim';
 import { newId } from '../store/ids';
 import type { Database } from '../store/schema';
@@ -25,7 +25,6 @@ import {
   attachmentsValid,
   customerDetail,
   keptFieldsRefusal,
-  orderingUser,
   orderMessages,
   orderNumber,
   placingRefusal,
@@ -33,7 +32,7 @@ import {
   storedOrderRefusal,
   UNKNOWN_CUSTOMER,
 } from './rules';
-import type { PlaceOrderBody } from './schemas';
+import type { PlaceOrderBody } from '@zorbitune/common/contract/orders';
 
 type Db = Kysely<Database>;
 
@@ -78,10 +77,8 @@ export type CartReply = CheckoutOffer & {
 /** The cart priced by the server, with the shop's current offer and the provider's checkout keys. */
 export async function generateCart(
   deps: AppDeps,
-  identity: Identity,
   request: { shopId: string; lines: readonly CartLineRequest[] },
 ): Promise<CartReply> {
-  orderingUser(identity);
   const shop = await shopOf(deps.db, request.shopId);
   const { lines: cart, leftOut } = await pricedLines(deps.db, shop._id, request.lines);
   return { cart, leftOut, shopFacility: shop.Facility ?? {}, ...checkoutOffer(deps) };
@@ -99,16 +96,6 @@ export async function verifyCoupon(
   return verdict;
 }
 
-/** `/couponCodeVerification` for a signed-in caller. */
-export async function couponForOrder(
-  db: Db,
-  identity: Identity,
-  request: { shopId: string; code: string; now: number },
-): Promise<{ code: string; percent: number }> {
-  orderingUser(identity);
-  return verifyCoupon(db, request);
-}
-
 /**
  * Places an order: the caller's right to it, the shop's offer, the server's own prices and
  * invoice; then, in one transaction, the payment's claim, the order number, the order and a
@@ -116,11 +103,10 @@ export async function couponForOrder(
  */
 export async function placeOrder(
   deps: Pick<AppDeps, 'db' | 'config'>,
-  identity: Identity,
+  caller: UserIdentity,
   body: PlaceOrderBody,
   way: PaymentWay,
 ): Promise<{ orderDetail: ReturnType<typeof storedOrder>; shopDetail: ShopDetail; leftOut: LeftOutLine[] }> {
-  const caller = orderingUser(identity);
   const sent = body.OrderDetail;
   const bySeller = body.BuyerOrSeller === 'SELLER';
   const refusal = placingRefusal(caller, {

@@ -1,7 +1,6 @@
+import { initOrderPayment } from '@zorbitune/common/contract/payments';
 import type { FastifyInstance } from 'fastify';
-import { DomainError } from '../http/errors';
 import { route } from '../http/route';
-import { initOrderPaymentBody } from './schemas';
 import { finishPayment, initPayment } from './service';
 
 const isInitStep = (body: unknown) =>
@@ -10,15 +9,10 @@ const isInitStep = (body: unknown) =>
 export function paymentRoutes(app: FastifyInstance): void {
   // Each "init" asks the gateway for an order, so one address may not open them without end;
   // "done" only closes the caller's own payment and must never be refused after the money moved.
-  route(app, {
-    path: '/initOrderPayment',
+  route(app, initOrderPayment, {
     access: 'user',
-    reply: 'payment',
-    body: initOrderPaymentBody,
     rateLimit: { max: 60, timeWindow: 60_000, counts: isInitStep },
     handler: async ({ body, identity, deps, request }) => {
-      // The access check has refused the guest already; this narrows the type.
-      if (identity.kind !== 'user') throw new DomainError('AUTH', 'Please log in to continue');
       const ctx = { db: deps.db, gateway: deps.payments, log: request.log, now: deps.config.now() };
       const data =
         body.step === 'init'

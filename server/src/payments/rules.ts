@@ -1,12 +1,5 @@
 // Pure rules of the payment protocol: what the gateway's response says and how a payment closes.
 
-export const MAX_AMOUNT_PAISE = 1_000_000_000;
-
-/** Whether an amount in paise may open a payment: positive, finite, at most ten crore paise. */
-export function validAmountPaise(amount: number): boolean {
-  return Number.isFinite(amount) && amount > 0 && amount <= MAX_AMOUNT_PAISE;
-}
-
 export type GatewayResponse =
   | { kind: 'success'; paymentId: string; signature: string }
   | { kind: 'failure'; code: string; description: string }

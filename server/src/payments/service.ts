@@ -7,7 +7,7 @@ import { newCheckoutToken } from './checkout-token';
 import type { PaymentGateway } from './gateway';
 import { closePayment, findPayment, insertPayment } from './repo';
 import { closingOf, readGatewayResponse } from './rules';
-import type { InitData } from './schemas';
+import type { InitData } from '@zorbitune/common/contract/payments';
 
 export interface PaymentContext {
   db: Kysely<Database>;

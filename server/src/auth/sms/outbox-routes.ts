@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { phoneNo } from '../../http/fields';
+import { phoneNo } from '@zorbitune/common/fields';
 import { parseFields } from '../../http/validation';
 import { listOutbox } from './outbox';
 

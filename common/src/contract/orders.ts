@@ -1,8 +1,26 @@
+// Checking out: the cart priced by the server, the coupon, and placing the order.
 import { z } from 'zod';
-import { formNumber, text } from '../http/fields';
-import { COUPON_CODE_MAX_LENGTH, couponMessages } from './coupons';
-import { invoiceMessages } from './invoice';
-import { MAX_ATTACHMENTS, MAX_CART_LINES, NOTE_MAX_LENGTH, orderMessages, UNKNOWN_CUSTOMER } from './rules';
+import { DELIVERY_TYPES } from '../delivery';
+import { formNumber, text } from '../fields';
+import type { Facility, ItemDetail, OrderDetail, OrderQty, ShopDetail } from '../records';
+import { endpoint, replyOf } from './endpoint';
+
+export const MAX_CART_LINES = 200;
+export const MAX_ATTACHMENTS = 2;
+export const NOTE_MAX_LENGTH = 100;
+export const COUPON_CODE_MAX_LENGTH = 50;
+/** The customer of a seller's order for a walk-in buyer. */
+export const UNKNOWN_CUSTOMER = 'UNKNOWN';
+
+/** The refusals of an order's fields. */
+export const orderFieldMessages = {
+  tooManyLines: `The cart can hold at most ${MAX_CART_LINES} lines.`,
+  tooManyAttachments: `An order can carry at most ${MAX_ATTACHMENTS} attachments.`,
+  badAttachment: 'Invalid attachment.',
+  deliveryType: 'Please choose a delivery type.',
+  badAmount: 'Please enter a valid amount.',
+  badCoupon: 'Invalid coupon code.',
+} as const;
 
 // A field the client leaves empty, or an empty record or list (no field at all in a form body).
 const blankAsAbsent = (value: unknown) => (value === '' ? undefined : value);
@@ -50,14 +68,14 @@ const cartLine = z.object({
 
 const cartLines = z.preprocess(
   blankAsAbsent,
-  z.array(cartLine).max(MAX_CART_LINES, orderMessages.tooManyLines).default([]),
+  z.array(cartLine).max(MAX_CART_LINES, orderFieldMessages.tooManyLines).default([]),
 );
 
 const coordinate = (limit: number) =>
   formNumber.pipe(z.number().min(-limit, 'Invalid Location').max(limit, 'Invalid Location'));
 
 /** An address record with the lengths the address form allows; fields it does not name are not kept. */
-export const addressRecord = z.object({
+const addressRecord = z.object({
   Line: text(250, 'Address'),
   City: text(50, 'City'),
   State: text(50, 'State'),
@@ -70,7 +88,7 @@ export const addressRecord = z.object({
 
 const sentAmount = z.preprocess(
   (value) => (value === '' || value === undefined ? 0 : value),
-  formNumber.pipe(z.number().min(0, invoiceMessages.badAmount)),
+  formNumber.pipe(z.number().min(0, orderFieldMessages.badAmount)),
 );
 
 // Of the client's invoice only the coupon's code and a seller's two amounts are read; every
@@ -102,15 +120,17 @@ const orderDetail = z
     Attachment: z.preprocess(
       blankAsAbsent,
       z
-        .array(z.string({ error: orderMessages.badAttachment }).max(128, orderMessages.badAttachment))
-        .max(MAX_ATTACHMENTS, orderMessages.tooManyAttachments)
+        .array(
+          z.string({ error: orderFieldMessages.badAttachment }).max(128, orderFieldMessages.badAttachment),
+        )
+        .max(MAX_ATTACHMENTS, orderFieldMessages.tooManyAttachments)
         .default([]),
     ),
     Address: z.preprocess(
       blankAsAbsent,
       addressRecord.default({ Line: '', City: '', State: '', PIN: '', Landmark: '', EmailId: '' }),
     ),
-    DeliveryType: z.enum(['SATANDERED', 'EXPRESS'], { error: orderMessages.deliveryType }),
+    DeliveryType: z.enum(DELIVERY_TYPES, { error: orderFieldMessages.deliveryType }),
     Invoice: z.preprocess(blankAsAbsent, sentInvoice.default({ PaidAmount: 0, PendingAmount: 0 })),
     TransactionId: nullableText(100, 'TransactionId'),
     PaymentId: nullableText(100, 'PaymentId'),
@@ -126,22 +146,74 @@ const orderDetail = z
   })
   .refine((order) => Object.keys(order).length <= MAX_ORDER_FIELDS, 'Too many order fields');
 
-export const generateCartBody = z.object({
-  Cart: cartLines,
-  ShopId: id('ShopId'),
-});
-
-export const couponBody = z.object({
-  CouponCode: z
-    .string({ error: couponMessages.invalid })
-    .max(COUPON_CODE_MAX_LENGTH, couponMessages.invalid)
-    .default(''),
-  OrderDetail: z.object({ ShopId: id('ShopId') }, { error: 'Invalid OrderDetail' }),
-});
-
-export const placeOrderBody = z.object({
+const placeOrderBody = z.object({
   OrderDetail: orderDetail,
   BuyerOrSeller: z.enum(['BUYER', 'SELLER'], { error: 'Invalid BuyerOrSeller' }),
 });
 
+/** The fields of an order to place, as the server reads them. */
 export type PlaceOrderBody = z.output<typeof placeOrderBody>;
+
+/** Why a line was left out of a priced cart. */
+export type LeftOutReason = 'OUT_OF_STOCK' | 'NOT_SOLD' | 'NO_PRICE';
+
+/** A line left out of a priced cart, named for the customer. */
+export interface LeftOutLine {
+  _id?: string;
+  ItemId: string;
+  EName: string;
+  reason: LeftOutReason;
+  msg: string;
+}
+
+/** The cart priced by the server, with the shop's current offer and the payment provider's checkout. */
+export interface PricingReply {
+  cart: (ItemDetail & { ShopId: string; OrderQty: OrderQty })[];
+  /** the cart's lines the server could not price now, each with its reason */
+  leftOut: LeftOutLine[];
+  shopFacility: Facility;
+  /** the provider's public key */
+  paymentKey: string;
+  /** the web checkout the browser opens, when the provider offers one */
+  webCheckout?: string;
+  /** where the provider's checkout script is loaded from */
+  checkoutScript?: string;
+}
+
+/** The placed order, and the lines that were left out on the way (named in `msg` too). */
+export interface PlacedReply {
+  msg: string;
+  orderDetail: OrderDetail;
+  shopDetail: ShopDetail;
+  leftOut: LeftOutLine[];
+}
+
+export const generateCartOnline = endpoint({
+  path: '/generateCartOnline',
+  body: z.object({ Cart: cartLines, ShopId: id('ShopId') }),
+  reply: replyOf<PricingReply>(),
+});
+
+export const couponCodeVerification = endpoint({
+  path: '/couponCodeVerification',
+  body: z.object({
+    CouponCode: z
+      .string({ error: orderFieldMessages.badCoupon })
+      .max(COUPON_CODE_MAX_LENGTH, orderFieldMessages.badCoupon)
+      .default(''),
+    OrderDetail: z.object({ ShopId: id('ShopId') }, { error: 'Invalid OrderDetail' }),
+  }),
+  reply: replyOf<{ DiscountValue: number; msg: string }>(),
+});
+
+export const insertOrder = endpoint({
+  path: '/insertOrder',
+  body: placeOrderBody,
+  reply: replyOf<PlacedReply>(),
+});
+
+export const payAndOrder = endpoint({
+  path: '/payAndOrder',
+  body: placeOrderBody,
+  reply: replyOf<PlacedReply>(),
+});

@@ -1,0 +1,29 @@
+// Every endpoint the application calls, by domain.
+import * as auth from './auth';
+import * as catalogue from './catalogue';
+import * as orders from './orders';
+import * as payments from './payments';
+import * as profiles from './profiles';
+import type { Endpoint } from './endpoint';
+
+export const contract = {
+  generateOTP: auth.generateOTP,
+  verifyOTP: auth.verifyOTP,
+  registration: auth.registration,
+  getShopFavoriteItemsWithoutCat: catalogue.getShopFavoriteItemsWithoutCat,
+  getShopItemCategories: catalogue.getShopItemCategories,
+  getVideoUrl: catalogue.getVideoUrl,
+  markFavoriteItem: catalogue.markFavoriteItem,
+  getHomePageDataCustomer: catalogue.getHomePageDataCustomer,
+  generateCartOnline: orders.generateCartOnline,
+  couponCodeVerification: orders.couponCodeVerification,
+  insertOrder: orders.insertOrder,
+  payAndOrder: orders.payAndOrder,
+  initOrderPayment: payments.initOrderPayment,
+  updateUserAddress: profiles.updateUserAddress,
+} as const satisfies Record<string, Endpoint>;
+
+export type Contract = typeof contract;
+
+/** Every endpoint of the contract. */
+export const endpoints: readonly Endpoint[] = Object.values(contract);

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Access } from '../src/http/access';
 import { DomainError } from '../src/http/errors';
-import { employerShopIds, ownShopId } from '../src/http/identity';
+import { employerShopIds } from '../src/http/identity';
 import { route } from '../src/http/route';
 import { endpoint, replyOf, type Convention } from '@zorbitune/common/contract/endpoint';
 import { startTestApp, type TestApp } from './helpers';
@@ -29,9 +29,7 @@ function probeRoutes(t: TestApp): void {
   route(t.app, probe('/probe/own-shop', z.object({})), {
     access: ['seller', 'employee'],
     handler: ({ identity }) =>
-      identity.accountType === 'SELLER'
-        ? { shops: [ownShopId(identity)] }
-        : { shops: employerShopIds(identity) },
+      identity.accountType === 'SELLER' ? { shops: [identity.shopId] } : { shops: employerShopIds(identity) },
   });
   route(t.app, probe('/probe/query', z.object({ PhoneNo: z.string(), Query: z.string().optional() })), {
     access: 'seller',

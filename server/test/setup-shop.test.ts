@@ -12,7 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findShopsByIds, findUserByPhone } from '../src/auth/repo';
 import type { SmsSender } from '../src/auth/sms/sender';
 import { accessRefusal } from '../src/http/access';
-import { employerShopIds, ownShopId } from '../src/http/identity';
+import { employerShopIds } from '../src/http/identity';
 import { setUpGlobalShop } from '../src/ops/shop-setup';
 import { readSetupArgs, type ShopSetup } from '../src/ops/shop-setup-input';
 import { openStore } from '../src/store/database';
@@ -277,7 +277,7 @@ describe('setting up the global shop', () => {
     expect(user).toMatchObject({ _id: GLOBAL_SHOP_USER_ID, AccountType: 'SELLER', Name: 'Asha Rao' });
     expect(user.Shop[0]).toMatchObject({ _id: GLOBAL_SHOP_ID, Name: 'Corner Store' });
     expect(accessRefusal(identity, 'seller')).toBeUndefined();
-    expect(ownShopId(identity)).toBe(GLOBAL_SHOP_ID);
+    expect(identity.shopId).toBe(GLOBAL_SHOP_ID);
   });
 
   it.each(EMPLOYEES)(

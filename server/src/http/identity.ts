@@ -34,17 +34,9 @@ export function userIdentity(user: UserRecord): UserIdentity {
   };
 }
 
-/** The one shop a seller reaches: the first shop of the own record. */
-export function ownShopId(identity: Identity): string {
-  if (identity.kind !== 'user' || !identity.shopId) {
-    throw new DomainError('FORBIDDEN', 'This account has no shop');
-  }
-  return identity.shopId;
-}
-
 /** The shops that employ a delivery employee, from the `Employee` list of the record. */
-export function employerShopIds(identity: Identity): string[] {
-  if (identity.kind !== 'user' || !Array.isArray(identity.user.Employee)) return [];
+export function employerShopIds(identity: UserIdentity): string[] {
+  if (!Array.isArray(identity.user.Employee)) return [];
   const ids = identity.user.Employee.map((entry) =>
     entry && typeof entry === 'object' ? (entry as { ShopId?: unknown }).ShopId : undefined,
   ).filter((id): id is string => typeof id === 'string' && id !== '');

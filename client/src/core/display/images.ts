@@ -12,5 +12,9 @@ export function imgURL(picture: unknown, base: string = settings.srName): string
   return `${base}/getImage/${String(picture)}`;
 }
 
-/** The same rule under the name row templates use. */
+/**
+ * The same rule under the name row templates use.
+ * @public
+ * @alias
+ */
 export const helperPics = imgURL;

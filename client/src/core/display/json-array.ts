@@ -73,4 +73,8 @@ export function filterJson<T>(list: T[], field: string, value: unknown): T[] {
   return matches;
 }
 
+/**
+ * The list utilities under the one name the screens reach them by.
+ * @public
+ */
 export const TjsonArray = { getLocalData, hasValue, hasJson, removeJson, filterJson };

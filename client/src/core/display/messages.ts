@@ -14,5 +14,3 @@ export const Tmessages = {
   noOfferHomePage: 'No offer to show',
   todayNoOrder: 'No Order to show',
 } as const;
-
-export type MessageKey = keyof typeof Tmessages;

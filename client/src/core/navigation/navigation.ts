@@ -103,7 +103,10 @@ export const clear_page_history = guarded((): void => {
   prunePageStack(router);
 });
 
-/** The route name of the screen directly beneath the given one (by default the current one). */
+/**
+ * The route name of the screen directly beneath the given one (by default the current one).
+ * @public
+ */
 export const previous_page_name = guarded((screen?: string): string | undefined => {
   const router = mainRouter();
   if (router === undefined) return undefined;
@@ -132,7 +135,10 @@ export function urlParam(name: string): string | 0 | undefined {
   return findUrlParam(startAddress, name);
 }
 
-/** Shows a hidden search field (quick slide-down, focused) or hides a shown one (slow slide-up). */
+/**
+ * Shows a hidden search field (quick slide-down, focused) or hides a shown one (slow slide-up).
+ * @public
+ */
 export const sarch_Control_show_hide = guarded((field: HTMLElement | string): void => {
   const el = typeof field === 'string' ? document.querySelector<HTMLElement>(field) : field;
   if (!el) return;

@@ -34,7 +34,10 @@ export const Toast = guarded((text: string): void => {
     .open();
 });
 
-/** An alert with one button that closes it; without a title it carries the application name. */
+/**
+ * An alert with one button that closes it; without a title it carries the application name.
+ * @public
+ */
 export const Modal = guarded((text: string, title?: string): void => {
   if (title === undefined) f7.dialog.alert(modalHtml(text));
   else f7.dialog.alert(modalHtml(text), escapeHtml(title));

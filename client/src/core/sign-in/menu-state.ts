@@ -48,7 +48,10 @@ export function useMenuState(): MenuState {
   return useSyncExternalStore(subscribe, menuState, menuState);
 }
 
-/** Shows the shop menu for the seller home and the customer menu for the customer home. */
+/**
+ * Shows the shop menu for the seller home and the customer menu for the customer home.
+ * @public
+ */
 export const menuSetup = guarded((homeName: string): void => {
   if (homeName === 'slr-index') updateMenu({ shown: 'shop' });
   else if (homeName === 'cstmr-index') updateMenu({ shown: 'customer' });

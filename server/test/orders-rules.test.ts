@@ -10,9 +10,14 @@ import {
   withAmounts,
 } from '../src/orders/pricing';
 import {
+  emptyOrderRefusal,
   keptFieldsRefusal,
+  ledgerEntry,
+  offerRefusal,
+  orderCustomer,
   orderMessages,
   orderNumber,
+  placingKey,
   placingRefusal,
   storedOrder,
   storedOrderRefusal,
@@ -423,6 +428,122 @@ describe('placing rights', () => {
     ['a seller shopping for themselves elsewhere', seller, 'BUYER', OTHER_SHOP, seller.userId, undefined],
   ] as const)('judges %s', (_case, caller, buyerOrSeller, shopId, customerId, code) => {
     expect(placingRefusal(caller, { buyerOrSeller, shopId, customerId })?.code).toBe(code);
+  });
+});
+
+describe('what the shop takes', () => {
+  const both: Facility = { COD: true, Prepaid: true };
+  const good = { transactionId: 'txn', attachments: [] as string[], addressLine: '12 Hill Road' };
+  it.each([
+    ['cash from a shop that takes it', both, 'cod', good, undefined],
+    ['a payment to a shop that takes it', both, 'paid', good, undefined],
+    ['cash on delivery without the offer', { Prepaid: true }, 'cod', good, orderMessages.noCod],
+    ['cash on delivery offered as the text "true"', { COD: 'true' }, 'cod', good, orderMessages.noCod],
+    ['online payment without the offer', { COD: true }, 'paid', good, orderMessages.noPrepaid],
+    ['online payment from a shop without an offer', undefined, 'paid', good, orderMessages.noPrepaid],
+    [
+      'a payment without its transaction',
+      both,
+      'paid',
+      { ...good, transactionId: null },
+      orderMessages.noTransaction,
+    ],
+    ['cash without a transaction', both, 'cod', { ...good, transactionId: null }, undefined],
+    [
+      'an attachment that is no stored picture',
+      both,
+      'cod',
+      { ...good, attachments: ['../x'] },
+      orderMessages.badAttachment,
+    ],
+    ['no address', both, 'cod', { ...good, addressLine: '' }, orderMessages.noAddress],
+    // The way of paying is judged first: a shop without it is named before the order's own faults.
+    [
+      'nothing right',
+      {},
+      'paid',
+      { transactionId: '', attachments: ['x'], addressLine: '' },
+      orderMessages.noPrepaid,
+    ],
+  ] as const)('judges %s', (_case, facility, kind, order, refusal) => {
+    expect(offerRefusal(facility as Facility | undefined, kind, order)).toBe(refusal);
+  });
+
+  it.each([
+    [0, 0, orderMessages.noItem],
+    [1, 0, undefined],
+    [0, 1, undefined],
+  ])('with %d lines and %d attachments refuses: %j', (lines, attachments, refusal) => {
+    expect(emptyOrderRefusal(lines, attachments)).toBe(refusal);
+  });
+});
+
+describe('placing an order for a customer', () => {
+  const buyer = userIdentity({
+    _id: 'c'.repeat(24),
+    Name: 'Asha',
+    PhoneNo: '9100000001',
+    AccountType: 'BUYER',
+    Shop: [],
+  });
+
+  it('keys a placing by its placer, and keys none without a sent key', () => {
+    expect(placingKey(buyer.userId, 'k1')).toBe(`${'c'.repeat(24)}:k1`);
+    expect(placingKey('f'.repeat(24), 'k1')).not.toBe(placingKey(buyer.userId, 'k1'));
+    expect([placingKey(buyer.userId, ''), placingKey(buyer.userId, undefined)]).toEqual([null, null]);
+  });
+
+  it.each([
+    ["a customer's order: the caller", false, buyer.userId, buyer.user],
+    ["a seller's order: the customer by id alone", true, 'd'.repeat(24), { _id: 'd'.repeat(24) }],
+    ["a seller's order for the walk-in customer: nobody", true, 'UNKNOWN', undefined],
+  ])('names %s', (_case, bySeller, customerId, customer) => {
+    expect(orderCustomer(buyer, bySeller, customerId)).toEqual(customer);
+  });
+
+  it("records a seller's order in the customer's account with what was paid and what stays pending", () => {
+    const entry = ledgerEntry({
+      id: 'l'.repeat(24),
+      order: { OrderId: 'ZT000042', Date: '2027-01-15T08:00:00.000Z' },
+      orderId: 'o'.repeat(24),
+      shopId: SHOP,
+      customerId: 'd'.repeat(24),
+      invoice: { TotalAmount: 180, DeliveryCharge: 30, PaidAmount: 100, PendingAmount: 80 },
+      now: 1_800_000_000_000,
+    });
+    expect(entry).toEqual({
+      id: 'l'.repeat(24),
+      shopId: SHOP,
+      customerId: 'd'.repeat(24),
+      orderId: 'o'.repeat(24),
+      paid: 100,
+      pending: 80,
+      createdAt: 1_800_000_000_000,
+      doc: {
+        ShopId: SHOP,
+        CustomerId: 'd'.repeat(24),
+        OrderId: 'o'.repeat(24),
+        OrderNo: 'ZT000042',
+        PaidAmount: 100,
+        PendingAmount: 80,
+        TotalAmount: 180,
+        DeliveryCharge: 30,
+        Date: '2027-01-15T08:00:00.000Z',
+      },
+    });
+  });
+
+  it('counts amounts an invoice leaves out as none', () => {
+    const entry = ledgerEntry({
+      id: 'l'.repeat(24),
+      order: { OrderId: 'ZT000043', Date: '2027-01-15T08:00:00.000Z' },
+      orderId: 'o'.repeat(24),
+      shopId: SHOP,
+      customerId: 'UNKNOWN',
+      invoice: { TotalAmount: 50, DeliveryCharge: 0 },
+      now: 1,
+    });
+    expect([entry.paid, entry.pending]).toEqual([0, 0]);
   });
 });
 

@@ -4,6 +4,7 @@ import type { ItemDetail, OrderDetail, ShopDetail, UserRecord } from '@zorbitune
 import type { Kysely } from 'kysely';
 import type { Database } from '../store/schema';
 import type { CouponRow } from './coupons';
+import type { LedgerEntry } from './rules';
 
 type Db = Kysely<Database>;
 
@@ -96,17 +97,6 @@ export async function insertOrder(
       doc: JSON.stringify(order),
     })
     .execute();
-}
-
-export interface LedgerEntry {
-  id: string;
-  shopId: string;
-  customerId: string;
-  orderId: string;
-  paid: number;
-  pending: number;
-  createdAt: number;
-  doc: Record<string, unknown>;
 }
 
 export async function insertLedgerEntry(db: Db, entry: LedgerEntry): Promise<void> {

@@ -1,9 +1,10 @@
 // Who may place which order, and how the stored order record is put together.
-import { orderFieldMessages } from '@zorbitune/common/contract/orders';
+import { orderFieldMessages, UNKNOWN_CUSTOMER } from '@zorbitune/common/contract/orders';
 import type { DeliveryType } from '@zorbitune/common/delivery';
 import type {
   AddressRecord,
   BuyerOrSeller,
+  Facility,
   Invoice,
   OrderDetail,
   ShopDetail,
@@ -14,7 +15,7 @@ import type { UserIdentity } from '../http/identity';
 import { pictureType } from '../media/rules';
 import type { PricedLine } from './pricing';
 
-export { UNKNOWN_CUSTOMER } from '@zorbitune/common/contract/orders';
+export { UNKNOWN_CUSTOMER };
 export const ORDER_NUMBER_PREFIX = 'ZT';
 const ORDER_NUMBER_DIGITS = 6;
 
@@ -61,6 +62,96 @@ export function placingRefusal(
   if (!caller.shopId || caller.shopId !== order.shopId)
     return new DomainError('FORBIDDEN', orderMessages.notYourShop);
   return undefined;
+}
+
+/** How an order is paid: cash on delivery, or online with a payment the server confirmed. */
+export type PaymentKind = 'cod' | 'paid';
+
+/**
+ * Why the shop cannot take this order as it is paid and sent, or nothing when it can: the shop
+ * offers that way of paying, a paid order names its transaction, the attachments are stored
+ * pictures, and the order has an address.
+ */
+export function offerRefusal(
+  facility: Facility | undefined,
+  kind: PaymentKind,
+  order: { transactionId: string | null | undefined; attachments: readonly string[]; addressLine: string },
+): string | undefined {
+  if (kind === 'cod' && facility?.COD !== true) return orderMessages.noCod;
+  if (kind === 'paid' && facility?.Prepaid !== true) return orderMessages.noPrepaid;
+  if (kind === 'paid' && !order.transactionId) return orderMessages.noTransaction;
+  if (!attachmentsValid(order.attachments)) return orderMessages.badAttachment;
+  if (order.addressLine === '') return orderMessages.noAddress;
+  return undefined;
+}
+
+/** Why the priced order holds nothing to deliver, or nothing: a line, or else an attachment (a list on paper). */
+export function emptyOrderRefusal(lineCount: number, attachmentCount: number): string | undefined {
+  return lineCount === 0 && attachmentCount === 0 ? orderMessages.noItem : undefined;
+}
+
+/** The stored key of a placing: the placer's own, so that no one's key finds another's order. */
+export function placingKey(userId: string, sentKey: string | null | undefined): string | null {
+  return sentKey ? `${userId}:${sentKey}` : null;
+}
+
+/**
+ * Whom the order names as its customer: the caller on a customer's order; on a seller's the
+ * customer by id alone (the seller's own customer records, not the accounts of the service,
+ * are where a seller may read names and phone numbers), or nobody for the walk-in customer.
+ */
+export function orderCustomer(
+  caller: UserIdentity,
+  bySeller: boolean,
+  customerId: string,
+): Pick<UserRecord, '_id' | 'Name' | 'PhoneNo'> | undefined {
+  if (!bySeller) return caller.user;
+  return customerId === UNKNOWN_CUSTOMER ? undefined : { _id: customerId };
+}
+
+/** A row of a shop's account of a customer, and the record it keeps. */
+export interface LedgerEntry {
+  id: string;
+  shopId: string;
+  customerId: string;
+  orderId: string;
+  paid: number;
+  pending: number;
+  createdAt: number;
+  doc: Record<string, unknown>;
+}
+
+/** The entry of a seller's order in the shop's account of the customer: what was paid and what stays pending. */
+export function ledgerEntry(input: {
+  id: string;
+  order: Pick<OrderDetail, 'OrderId' | 'Date'>;
+  orderId: string;
+  shopId: string;
+  customerId: string;
+  invoice: Invoice;
+  now: number;
+}): LedgerEntry {
+  const { invoice } = input;
+  return {
+    id: input.id,
+    shopId: input.shopId,
+    customerId: input.customerId,
+    orderId: input.orderId,
+    paid: Number(invoice.PaidAmount ?? 0),
+    pending: Number(invoice.PendingAmount ?? 0),
+    createdAt: input.now,
+    doc: {
+      ShopId: input.shopId,
+      CustomerId: input.customerId,
+      OrderId: input.orderId,
+      OrderNo: input.order.OrderId,
+      PaidAmount: invoice.PaidAmount,
+      PendingAmount: invoice.PendingAmount,
+      TotalAmount: invoice.TotalAmount,
+      DeliveryCharge: invoice.DeliveryCharge,
+      Date: input.order.Date,
+    },
+  };
 }
 
 // What an order keeps of the fields the client alone decides: texts as long as a description,

@@ -22,11 +22,15 @@ import {
   nextOrderCounter,
 } from './repo';
 import {
-  attachmentsValid,
   customerDetail,
+  emptyOrderRefusal,
   keptFieldsRefusal,
+  ledgerEntry,
+  offerRefusal,
+  orderCustomer,
   orderMessages,
   orderNumber,
+  placingKey,
   placingRefusal,
   storedOrder,
   storedOrderRefusal,
@@ -123,24 +127,22 @@ export async function placeOrder(
   if (tooLarge) throw new DomainError('VALIDATION', tooLarge);
 
   // A placing retried after its reply was lost answers the order it placed, paid or not.
-  const orderKey = sent.OrderKey ? `${caller.userId}:${sent.OrderKey}` : null;
+  const orderKey = placingKey(caller.userId, sent.OrderKey);
   const placedBefore = orderKey ? await placedUnderKey(deps.db, orderKey) : undefined;
   if (placedBefore) return placedBefore;
 
   const shop = await shopOf(deps.db, sent.ShopId);
-  if (way.kind === 'cod' && shop.Facility?.COD !== true)
-    throw new DomainError('VALIDATION', orderMessages.noCod);
-  if (way.kind === 'paid' && shop.Facility?.Prepaid !== true) {
-    throw new DomainError('VALIDATION', orderMessages.noPrepaid);
-  }
   const transactionId = way.kind === 'paid' ? sent.TransactionId : null;
-  if (way.kind === 'paid' && !transactionId) throw new DomainError('VALIDATION', orderMessages.noTransaction);
-  if (!attachmentsValid(sent.Attachment)) throw new DomainError('VALIDATION', orderMessages.badAttachment);
-  if (sent.Address.Line === '') throw new DomainError('VALIDATION', orderMessages.noAddress);
+  const notOffered = offerRefusal(shop.Facility, way.kind, {
+    transactionId,
+    attachments: sent.Attachment,
+    addressLine: sent.Address.Line,
+  });
+  if (notOffered) throw new DomainError('VALIDATION', notOffered);
 
   const { lines, leftOut } = await pricedLines(deps.db, shop._id, sent.Items);
-  if (lines.length === 0 && sent.Attachment.length === 0)
-    throw new DomainError('VALIDATION', orderMessages.noItem);
+  const empty = emptyOrderRefusal(lines.length, sent.Attachment.length);
+  if (empty) throw new DomainError('VALIDATION', empty);
   const { items, total } = withAmounts(lines);
 
   const now = deps.config.now();
@@ -159,13 +161,7 @@ export async function placeOrder(
   if (!priced.ok) throw new DomainError('VALIDATION', priced.msg);
   const invoice = priced.invoice;
 
-  // A seller's order names the customer by id only: the seller's own customer records, not the
-  // accounts of the service, are where a seller may read names and phone numbers.
-  const customer = bySeller
-    ? sent.CustomerId === UNKNOWN_CUSTOMER
-      ? undefined
-      : { _id: sent.CustomerId }
-    : caller.user;
+  const customer = orderCustomer(caller, bySeller, sent.CustomerId);
 
   const orderId = newId(now);
   const placing = deps.db.transaction().execute(async (trx) => {
@@ -202,26 +198,18 @@ export async function placeOrder(
     if (oversized) throw new DomainError('VALIDATION', oversized);
     await insertOrder(trx, { ...stored, _id: orderId }, now, orderKey);
     if (bySeller) {
-      await insertLedgerEntry(trx, {
-        id: newId(now),
-        shopId: shop._id,
-        customerId: sent.CustomerId,
-        orderId,
-        paid: Number(invoice.PaidAmount ?? 0),
-        pending: Number(invoice.PendingAmount ?? 0),
-        createdAt: now,
-        doc: {
-          ShopId: shop._id,
-          CustomerId: sent.CustomerId,
-          OrderId: orderId,
-          OrderNo: stored.OrderId,
-          PaidAmount: invoice.PaidAmount,
-          PendingAmount: invoice.PendingAmount,
-          TotalAmount: invoice.TotalAmount,
-          DeliveryCharge: invoice.DeliveryCharge,
-          Date: stored.Date,
-        },
-      });
+      await insertLedgerEntry(
+        trx,
+        ledgerEntry({
+          id: newId(now),
+          order: stored,
+          orderId,
+          shopId: shop._id,
+          customerId: sent.CustomerId,
+          invoice,
+          now,
+        }),
+      );
     }
     return stored;
   });

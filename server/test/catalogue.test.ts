@@ -3,7 +3,7 @@ import { GLOBAL_SHOP_ID, GLOBAL_SHOP_USER_ID, GUEST_USER_ID } from '@zorbitune/c
 import Database from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findUserById, updateUserRecord } from '../src/auth/repo';
+import { findUserById, updateUserRecord } from '../src/users/service';
 import { itemColumns } from '../src/catalogue/rules';
 import { CATALOGUE_CATEGORIES, CATALOGUE_CONTENTS, CATALOGUE_OFFERS } from '../src/seed/catalogue-data';
 import { CATALOGUE_ITEMS } from '../src/seed/catalogue-items';

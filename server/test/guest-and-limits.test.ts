@@ -1,7 +1,6 @@
 import { GLOBAL_SHOP_ID, GLOBAL_SHOP_USER_ID, GUEST_USER_ID } from '@zorbitune/common/settings';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findUserById, insertShop, updateUserRecord } from '../src/auth/repo';
-import { newShopRecord } from '../src/auth/rules';
+import { findUserById, insertShop, newShopRecord, updateUserRecord } from '../src/users/service';
 import { newId } from '../src/store/ids';
 import { startTestApp, type TestApp } from './helpers';
 

@@ -9,7 +9,7 @@ import type { UserRecord } from '@zorbitune/common/records';
 import { GLOBAL_SHOP_ID, GLOBAL_SHOP_USER_ID } from '@zorbitune/common/settings';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findShopsByIds, findUserByPhone } from '../src/auth/repo';
+import { findShopsByIds, findUserByPhone } from '../src/users/service';
 import type { SmsSender } from '../src/auth/sms/sender';
 import { accessRefusal } from '../src/http/access';
 import { employerShopIds } from '../src/http/identity';

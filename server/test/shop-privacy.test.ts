@@ -1,8 +1,14 @@
 import type { UserRecord } from '@zorbitune/common/records';
 import { GLOBAL_SHOP_ID, GLOBAL_SHOP_USER_ID } from '@zorbitune/common/settings';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findUserById, insertShop, insertUser, updateUserRecord } from '../src/auth/repo';
-import { newUserRecord, storedUserRecord } from '../src/auth/rules';
+import {
+  findUserById,
+  insertShop,
+  insertUser,
+  newUserRecord,
+  storedUserRecord,
+  updateUserRecord,
+} from '../src/users/service';
 import { newId } from '../src/store/ids';
 import * as privateShops from '../src/store/migrations/20261224_0600_private_placeholder_shops';
 import { startTestApp, type TestApp } from './helpers';

@@ -1,6 +1,6 @@
-import type { ShopDetail, UserRecord } from '@zorbitune/common/records';
+import type { UserRecord } from '@zorbitune/common/records';
 import type { Kysely } from 'kysely';
-import type { Database, OtpCodesTable, UsersTable } from '../store/schema';
+import type { Database, OtpCodesTable } from '../store/schema';
 import { type HourlyCounts, MAX_WRONG_TRIES_PER_CODE, type WrongTryCounts } from './rules';
 
 type Db = Kysely<Database>;
@@ -194,64 +194,7 @@ export async function useTicket(db: Db, ticketHash: string, phoneNo: string, now
   return Number(result.numUpdatedRows) === 1;
 }
 
-// --- users, shops, sessions ---
-
-function userFromRow(row: Pick<UsersTable, 'doc'>): UserRecord {
-  return JSON.parse(row.doc) as UserRecord;
-}
-
-export async function findUserByPhone(db: Db, phoneNo: string): Promise<UserRecord | undefined> {
-  const row = await db.selectFrom('users').select('doc').where('phone_no', '=', phoneNo).executeTakeFirst();
-  return row && userFromRow(row);
-}
-
-export async function findUserById(db: Db, userId: string): Promise<UserRecord | undefined> {
-  const row = await db.selectFrom('users').select('doc').where('id', '=', userId).executeTakeFirst();
-  return row && userFromRow(row);
-}
-
-/** Stores a user record (without `Password`: callers pass `storedUserRecord`). */
-export async function insertUser(db: Db, record: UserRecord, now: number): Promise<void> {
-  await db
-    .insertInto('users')
-    .values({
-      id: record._id,
-      phone_no: String(record.PhoneNo),
-      account_type: String(record.AccountType),
-      created_at: now,
-      doc: JSON.stringify(record),
-    })
-    .execute();
-}
-
-export async function updateUserRecord(db: Db, record: UserRecord): Promise<void> {
-  await db
-    .updateTable('users')
-    .set({ doc: JSON.stringify(record), account_type: String(record.AccountType) })
-    .where('id', '=', record._id)
-    .execute();
-}
-
-export async function insertShop(db: Db, shop: ShopDetail, ownerUserId: string, now: number): Promise<void> {
-  await db
-    .insertInto('shops')
-    .values({ id: shop._id, owner_user_id: ownerUserId, created_at: now, doc: JSON.stringify(shop) })
-    .execute();
-}
-
-export async function findShopsByIds(db: Db, shopIds: readonly string[]): Promise<ShopDetail[]> {
-  if (shopIds.length === 0) return [];
-  const rows = await db.selectFrom('shops').select('doc').where('id', 'in', shopIds).execute();
-  return rows.map((row) => JSON.parse(row.doc) as ShopDetail);
-}
-
-export async function countUsers(db: Db): Promise<number> {
-  const row = await db
-    .selectFrom('users')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirst();
-  return Number(row?.n ?? 0);
-}
+// --- sessions ---
 
 export async function insertSession(
   db: Db,
@@ -275,7 +218,7 @@ export async function findSessionUser(
     .select(['users.doc', 'sessions.last_used_at'])
     .where('sessions.credential_hash', '=', credentialHash)
     .executeTakeFirst();
-  return row && { user: userFromRow(row), lastUsedAt: Number(row.last_used_at) };
+  return row && { user: JSON.parse(row.doc) as UserRecord, lastUsedAt: Number(row.last_used_at) };
 }
 
 export async function touchSession(db: Db, credentialHash: string, now: number): Promise<void> {

@@ -5,6 +5,18 @@ import type { AppDeps } from '../deps';
 import { DomainError } from '../http/errors';
 import { newId } from '../store/ids';
 import type { Database } from '../store/schema';
+import {
+  findUserByPhone,
+  insertShop,
+  insertUser,
+  newShopRecord,
+  newUserRecord,
+  storedUserRecord,
+  updateUserRecord,
+  userRecordReply,
+  userReply,
+  withDevice,
+} from '../users/service';
 import { newSecret, secretHash } from './credentials';
 import { newOtpCode, otpHash, otpMatches, otpMessage } from './otp';
 import {
@@ -13,35 +25,25 @@ import {
   countWrongTriesSince,
   claimTry,
   endCode,
-  findShopsByIds,
-  findUserByPhone,
   insertCode,
-  insertShop,
   insertTicket,
-  insertUser,
   insertWrongTry,
   lockAddress,
   lockPhone,
   newestOpenCode,
   pruneAddressRows,
   prunePhoneRows,
-  updateUserRecord,
   useCode,
   useTicket,
 } from './repo';
 import {
   LIMIT_WINDOW_MS,
   mayRequestCode,
-  newShopRecord,
-  newUserRecord,
   OTP_VALID_MS,
   otpPrecheck,
   type Refusal,
   refusals,
-  storedUserRecord,
   TICKET_VALID_MS,
-  userRecordReply,
-  withDevice,
 } from './rules';
 import { startSession } from './sessions';
 
@@ -166,8 +168,7 @@ async function signInOrTicket(
   const record = devices === stored.Device ? stored : { ...stored, Device: devices };
   if (record !== stored) await updateUserRecord(trx, record);
   const credential = await startSession(trx, record._id, now);
-  const shops = await findShopsByIds(trx, shopIds(record));
-  return { status: 'OLD', user: userRecordReply(record, shops, credential) };
+  return { status: 'OLD', user: await userReply(trx, record, credential) };
 }
 
 /** Creates the account of a phone that holds a registration ticket; returns it signed in. */
@@ -207,8 +208,4 @@ function createAccount(
     const credential = await startSession(trx, record._id, now);
     return { ok: userRecordReply(record, [shop], credential) };
   });
-}
-
-function shopIds(record: UserRecord): string[] {
-  return (record.Shop ?? []).map((shop) => shop._id).filter((id): id is string => typeof id === 'string');
 }

@@ -1,10 +1,9 @@
-// Every query of the catalogue: shops, items, favourite marks, categories, promotional content
+// Every query of the catalogue: items, favourite marks, categories, promotional content
 // and the newest orders of a customer.
-import type { ItemDetail, ShopDetail } from '@zorbitune/common/records';
+import type { ItemDetail } from '@zorbitune/common/records';
 import { type Kysely, sql } from 'kysely';
-import { findShopsByIds, findUserById } from '../auth/repo';
 import type { Database } from '../store/schema';
-import { containsPattern, LIKE_ESCAPE, LISTED_STATUS, type ShopOwnership } from './rules';
+import { containsPattern, LIKE_ESCAPE, LISTED_STATUS } from './rules';
 
 type Db = Kysely<Database>;
 
@@ -16,38 +15,6 @@ export interface ItemFilter {
 }
 
 const parseDocs = <T>(rows: readonly { doc: string }[]): T[] => rows.map((row) => JSON.parse(row.doc) as T);
-
-export async function findShop(db: Db, shopId: string): Promise<ShopDetail | undefined> {
-  return (await findShopsByIds(db, [shopId]))[0];
-}
-
-/** A shop with the account that owns it, as the read rule needs it: one query by key. */
-export interface OwnedShop extends ShopOwnership {
-  shop: ShopDetail;
-}
-
-export async function findOwnedShop(db: Db, shopId: string): Promise<OwnedShop | undefined> {
-  const row = await db
-    .selectFrom('shops')
-    .innerJoin('users', 'users.id', 'shops.owner_user_id')
-    .select(['shops.doc as doc', 'shops.owner_user_id as owner', 'users.account_type as accountType'])
-    .where('shops.id', '=', shopId)
-    .executeTakeFirst();
-  return (
-    row && {
-      shop: JSON.parse(row.doc) as ShopDetail,
-      shopId,
-      ownerUserId: row.owner,
-      ownerAccountType: row.accountType,
-    }
-  );
-}
-
-/** The shop an owner runs: the first shop of the owner's record. */
-export async function findShopOfOwner(db: Db, ownerUserId: string): Promise<OwnedShop | undefined> {
-  const shopId = (await findUserById(db, ownerUserId))?.Shop?.[0]?._id;
-  return typeof shopId === 'string' ? findOwnedShop(db, shopId) : undefined;
-}
 
 function listedItems(db: Db, shopId: string) {
   // Equality on the status keeps the scan inside items_shop_status_priority, already in order.

@@ -6,12 +6,11 @@ import { DomainError } from '../http/errors';
 import { JsonFields } from '../http/replies';
 import type { Identity } from '../http/identity';
 import type { Database } from '../store/schema';
+import { findShopWithOwner, ownShopId } from '../users/service';
 import { listingCacheOf, listingKey } from './listing-cache';
 import {
   categoriesOf,
   favouriteItemIds,
-  findOwnedShop,
-  findShopOfOwner,
   isListedItem,
   listItems,
   newestOrdersOf,
@@ -45,8 +44,8 @@ async function visibleShop(
 ): Promise<{ shop: ShopDetail; open: boolean }> {
   const refusal = shopReadRefusal(identity, ref);
   if (refusal) throw refusal;
-  const found =
-    'shopId' in ref ? await findOwnedShop(db, ref.shopId) : await findShopOfOwner(db, ref.shopUserId);
+  const shopId = 'shopId' in ref ? ref.shopId : await ownShopId(db, ref.shopUserId);
+  const found = shopId === undefined ? undefined : await findShopWithOwner(db, shopId);
   if (!found || !mayReadShop(identity, found)) throw new DomainError('NOT_FOUND', messages.shopNotFound);
   // The owner form names a person, not a shop: check what it resolved to as well.
   const resolvedRefusal = shopReadRefusal(identity, { shopId: found.shopId });

@@ -3,7 +3,7 @@
 // shop entry every account owns.
 import type { AccountType, ShopDetail, UserRecord } from '@zorbitune/common/records';
 import { GLOBAL_SHOP_ID, GLOBAL_SHOP_USER_ID } from '@zorbitune/common/settings';
-import { newShopRecord, newUserRecord } from '../auth/rules';
+import { newShopRecord, newUserRecord } from '../users/service';
 import type { Person, ShopSetup } from './shop-setup-input';
 
 export interface Account {

@@ -1,10 +1,16 @@
 // Writes a set-up of the global shop into the store: everything in one transaction, or nothing.
 import { GLOBAL_SHOP_ID, GLOBAL_SHOP_USER_ID } from '@zorbitune/common/settings';
 import type { Kysely } from 'kysely';
-import { findShopsByIds, findUserById, findUserByPhone, insertShop, insertUser } from '../auth/repo';
-import { storedUserRecord } from '../auth/rules';
 import { newId } from '../store/ids';
 import type { Database } from '../store/schema';
+import {
+  findShop,
+  findUserById,
+  findUserByPhone,
+  insertShop,
+  insertUser,
+  storedUserRecord,
+} from '../users/service';
 import type { ShopSetup } from './shop-setup-input';
 import { type ExistingRecords, setupRecords, setupRefusals } from './shop-setup-records';
 
@@ -21,7 +27,7 @@ async function existingRecords(db: Db, setup: ShopSetup): Promise<ExistingRecord
     if (found) accountsByPhone.set(phoneNo, String(found.AccountType ?? ''));
   }
   return {
-    globalShop: (await findShopsByIds(db, [GLOBAL_SHOP_ID])).length > 0,
+    globalShop: (await findShop(db, GLOBAL_SHOP_ID)) !== undefined,
     globalShopOwner: (await findUserById(db, GLOBAL_SHOP_USER_ID)) !== undefined,
     accountsByPhone,
   };

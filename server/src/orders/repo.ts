@@ -1,6 +1,6 @@
 // Every query of placing orders: the shop's items for a cart, coupons, order numbers, orders
 // and the customer-account entries of sellers' orders.
-import type { ItemDetail, OrderDetail, ShopDetail, UserRecord } from '@zorbitune/common/records';
+import type { ItemDetail, OrderDetail } from '@zorbitune/common/records';
 import type { Kysely } from 'kysely';
 import type { Database } from '../store/schema';
 import type { CouponRow } from './coupons';
@@ -10,11 +10,6 @@ type Db = Kysely<Database>;
 
 const LISTED_STATUS = 'ACTIVE';
 const ORDER_COUNTER = 'order';
-
-export async function findShop(db: Db, shopId: string): Promise<ShopDetail | undefined> {
-  const row = await db.selectFrom('shops').select('doc').where('id', '=', shopId).executeTakeFirst();
-  return row && (JSON.parse(row.doc) as ShopDetail);
-}
 
 /** The shop's listed items among the given catalogue items, by `ItemId`, in one query. */
 export async function findShopItems(
@@ -57,11 +52,6 @@ export async function findCoupon(db: Db, shopId: string, code: string): Promise<
     .where('shop_id', '=', shopId)
     .where('code', '=', code)
     .executeTakeFirst();
-}
-
-export async function findUser(db: Db, userId: string): Promise<UserRecord | undefined> {
-  const row = await db.selectFrom('users').select('doc').where('id', '=', userId).executeTakeFirst();
-  return row && (JSON.parse(row.doc) as UserRecord);
 }
 
 /**

@@ -7,13 +7,13 @@ import type { UserIdentity } from '../http/identity';
 import type { claimPaidTransaction } from '../payments/claim';
 import { newId } from '../store/ids';
 import type { Database } from '../store/schema';
+import { findShop } from '../users/service';
 import { type CheckoutOffer, checkoutOffer } from './checkout-offer';
 import { couponKey, couponMessages, couponVerdict } from './coupons';
 import { orderInvoice, payablePaise } from './invoice';
 import { type CartLineRequest, type LeftOutLine, type PricedLine, priceCart, withAmounts } from './pricing';
 import {
   findCoupon,
-  findShop,
   findShopItems,
   findOrderByKey,
   insertLedgerEntry,

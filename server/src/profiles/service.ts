@@ -1,10 +1,8 @@
 import type { AddressRecord, UserRecord } from '@zorbitune/common/records';
 import type { Kysely } from 'kysely';
-import { findShopsByIds } from '../auth/repo';
-import { userRecordReply } from '../auth/rules';
 import { DomainError } from '../http/errors';
 import type { Database } from '../store/schema';
-import { readUserForChange, writeUserRecord } from './repo';
+import { readUserForChange, updateUserRecord, userReply } from '../users/service';
 import { addressMessages, withSavedAddress } from './rules';
 
 type Db = Kysely<Database>;
@@ -17,10 +15,9 @@ export async function addSavedAddress(db: Db, userId: string, address: AddressRe
     const addresses = withSavedAddress(stored.Address, address);
     if (!addresses) throw new DomainError('VALIDATION', addressMessages.tooMany);
     const changed: UserRecord = { ...stored, Address: addresses };
-    await writeUserRecord(trx, changed);
+    await updateUserRecord(trx, changed);
     return changed;
   });
-  const shopIds = (record.Shop ?? []).map((shop) => shop._id).filter((id) => typeof id === 'string');
-  const { Password: _never, ...reply } = userRecordReply(record, await findShopsByIds(db, shopIds));
+  const { Password: _never, ...reply } = await userReply(db, record);
   return reply as UserRecord;
 }

@@ -1,10 +1,9 @@
 import type { ShopDetail, UserRecord } from '@zorbitune/common/records';
 import { GLOBAL_SHOP_ID, GLOBAL_SHOP_USER_ID } from '@zorbitune/common/settings';
 import type { Kysely } from 'kysely';
-import { countUsers, insertShop, insertUser } from '../auth/repo';
-import { newShopRecord, storedUserRecord } from '../auth/rules';
 import { newId } from '../store/ids';
 import type { Database } from '../store/schema';
+import { countUsers, insertShop, insertUser, newShopRecord, storedUserRecord } from '../users/service';
 import { seedCatalogue } from './catalogue';
 import { DEMO_PROFILE_PICTURE, DEMO_SHOP_LOGO } from './catalogue-data';
 

@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { otpMatches, otpHash, otpMessage, newOtpCode } from '../../src/auth/otp';
-import {
-  MAX_DEVICES,
-  mayRequestCode,
-  otpPrecheck,
-  storedUserRecord,
-  userRecordReply,
-  withDevice,
-} from '../../src/auth/rules';
+import { mayRequestCode, otpPrecheck } from '../../src/auth/rules';
+import { MAX_DEVICES, storedUserRecord, userRecordReply, withDevice } from '../../src/users/rules';
 
 describe('otpPrecheck', () => {
   const now = 1_000_000;

@@ -30,6 +30,9 @@ import {
   shopReadRefusal,
 } from './rules';
 
+// What the demo seed writes the catalogue with.
+export { displayPriceText, itemColumns } from './rules';
+
 type Db = Kysely<Database>;
 
 /**

@@ -2,7 +2,13 @@ import cors from '@fastify/cors';
 import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { OutgoingHttpHeaders } from 'node:http';
-import type { CheckoutSources } from '../payments/gateway';
+
+/** The hosts a page must allow for a payment gateway's own checkout to load, frame and call. */
+export interface CheckoutSources {
+  scriptSrc: string[];
+  frameSrc: string[];
+  connectSrc: string[];
+}
 
 // Video embeds are the only framed content the screens show.
 export const videoFrameHosts = [

@@ -1,5 +1,5 @@
 import type { AppDeps } from '../deps';
-import type { WebCheckout } from '../payments/gateway';
+import type { WebCheckout } from '../payments/service';
 
 /** What the checkout needs of the payment provider to open its own checkout. */
 export type CheckoutOffer = {

@@ -6,7 +6,7 @@ import {
 } from '@zorbitune/common/contract/orders';
 import type { FastifyInstance } from 'fastify';
 import { route } from '../http/route';
-import { claimPaidTransaction } from '../payments/claim';
+import { claimPaidTransaction } from '../payments/service';
 import { couponMessages } from './coupons';
 import { orderMessages, placedMessage } from './rules';
 import { generateCart, placeOrder, verifyCoupon } from './service';

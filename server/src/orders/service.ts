@@ -4,7 +4,7 @@ import type { Kysely } from 'kysely';
 import type { AppDeps } from '../deps';
 import { DomainError } from '../http/errors';
 import type { UserIdentity } from '../http/identity';
-import type { claimPaidTransaction } from '../payments/claim';
+import type { claimPaidTransaction } from '../payments/service';
 import { newId } from '../store/ids';
 import type { Database } from '../store/schema';
 import { findShop } from '../users/service';

@@ -1,15 +1,10 @@
+import type { CheckoutSources } from '../http/security';
+
 /** A success the gateway reported to the browser, with the order id the server stored. */
 export interface GatewaySuccess {
   gatewayOrderId: string;
   paymentId: string;
   signature: string;
-}
-
-/** The hosts a page must allow for the gateway's own checkout to load, frame and call. */
-export interface CheckoutSources {
-  scriptSrc: string[];
-  frameSrc: string[];
-  connectSrc: string[];
 }
 
 /**

@@ -5,6 +5,9 @@ import { isId, newId } from '../store/ids';
 import type { Database } from '../store/schema';
 import { newCheckoutToken } from './checkout-token';
 import type { PaymentGateway } from './gateway';
+
+export { claimPaidTransaction } from './claim';
+export type { WebCheckout } from './gateway';
 import { closePayment, findPayment, insertPayment } from './repo';
 import { closingOf, readGatewayResponse } from './rules';
 import type { InitData } from '@zorbitune/common/contract/payments';

@@ -1,6 +1,6 @@
 // Writes the demo catalogue of a shop into an empty store.
 import type { Kysely, Transaction } from 'kysely';
-import { displayPriceText, itemColumns } from '../catalogue/rules';
+import { displayPriceText, itemColumns } from '../catalogue/service';
 import type { Database } from '../store/schema';
 import {
   CATALOGUE_CATEGORIES,

@@ -3,7 +3,7 @@ import type { BuyerOrSeller, Facility, Invoice, OrderDetail, ShopDetail } from '
 import { Block, Button, Page } from 'framework7-react';
 import { useRef, useState } from 'react';
 import { BackNavbar } from '../core/navigation/BackNavbar';
-import { serverPost } from '../core/session/gateway';
+import { type AnswerAt, serverPost } from '../core/session/gateway';
 import { guarded } from '../core/session/guard';
 import { open, type ScreenProps } from '../core/navigation/navigation';
 import { Toast } from '../core/session/notify';
@@ -19,7 +19,7 @@ import { checkoutFigures } from './checkout/figures';
 import { hasSomethingToOrder, pricingNotes } from './checkout/left-out';
 import { placeCashOnDelivery, placePaidOrder } from './checkout/place-order';
 import { newOrderKey } from './checkout/order-key';
-import { type PricingReply, pricedOrder } from './checkout/pricing';
+import { pricedOrder } from './checkout/pricing';
 import { setGatewayKey } from './payment';
 import 'framework7/components/card/css';
 import 'framework7/components/checkbox/css';
@@ -56,7 +56,7 @@ export default function DeliveryPage({ context }: ScreenProps<DeliveryContext>) 
 
   const figures = facility ? checkoutFigures(order.Invoice) : undefined;
 
-  const onPricing = guarded((reply: PricingReply) => {
+  const onPricing = guarded((reply: AnswerAt<'/generateCartOnline'>) => {
     if (reply?.result !== true) {
       Toast(reply?.msg ?? '');
       setNotes([reply?.msg ?? '']);
@@ -73,7 +73,7 @@ export default function DeliveryPage({ context }: ScreenProps<DeliveryContext>) 
 
   const initDeliveryPage = guarded(() => {
     serverPost(
-      'generateCartOnline',
+      '/generateCartOnline',
       { Cart: readCart(shopId), ShopId: shopId, OrderDetail: orderRef.current, IsNew: true },
       onPricing,
     );
@@ -95,9 +95,9 @@ export default function DeliveryPage({ context }: ScreenProps<DeliveryContext>) 
     const typed = code.trim();
     if (!isCouponSendable(typed)) return;
     serverPost(
-      'couponCodeVerification',
+      '/couponCodeVerification',
       { CouponCode: typed, OrderDetail: orderRef.current },
-      guarded((reply: { msg?: string }) => {
+      guarded((reply) => {
         // Only the latest attempt counts: an earlier reply must not bring its coupon back.
         if (attempt !== couponAttempt.current) return;
         const discountValue = acceptedDiscount(reply);

@@ -10,7 +10,7 @@ import { open, type ScreenProps } from '../core/navigation/navigation';
 import { buyNowCart, isInCart, toggleDetailsCart } from './catalogue/cart-actions';
 import { CartChangeIcon } from './catalogue/icons';
 import { ItemGallery } from './catalogue/ItemGallery';
-import { type ItemsReply, requestItemLookup } from './catalogue/requests';
+import { requestItemLookup } from './catalogue/requests';
 import './catalogue/catalogue.css';
 
 export interface ItemDetailsContext {
@@ -61,8 +61,9 @@ export default function ItemDetailsPage({ context }: ScreenProps<ItemDetailsCont
     if (!lookedUp || typeof itemId !== 'string' || itemId === '') return;
     requestItemLookup(
       itemId,
-      guarded((reply: ItemsReply) => {
-        const found = reply?.result === true && Array.isArray(reply.items) ? reply.items[0] : undefined;
+      guarded((reply) => {
+        if (reply.result !== true) return;
+        const found = Array.isArray(reply.items) ? reply.items[0] : undefined;
         if (found === undefined) return;
         setShop(reply.shopDetail);
         setItem(withDisplayImage(found));

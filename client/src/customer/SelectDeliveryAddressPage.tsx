@@ -1,8 +1,8 @@
-import type { AddressRecord, UserRecord } from '@zorbitune/common/records';
+import type { AddressRecord } from '@zorbitune/common/records';
 import { Block, Button, Link, NavRight, Page } from 'framework7-react';
 import { useState } from 'react';
 import { BackNavbar } from '../core/navigation/BackNavbar';
-import { serverPost } from '../core/session/gateway';
+import { type AnswerAt, serverPost } from '../core/session/gateway';
 import { guarded } from '../core/session/guard';
 import { open, type ScreenProps } from '../core/navigation/navigation';
 import { Toast } from '../core/session/notify';
@@ -39,12 +39,6 @@ const initAddressScreen = guarded(
   (context: AddressContext): AddressScreen => openAddressScreen(context, session.User, readCart),
 );
 
-interface AddressReply {
-  result?: boolean;
-  msg?: string;
-  User?: UserRecord;
-}
-
 function AddressScreenView({ screen }: { screen: AddressScreen }) {
   // The checkout works on this same record: coming back and pressing "Next" prices it afresh.
   const { order, shop, buyerOrSeller } = screen;
@@ -77,7 +71,7 @@ function AddressScreenView({ screen }: { screen: AddressScreen }) {
     setForm((shown) => ({ ...shown, [name]: value }));
   });
 
-  const onAddressReply = guarded((NewAddress: AddressRecord, reply: AddressReply) => {
+  const onAddressReply = guarded((NewAddress: AddressRecord, reply: AnswerAt<'/updateUserAddress'>) => {
     if (reply?.result !== true) {
       if (reply?.msg) Toast(reply.msg);
       return;
@@ -102,10 +96,7 @@ function AddressScreenView({ screen }: { screen: AddressScreen }) {
     const NewAddress = newAddressRecord(form);
     // A seller's address for the customer lives only in this order.
     if (seller) redraw((shown) => [...shown, NewAddress]);
-    else
-      serverPost('/updateUserAddress', { NewAddress }, (reply: AddressReply) =>
-        onAddressReply(NewAddress, reply),
-      );
+    else serverPost('/updateUserAddress', { NewAddress }, (reply) => onAddressReply(NewAddress, reply));
   });
 
   const goToCheckout = () =>

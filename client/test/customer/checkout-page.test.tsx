@@ -15,7 +15,7 @@ const mocks = vi.hoisted(() => ({
   setWebCheckout: vi.fn(),
 }));
 vi.mock('../../src/core/session/gateway', () => ({
-  serverAddress: (path: string) => `http://server.test/${path}`,
+  serverAddress: (path: string) => `http://server.test/${path.replace(/^\/+/, '')}`,
   serverPost: (path: string, fields: Record<string, unknown>, reply: Call['reply']) =>
     mocks.posts.push({ path, fields, reply }),
   restAjaxCall: (_method: string, path: string, fields: Record<string, unknown>, reply: Call['reply']) =>
@@ -120,7 +120,7 @@ describe('checkout screen', () => {
   it('asks the server to price the stored cart and shows placeholders until it answers', async () => {
     await openCheckout();
     const [call] = mocks.posts;
-    expect(call?.path).toBe('generateCartOnline');
+    expect(call?.path).toBe('/generateCartOnline');
     expect(call?.fields).toMatchObject({ ShopId: SHOP._id, IsNew: true, Cart: [{ ItemId: 'a' }] });
     expect(['sub-total', 'delivery-charge', 'total-amount'].map(figure)).toEqual([
       '₹00.00',
@@ -270,7 +270,7 @@ describe('checkout screen', () => {
       '₹210',
     ]);
     await typeCoupon('');
-    expect(mocks.posts.filter((call) => call.path === 'couponCodeVerification')).toHaveLength(1);
+    expect(mocks.posts.filter((call) => call.path === '/couponCodeVerification')).toHaveLength(1);
     expect(host.textContent).not.toContain('Your Coupon Code was entered Successfully, enjoy!');
     expect([figure('coupon-discount'), net()]).toEqual(['0', '₹230']);
   });

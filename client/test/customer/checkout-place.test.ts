@@ -11,7 +11,7 @@ const mocks = vi.hoisted(() => ({
   paymentRequest: vi.fn(),
 }));
 vi.mock('../../src/core/session/gateway', () => ({
-  serverAddress: (path: string) => `http://server.test/${path}`,
+  serverAddress: (path: string) => `http://server.test/${path.replace(/^\/+/, '')}`,
   restAjaxCall: (_method: string, address: string, fields: Record<string, unknown>, reply: Call['reply']) =>
     mocks.calls.push({ address, fields, reply }),
 }));

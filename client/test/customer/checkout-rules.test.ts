@@ -39,7 +39,6 @@ const facility: Facility = {
 /** An order priced at 200 with standard delivery, as the screen has it after the pricing reply. */
 function pricedAt200(shop: Facility = facility): OrderDetail {
   return pricedOrder({ ShopId: SHOP_ID, CustomerId: 'c1' }, SHOP_ID, {
-    result: true,
     cart: [packed('a', 50, 2), packed('b', 100, 1)],
     shopFacility: shop,
   });
@@ -98,7 +97,6 @@ describe('figures', () => {
 describe('opening prices', () => {
   it('keeps only the lines of this shop, in reply order, and chooses standard delivery', () => {
     const order = pricedOrder({ ShopId: SHOP_ID }, SHOP_ID, {
-      result: true,
       cart: [packed('b', 10, 1), packed('x', 999, 1, OTHER_SHOP), packed('a', 5, 3)],
       shopFacility: facility,
     });
@@ -112,7 +110,7 @@ describe('opening prices', () => {
     const seller = pricedOrder(
       { Invoice: { TotalAmount: 1, PaidAmount: '60', PendingAmount: 40 } },
       SHOP_ID,
-      { result: true, cart, shopFacility: facility },
+      { cart, shopFacility: facility },
     );
     expect(seller.Invoice).toEqual({
       TotalAmount: 100,
@@ -121,7 +119,6 @@ describe('opening prices', () => {
       DeliveryCharge: 30,
     });
     const partial = pricedOrder({ Invoice: { TotalAmount: 1, PaidAmount: 60 } }, SHOP_ID, {
-      result: true,
       cart,
       shopFacility: facility,
     });
@@ -140,7 +137,7 @@ describe('opening prices', () => {
       Unit: 'KG',
       OrderQty: { Qty: 1, Unit: 'ML' },
     };
-    expect(() => pricedOrder({}, SHOP_ID, { result: true, cart: [loose], shopFacility: facility })).toThrow();
+    expect(() => pricedOrder({}, SHOP_ID, { cart: [loose], shopFacility: facility })).toThrow();
   });
 });
 

@@ -10,7 +10,7 @@ const mocks = vi.hoisted(() => ({
   openGatewayCheckout: vi.fn(),
 }));
 vi.mock('../../src/core/session/gateway', () => ({
-  serverAddress: (path: string) => `http://server.test/${path}`,
+  serverAddress: (path: string) => `http://server.test/${path.replace(/^\/+/, '')}`,
   restAjaxCall: (_method: string, address: string, fields: Record<string, unknown>, reply: Call['reply']) =>
     mocks.calls.push({ address, fields, reply }),
 }));

@@ -190,7 +190,13 @@ export interface PlacedReply {
 
 export const generateCartOnline = endpoint({
   path: '/generateCartOnline',
-  body: z.object({ Cart: cartLines, ShopId: id('ShopId') }),
+  // `OrderDetail` and `IsNew` come with the request and decide nothing: the lines are priced afresh.
+  body: z.object({
+    Cart: cartLines,
+    ShopId: id('ShopId'),
+    OrderDetail: z.unknown().optional(),
+    IsNew: z.unknown().optional(),
+  }),
   reply: replyOf<PricingReply>(),
 });
 

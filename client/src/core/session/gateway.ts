@@ -1,3 +1,5 @@
+import type { AnswerOf, RequestOf } from '@zorbitune/common/contract/endpoint';
+import type { Contract } from '@zorbitune/common/contract/index';
 import { encodeForm } from '@zorbitune/common/form';
 import { hideBusy, showBusy } from './busy';
 import { guarded } from './guard';
@@ -7,8 +9,25 @@ import { settings } from './settings';
 export type ReplyType = 'json' | 'text';
 
 /** Receives the parsed reply on success, or no reply and an error text on failure. */
-// biome-ignore lint/suspicious/noExplicitAny: each endpoint answers its own reply shape
-export type GatewayCallback = (reply: any, errorText: string | undefined, statusText: string) => void;
+export type GatewayCallback = (reply: unknown, errorText: string | undefined, statusText: string) => void;
+
+type ContractEntry = Contract[keyof Contract];
+/** The path of an endpoint of the server, as the contract writes it. */
+export type ServerPath = ContractEntry['path'];
+type EndpointAt<P extends ServerPath> = Extract<ContractEntry, { path: P }>;
+// The server checks which fields are present and what they hold; the type checks their names
+// and shapes.
+type Sendable<T> = T extends string
+  ? string
+  : T extends readonly (infer Item)[]
+    ? readonly Sendable<Item>[]
+    : T extends object
+      ? { [K in keyof T]?: Sendable<T[K]> }
+      : T;
+/** The fields an endpoint takes; the envelope is added by the gateway. */
+export type FieldsOf<P extends ServerPath> = Sendable<RequestOf<EndpointAt<P>>>;
+/** What an endpoint answers: its success reply, or its convention's refusal. */
+export type AnswerAt<P extends ServerPath> = AnswerOf<EndpointAt<P>>;
 
 export function serverAddress(path: string): string {
   return `${settings.servername}/${path.replace(/^\/+/, '')}`;
@@ -92,16 +111,19 @@ export const restAjaxCall = guarded(
   },
 );
 
-/** The usual request: POST to the server with the envelope; failures reach no screen code. */
-export const serverPost = guarded(
-  (
-    path: string,
-    fields: Record<string, unknown>,
-    // biome-ignore lint/suspicious/noExplicitAny: each endpoint answers its own reply shape
-    onSuccess: (reply: any) => void,
-  ): void => {
+const postAnswered = guarded(
+  (path: ServerPath, fields: Record<string, unknown>, onAnswer: (answer: unknown) => void): void => {
     restAjaxCall('POST', serverAddress(path), { ...fields, Auth: session.auth }, (reply) => {
-      if (reply !== undefined) onSuccess(reply);
+      if (reply !== undefined) onAnswer(reply);
     });
   },
 );
+
+/** The usual request: POST to the server with the envelope; failures reach no screen code. */
+export function serverPost<P extends ServerPath>(
+  path: P,
+  fields: FieldsOf<P>,
+  onAnswer: (answer: AnswerAt<P>) => void,
+): void {
+  postAnswered(path, fields as Record<string, unknown>, onAnswer as (answer: unknown) => void);
+}

@@ -1,6 +1,6 @@
 import type { UserRecord } from '@zorbitune/common/records';
 import { OTP_LENGTH } from '@zorbitune/common/settings';
-import { serverPost } from '../session/gateway';
+import { type AnswerAt, serverPost } from '../session/gateway';
 import { readDevice } from '../session/session';
 
 export interface SignInForm {
@@ -32,26 +32,24 @@ export function verifyOutcome(reply: {
 }
 
 export function requestOtp(form: SignInForm, onSent: () => void): void {
-  serverPost('generateOTP', { ...form }, (reply) => {
-    if (reply?.result === true) onSent();
+  serverPost('/generateOTP', { ...form }, (reply) => {
+    if (reply.result === true) onSent();
   });
 }
 
 export function verifyOtp(form: SignInForm, onOutcome: (outcome: VerifyOutcome) => void): void {
-  serverPost('verifyOTP', { ...form, Device: readDevice() }, (reply) =>
-    onOutcome(verifyOutcome(reply ?? {})),
-  );
+  serverPost('/verifyOTP', { ...form, Device: readDevice() }, (reply) => onOutcome(verifyOutcome(reply)));
 }
 
 export function register(
   form: SignInForm,
   accountType: 'BUYER' | 'SELLER',
   password: string,
-  onReply: (reply: { result?: unknown; msg?: unknown; user?: UserRecord }) => void,
+  onReply: (reply: AnswerAt<'/registration'>) => void,
 ): void {
   serverPost(
-    'registration',
+    '/registration',
     { ...form, Device: readDevice(), AccountType: accountType, Password: password },
-    (reply) => onReply(reply ?? {}),
+    onReply,
   );
 }

@@ -1,8 +1,8 @@
 // Placing the order, as cash on delivery or after the online payment; one placing at a time.
 
 import type { BuyerOrSeller, OrderDetail } from '@zorbitune/common/records';
-import { restAjaxCall, serverAddress } from '../../core/session/gateway';
 import { Toast } from '../../core/session/notify';
+import { serverCall } from '../../core/session/server-call';
 import { session } from '../../core/session/session';
 import { paymentRequest } from '../payment';
 import type { ChainLock } from './chain-lock';
@@ -16,18 +16,15 @@ import {
 
 export type OnPlaced = (order: OrderDetail) => void;
 
-// The placing request goes through restAjaxCall: an unanswered one still has to say so.
+// The placing request hears of failures too: an unanswered one still has to say so.
 function sendPlacing(
-  path: 'insertOrder' | 'payAndOrder',
+  path: '/insertOrder' | '/payAndOrder',
   order: OrderDetail,
   buyerOrSeller: BuyerOrSeller | undefined,
   done: (outcome: PlacingOutcome) => void,
 ): void {
-  restAjaxCall(
-    'POST',
-    serverAddress(path),
-    { OrderDetail: order, BuyerOrSeller: buyerOrSeller, Auth: session.auth },
-    (reply) => done(placingOutcome(reply)),
+  serverCall(path, { OrderDetail: order, BuyerOrSeller: buyerOrSeller }, (answer) =>
+    done(placingOutcome(answer)),
   );
 }
 
@@ -58,7 +55,7 @@ export function placeCashOnDelivery(
 ): void {
   if (!lock.tryStart()) return;
   try {
-    sendPlacing('insertOrder', cashOnDeliveryOrder(order), buyerOrSeller, (outcome) =>
+    sendPlacing('/insertOrder', cashOnDeliveryOrder(order), buyerOrSeller, (outcome) =>
       endingWith(lock, () => report(outcome, onPlaced)),
     );
   } catch (failure) {
@@ -91,7 +88,7 @@ export function placePaidOrder(
             Toast(PLACING_FAILED);
             return;
           }
-          sendPlacing('payAndOrder', paid, buyerOrSeller, (outcome) =>
+          sendPlacing('/payAndOrder', paid, buyerOrSeller, (outcome) =>
             endingWith(lock, () => report(outcome, onPlaced)),
           );
           placing = true;

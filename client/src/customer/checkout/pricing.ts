@@ -3,27 +3,17 @@
 import type { Facility, ItemDetail, OrderDetail } from '@zorbitune/common/records';
 import { Show_total_amount } from '../cart';
 import { withStandardDelivery } from './delivery-type';
-import type { LeftOutLine } from './left-out';
-
-export interface PricingReply {
-  result?: boolean;
-  msg?: string;
-  cart?: ItemDetail[];
-  /** the cart's lines the server could not price now, each with its reason */
-  leftOut?: LeftOutLine[];
-  shopFacility?: Facility;
-  paymentKey?: string;
-  webCheckout?: string;
-  /** where the real gateway's checkout script is loaded from */
-  checkoutScript?: string;
-}
 
 /**
  * The order with the reply's lines of this shop (in reply order), totals computed and standard
  * delivery chosen. A seller's paid and pending amounts survive the new invoice. Throws when the
  * totals cannot be computed.
  */
-export function pricedOrder(order: OrderDetail, shopId: string, reply: PricingReply): OrderDetail {
+export function pricedOrder(
+  order: OrderDetail,
+  shopId: string,
+  reply: { cart?: readonly ItemDetail[]; shopFacility?: Facility },
+): OrderDetail {
   const lines = (Array.isArray(reply.cart) ? reply.cart : []).filter((line) => line?.ShopId === shopId);
   const before = order.Invoice;
   const priced = Show_total_amount({ ...order, Items: lines });

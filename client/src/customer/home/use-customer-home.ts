@@ -9,7 +9,7 @@ import type {
   VideoRecord,
 } from '@zorbitune/common/records';
 import { useRef, useState } from 'react';
-import { serverPost } from '../../core/session/gateway';
+import { type AnswerAt, serverPost } from '../../core/session/gateway';
 import { guarded } from '../../core/session/guard';
 import { removeChatWidget } from '../../core/help/chat-widget';
 import { removeKey } from '../../core/session/local-store';
@@ -25,12 +25,6 @@ const SUPPORT_VIEWER_COLOR = '#229ac8';
 
 export const WAIT_AND_RETRY = 'Please wait and try again.';
 
-interface Reply {
-  result?: unknown;
-  msg?: unknown;
-  [field: string]: unknown;
-}
-
 export interface HomeData {
   offers?: OfferRecord[];
   other?: ContentRecord;
@@ -41,7 +35,7 @@ export interface HomeData {
 }
 
 const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
-const notice = (reply: Reply) => Toast(String(reply.msg ?? ''));
+const notice = (reply: { msg?: unknown }) => Toast(String(reply.msg ?? ''));
 
 // An unreadable stored AppDetail must not keep the home from asking for its data.
 const appDetail = () => guarded(readAppDetail)() ?? [];
@@ -54,9 +48,9 @@ export function useCustomerHome() {
   const videosLoaded = useRef(false);
   const merge = (part: HomeData) => setData((now) => ({ ...now, ...part }));
 
-  const onHomeData = guarded((reply: Reply) => {
+  const onHomeData = guarded((reply: AnswerAt<'/getHomePageDataCustomer'>) => {
     if (reply.result !== true) return notice(reply);
-    const other = reply.other as ContentRecord | undefined;
+    const other: ContentRecord | undefined = reply.other;
     merge({
       offers: listOf<OfferRecord>(reply.offer),
       other: other && typeof other === 'object' ? other : {},
@@ -64,19 +58,19 @@ export function useCustomerHome() {
     });
   });
 
-  const onCategories = guarded((reply: Reply) => {
+  const onCategories = guarded((reply: AnswerAt<'/getShopItemCategories'>) => {
     if (reply.result === true) merge({ categories: listOf<CategoryRecord>(reply.data) });
   });
 
-  const onProducts = guarded((reply: Reply) => {
+  const onProducts = guarded((reply: AnswerAt<'/getShopFavoriteItemsWithoutCat'>) => {
     if (reply.result !== true) return notice(reply);
-    const shopDetail = reply.shopDetail as ShopDetail | undefined;
+    const shopDetail = reply.shopDetail;
     shop.current = shopDetail;
     merge({ items: listOf<ItemDetail>(reply.items) });
     if (shopDetail) serverPost('/getShopItemCategories', { ShopId: shopDetail._id }, onCategories);
   });
 
-  const onVideos = guarded((reply: Reply) => {
+  const onVideos = guarded((reply: AnswerAt<'/getVideoUrl'>) => {
     if (reply.result !== true) return notice(reply);
     videosLoaded.current = true;
     merge({ videos: listOf<VideoRecord>(reply.data) });

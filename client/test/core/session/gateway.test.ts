@@ -7,6 +7,7 @@ vi.mock('../../../src/core/session/busy', () => ({
 }));
 
 import { restAjaxCall, serverAddress, serverPost } from '../../../src/core/session/gateway';
+import { serverCall } from '../../../src/core/session/server-call';
 import { guestRecord, session } from '../../../src/core/session/session';
 import { settings } from '../../../src/core/session/settings';
 
@@ -127,7 +128,7 @@ describe('restAjaxCall', () => {
 describe('serverPost', () => {
   it('posts the fields with the envelope to the server path', () => {
     session.auth = { AppName: 'zorbitune', UserId: 'u1' };
-    serverPost('generateOTP', { PhoneNo: '9000000002' }, () => {});
+    serverPost('/generateOTP', { PhoneNo: '9000000002' }, () => {});
     expect(pending[0].url).toBe(`${settings.servername}/generateOTP`);
     expect(pending[0].init.method).toBe('POST');
     expect(pending[0].init.body).toBe('PhoneNo=9000000002&Auth[AppName]=zorbitune&Auth[UserId]=u1');
@@ -135,7 +136,7 @@ describe('serverPost', () => {
 
   it('never calls its handler for an unparsable reply', async () => {
     const onSuccess = vi.fn();
-    serverPost('x', {}, onSuccess);
+    serverPost('/getVideoUrl', {}, onSuccess);
     pending[0].reply('not json');
     await settle();
     expect(onSuccess).not.toHaveBeenCalled();
@@ -143,9 +144,33 @@ describe('serverPost', () => {
 
   it('hands a parsed reply to its handler', async () => {
     const onSuccess = vi.fn();
-    serverPost('x', {}, onSuccess);
+    serverPost('/getVideoUrl', {}, onSuccess);
     pending[0].reply('{"result":false,"msg":"no"}');
     await settle();
     expect(onSuccess).toHaveBeenCalledWith({ result: false, msg: 'no' });
+  });
+});
+
+describe('serverCall', () => {
+  it('posts with the given envelope and hands over the answer', async () => {
+    session.auth = { AppName: 'zorbitune', UserId: 'u1' };
+    const callback = vi.fn();
+    serverCall('/initOrderPayment', { step: 'done', data: { TxnId: 't1' } }, callback, {
+      AppName: 'zorbitune',
+      UserId: 'u2',
+    });
+    expect(pending[0].url).toBe(`${settings.servername}/initOrderPayment`);
+    expect(pending[0].init.body).toBe('step=done&data[TxnId]=t1&Auth[AppName]=zorbitune&Auth[UserId]=u2');
+    pending[0].reply('{"Result":"SUCCESS","Data":{"Status":"SUCCESS"}}');
+    await settle();
+    expect(callback).toHaveBeenCalledWith({ Result: 'SUCCESS', Data: { Status: 'SUCCESS' } }, undefined);
+  });
+
+  it('tells its callback of a failure, with no answer', async () => {
+    const callback = vi.fn();
+    serverCall('/insertOrder', {}, callback);
+    pending[0].fail();
+    await settle();
+    expect(callback).toHaveBeenCalledWith(undefined, 'Failed to fetch');
   });
 });

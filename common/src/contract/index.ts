@@ -24,6 +24,3 @@ export const contract = {
 } as const satisfies Record<string, Endpoint>;
 
 export type Contract = typeof contract;
-
-/** Every endpoint of the contract. */
-export const endpoints: readonly Endpoint[] = Object.values(contract);

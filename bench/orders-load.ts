@@ -20,9 +20,15 @@ import { APP_NAME, GLOBAL_SHOP_ID, GLOBAL_SHOP_USER_ID } from '@zorbitune/common
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildApp } from '../server/src/app';
-import { findShopsByIds, insertShop, insertUser } from '../server/src/auth/repo';
-import { newShopRecord, newUserRecord, storedUserRecord } from '../server/src/auth/rules';
 import { startSession } from '../server/src/auth/sessions';
+import {
+  findShopsByIds,
+  insertShop,
+  insertUser,
+  newShopRecord,
+  newUserRecord,
+  storedUserRecord,
+} from '../server/src/users/service';
 import { loadConfig } from '../server/src/config';
 import { newId } from '../server/src/store/ids';
 import { discard, percentile, random, runInWorker, setting } from './support';

@@ -1,5 +1,6 @@
 // Every road from the home screen, walked back one screen at a time, ends on the home screen
 // with its exit question: no screen on the way is lost from the history.
+import { DEEP_LINK_WAIT_MS } from '../support/app-waits';
 import { idsOf, itemById, shownItems } from '../support/demo-catalogue';
 import { type AppDriver, demo, expect, test } from '../support/fixtures';
 
@@ -120,7 +121,7 @@ test.describe('the catalogue shown again from item details', () => {
       const catalogueAsks = () => posts.filter((post) => !post.fields.has('HomePage')).length;
       await app.openCatalogue();
       await app.showCategoryFilter();
-      await app.control(category).click();
+      await app.filterEntry(category).click();
       await expect.poll(async () => [...(await app.cardIds())].sort()).toEqual(idsOf(inCategory));
       const shown = await app.cardIds();
 
@@ -159,9 +160,14 @@ test.describe('the catalogue shown again from item details', () => {
       await expect(app.cartBadge()).toHaveText('1');
       // The address names no item any more: a reload starts on the home and stays there.
       expect(new URL(page.url()).search).toBe('');
+      await page.clock.install();
       await page.reload();
       await app.expectScreen('cstmr-index');
-      await page.waitForTimeout(1500);
+      await page.clock.runFor(DEEP_LINK_WAIT_MS * 2);
+      // A look at the menu lets an item that was to open come up before the home is checked.
+      await app.openSideMenu();
+      await app.pressBackKey();
+      await expect(page.locator('.panel-left.panel-in')).toHaveCount(0);
       await app.expectScreen('cstmr-index');
       await expect(page.locator('.view-main .page[data-name="item-details"]')).toHaveCount(0);
     });
@@ -178,7 +184,7 @@ test.describe('the catalogue shown again from the cart', () => {
       const catalogueAsks = () => posts.filter((post) => !post.fields.has('HomePage')).length;
       await app.openCatalogue();
       await app.showCategoryFilter();
-      await app.control(category).click();
+      await app.filterEntry(category).click();
       await expect.poll(async () => [...(await app.cardIds())].sort()).toEqual(idsOf(inCategory));
       const shown = await app.cardIds();
 
@@ -199,7 +205,7 @@ test.describe('the catalogue shown again from the cart', () => {
       await app.expectScreen('cart');
       const row = app.cartLine(taken.ItemId);
       await app.swipeLeft(row);
-      await row.getByText('Delete', { exact: true }).click();
+      await row.getByRole('link', { name: 'Delete', exact: true }).click();
       await expect(row).toHaveCount(0);
 
       await way.press(app);

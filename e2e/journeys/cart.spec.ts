@@ -71,7 +71,7 @@ test.describe('the cart', () => {
 
     const row = app.cartLine(tomato.ItemId);
     await app.swipeLeft(row);
-    await row.getByText('Delete', { exact: true }).click();
+    await row.getByRole('link', { name: 'Delete', exact: true }).click();
     await expect(row).toHaveCount(0);
     await expect(app.cartLines()).toHaveCount(2);
     expect((await app.storedCart())?.map((line) => line.ItemId)).toEqual([cauliflower.ItemId, onion.ItemId]);

@@ -23,12 +23,12 @@ test.describe('catalogue paging', () => {
     await expect(app.cards()).toHaveCount(shownItems.length);
 
     await app.showCategoryFilter();
-    await app.control('Vegetables').click();
+    await app.filterEntry('Vegetables').click();
     await expect
       .poll(() => app.cards().count())
       .toBe(shownItems.filter((i) => i.Category === 'Vegetables').length);
     const askedBefore = pageRequests(posts).length;
-    await app.control('Clear All').click();
+    await app.filterEntry('Clear All').click();
     await expect.poll(() => app.cards().count()).toBeGreaterThanOrEqual(20);
 
     await expect
@@ -46,7 +46,7 @@ test.describe('catalogue paging', () => {
     ]);
   });
 
-  test('scrolling past search results appends nothing', async ({ app, page }) => {
+  test('scrolling past search results appends nothing', async ({ app }) => {
     const text = 'an';
     const expected = searchMatches(text);
     expect(expected.length).toBeGreaterThan(2);
@@ -59,10 +59,8 @@ test.describe('catalogue paging', () => {
     await expect.poll(async () => (await app.cardIds()).sort()).toEqual(expected.map((i) => i.ItemId).sort());
     const pagesBefore = pageRequests(posts).length;
 
-    await app.scrollDown();
-    await page.waitForTimeout(800);
-    await app.scrollDown();
-    await page.waitForTimeout(800);
+    await app.scrollToEnd();
+    await app.scrollToEnd();
     expect(pageRequests(posts).length).toBe(pagesBefore);
     await expect(app.cards()).toHaveCount(expected.length);
   });

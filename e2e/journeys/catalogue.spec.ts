@@ -1,3 +1,4 @@
+import { SEARCH_WAIT_MS } from '../support/app-waits';
 import { GLOBAL_SHOP_ID } from '@zorbitune/common/settings';
 import { categories, demoItem, idsOf, itemById, searchMatches, shownItems } from '../support/demo-catalogue';
 import { expect, type PostedForm, test } from '../support/fixtures';
@@ -13,7 +14,6 @@ const pageRequests = (posts: PostedForm[]) =>
 test.describe('the catalogue', () => {
   test('grows by pages of twenty while the customer scrolls, and stops once every item is shown', async ({
     app,
-    page,
   }) => {
     const posts = app.watchPosts('/getShopFavoriteItemsWithoutCat');
     await app.openCatalogue();
@@ -27,10 +27,8 @@ test.describe('the catalogue', () => {
     expect(sorted(await app.cardIds())).toEqual(idsOf(shownItems));
 
     // Past the last item at most one empty page is asked for; after it nothing more.
-    await app.scrollDown();
-    await page.waitForTimeout(800);
-    await app.scrollDown();
-    await page.waitForTimeout(800);
+    await app.scrollToEnd();
+    await app.scrollToEnd();
     const skips = pageRequests(posts).map((post) => post.fields.get('Skip'));
     expect(['0,20,40', `0,20,40,${shownItems.length}`]).toContain(skips.join(','));
     expect(pageRequests(posts).every((post) => post.fields.get('Limit') === '20')).toBe(true);
@@ -54,13 +52,13 @@ test.describe('the catalogue', () => {
     expect(firstPage.some((id) => itemById(id).Category === category)).toBe(false);
 
     await app.showCategoryFilter();
-    for (const entry of categories) await expect(app.control(entry.Category)).toBeVisible();
+    for (const entry of categories) await expect(app.filterEntry(entry.Category)).toBeVisible();
 
-    await app.control(category).click();
+    await app.filterEntry(category).click();
     await expect.poll(async () => sorted(await app.cardIds())).toEqual(idsOf(inCategory));
     expect(pageRequests(posts).at(-1)?.fields.get('Category')).toBe(category);
 
-    await app.control(subCategory).click();
+    await app.filterEntry(subCategory).click();
     await expect.poll(async () => sorted(await app.cardIds())).toEqual(idsOf(inSubCategory));
     const subCategoryPage = pageRequests(posts).at(-1)?.fields;
     expect([subCategoryPage?.get('Category'), subCategoryPage?.get('SubCategory')]).toEqual([
@@ -68,7 +66,7 @@ test.describe('the catalogue', () => {
       subCategory,
     ]);
 
-    await app.control('Clear All').click();
+    await app.filterEntry('Clear All').click();
     await expect.poll(() => app.cardIds()).toEqual(firstPage);
     const unfiltered = pageRequests(posts).at(-1)?.fields;
     expect([unfiltered?.get('Skip'), unfiltered?.has('Category'), unfiltered?.has('SubCategory')]).toEqual([
@@ -88,11 +86,14 @@ test.describe('the catalogue', () => {
 
     const posts = app.watchPosts('/getShopFavoriteItemsWithoutCat');
     const searches = () => posts.filter((post) => post.fields.has('SearchText'));
+    // The page's timers run on a clock the journey can move on.
+    await page.clock.install();
     await app.openCatalogue();
     await expect(app.cards()).toHaveCount(20);
 
     await app.searchField().pressSequentially(text.slice(0, 1));
-    await page.waitForTimeout(1200);
+    // Well past the wait after the last key, at once.
+    await page.clock.runFor(SEARCH_WAIT_MS * 4);
     expect(searches()).toEqual([]);
     await expect(app.cards()).toHaveCount(20);
 

@@ -1,3 +1,5 @@
+import { DEEP_LINK_WAIT_MS } from '../support/app-waits';
+import { demoItem } from '../support/demo-catalogue';
 import { expect, test } from '../support/fixtures';
 
 test.describe('the back key', () => {
@@ -23,7 +25,7 @@ test.describe('the back key', () => {
     await app.start();
     await app.expectScreen('cstmr-index');
     await app.openSideMenu();
-    await app.sideMenu().getByText('Term Condition / Refund Policy').click();
+    await app.menuEntry('Term Condition / Refund Policy').click();
     await app.expectScreen('term-policy');
     await app.pressBackKey();
     await app.expectScreen('cstmr-index');
@@ -35,7 +37,7 @@ test.describe('help screens', () => {
     await app.start();
     await app.expectScreen('cstmr-index');
     await app.openSideMenu();
-    await app.sideMenu().getByText('Term Condition / Refund Policy').click();
+    await app.menuEntry('Term Condition / Refund Policy').click();
     await app.expectScreen('term-policy');
     const screen = app.currentScreen();
     await expect(
@@ -47,5 +49,17 @@ test.describe('help screens', () => {
     await screen.getByText('Refund Policy', { exact: true }).click();
     await expect(screen.locator('.accordion-item-opened')).toHaveCount(1);
     await expect(screen.locator('.accordion-item-opened .accordion-item-content')).toBeVisible();
+  });
+});
+
+test.describe('a start address naming an item', () => {
+  test('opens the item over the home once the home is there', async ({ app, page }) => {
+    const potato = demoItem('Potato');
+    await page.clock.install();
+    await app.start(`/?iid=${potato._id}`);
+    await app.expectScreen('cstmr-index');
+    await page.clock.runFor(DEEP_LINK_WAIT_MS * 2);
+    await app.expectScreen('item-details');
+    await expect(app.currentScreen().getByRole('heading', { name: 'Potato' })).toBeVisible();
   });
 });

@@ -92,7 +92,7 @@ test.describe('placing an order', () => {
     const discount = (subTotal * 10) / 100;
     await app.currentScreen().getByPlaceholder('Enter coupon code').fill('WELCOME10');
     await app.control('Apply').click();
-    await expect(app.control(couponSuccess)).toBeVisible();
+    await expect(app.shownText(couponSuccess)).toBeVisible();
     await expectFigures(app, {
       'Sub Total': rupees(subTotal),
       'Delivery Charge': rupees(60),
@@ -163,17 +163,17 @@ test.describe('placing an order', () => {
     await app.control('Apply').click();
     await expect(app.notice('Invalid coupon code.')).toBeVisible();
     expect(verifications).toHaveLength(1);
-    await expect(app.control(couponSuccess)).toHaveCount(0);
+    await expect(app.shownText(couponSuccess)).toHaveCount(0);
     await expectFigures(app, withoutCoupon);
 
     await field.fill('WELCOME10');
     await app.control('Apply').click();
-    await expect(app.control(couponSuccess)).toBeVisible();
+    await expect(app.shownText(couponSuccess)).toBeVisible();
     await expectFigures(app, { 'Net Payable': rupees(subTotal * 0.9 + 30) });
 
     await field.fill('');
     await app.control('Apply').click();
-    await expect(app.control(couponSuccess)).toHaveCount(0);
+    await expect(app.shownText(couponSuccess)).toHaveCount(0);
     await expectFigures(app, withoutCoupon);
     expect(verifications).toHaveLength(2);
   });
@@ -257,7 +257,7 @@ test.describe('placing an order', () => {
     // the next one is known to answer the close).
     await expect(app.notice('Payment was cancelled.')).toHaveCount(0);
     await app.openWebCheckout();
-    await page.locator('.popup.modal-in').getByText('Close', { exact: true }).click();
+    await page.locator('.popup.modal-in').getByRole('link', { name: 'Close', exact: true }).click();
     await expect(app.notice('Payment was cancelled.')).toBeVisible();
     await expect(page.locator('.popup.modal-in')).toHaveCount(0);
     await app.expectScreen('delivery');
@@ -307,13 +307,11 @@ test.describe('placing an order', () => {
     // The busy indicator covers the button, but a second press may still reach it (a keyboard,
     // a second finger): the press is sent to the button itself.
     await cod.dispatchEvent('click');
-    // Let a request of the second press, if it sends one, reach the hold too.
-    await page.waitForTimeout(500);
     await placing.release();
 
     await app.expectScreen('thankyou');
-    await expect.poll(async () => (await customerOrders(page, server)).length).toBe(before.length + 1);
-    // Give a second order every chance to land before counting for good.
+    // A request of the second press would have left long before the first one's reply came.
+    expect(placing.count()).toBe(1);
     await placing.settled();
     expect(await customerOrders(page, server)).toHaveLength(before.length + 1);
   });

@@ -9,10 +9,9 @@ test.describe('the guest', () => {
     expect(stored).toMatchObject({ UserType: 'GUEST', _id: '596268801911e00a1b49e448' });
 
     await app.openSideMenu();
-    const menu = app.sideMenu();
-    await expect(menu.getByText('Log in', { exact: true })).toBeVisible();
+    await expect(app.menuEntry('Log in')).toBeVisible();
     for (const hidden of ['Profile', 'Order History', 'Log Out', 'Notification']) {
-      await expect(menu.getByText(hidden, { exact: true })).toBeHidden();
+      await expect(app.menuEntry(hidden)).toBeHidden();
     }
   });
 
@@ -20,8 +19,8 @@ test.describe('the guest', () => {
     await app.start();
     await app.expectScreen('cstmr-index');
     await app.openSideMenu();
-    await app.sideMenu().getByText('Log in', { exact: true }).click();
-    const phone = app.signInScreen().locator('input[name="PhoneNo"]');
+    await app.menuEntry('Log in').click();
+    const phone = app.signInField('Mobile No');
     await phone.pressSequentially('90ab00xy1');
     await expect(phone).toHaveValue('90001');
   });
@@ -30,7 +29,7 @@ test.describe('the guest', () => {
     await app.start();
     await app.expectScreen('cstmr-index');
     await app.openSideMenu();
-    await app.sideMenu().getByText('Log in', { exact: true }).click();
+    await app.menuEntry('Log in').click();
     await app.signInScreen().getByRole('button', { name: 'Login' }).click();
     await expect(app.notice('Please enter phoneno')).toBeVisible();
   });
@@ -49,9 +48,9 @@ test.describe('signing in', () => {
 
     await app.openSideMenu();
     const menu = app.sideMenu();
-    await expect(menu.getByText('Log Out', { exact: true })).toBeVisible();
-    await expect(menu.getByText('Order History', { exact: true })).toBeVisible();
-    await expect(menu.getByText('Log in', { exact: true })).toBeHidden();
+    await expect(app.menuEntry('Log Out')).toBeVisible();
+    await expect(app.menuEntry('Order History')).toBeVisible();
+    await expect(app.menuEntry('Log in')).toBeHidden();
     await expect(menu.getByText(demo.customer)).toBeVisible();
 
     // The stored user text holds no credential.
@@ -67,11 +66,11 @@ test.describe('signing in', () => {
     await expect(app.signInScreen()).toBeHidden();
 
     await app.openSideMenu();
-    await expect(app.sideMenu().getByText('Shop Profile', { exact: true })).toBeVisible();
-    await expect(app.sideMenu().getByText('All Order', { exact: true })).toBeVisible();
+    await expect(app.menuEntry('Shop Profile')).toBeVisible();
+    await expect(app.menuEntry('All Order')).toBeVisible();
 
     // The shop menu's "Help" opens the help screen.
-    await app.sideMenu().getByText('Help', { exact: true }).click();
+    await app.menuEntry('Help').click();
     await app.expectScreen('contactus');
     await expect(app.currentScreen().getByText('Contact Us')).toBeVisible();
     await expect(app.currentScreen().locator('.badge')).toHaveText('0');
@@ -96,23 +95,24 @@ test.describe('signing in', () => {
     await app.start();
     await app.expectScreen('cstmr-index');
     await app.openSideMenu();
-    await app.sideMenu().getByText('Log in', { exact: true }).click();
+    await app.menuEntry('Log in').click();
     const screen = app.signInScreen();
-    await screen.locator('input[name="PhoneNo"]').fill(demo.customer);
+    await app.signInField('Mobile No').fill(demo.customer);
     await screen.getByRole('button', { name: 'Login' }).click();
     const otp = await app.server.latestOtp(demo.customer);
     const wrong = otp === '0000' ? '1111' : '0000';
-    await screen.locator('input[name="OTP"]').pressSequentially(wrong);
+    const otpField = app.signInField('OTP');
+    await otpField.pressSequentially(wrong);
     await expect(app.page.locator('.toast')).toBeVisible();
-    await expect(screen.locator('input[name="OTP"]')).toHaveValue(wrong);
+    await expect(otpField).toHaveValue(wrong);
 
     // "Resend" brings back the phone step with the OTP field emptied.
-    await screen.getByText('Resend', { exact: true }).click();
-    await expect(screen.locator('input[name="PhoneNo"]')).toBeVisible();
-    await expect(screen.locator('input[name="OTP"]')).toBeHidden();
+    await screen.getByRole('link', { name: 'Resend', exact: true }).click();
+    await expect(app.signInField('Mobile No')).toBeVisible();
+    await expect(otpField).toBeHidden();
     await screen.getByRole('button', { name: 'Login' }).click();
-    await expect(screen.locator('input[name="OTP"]')).toBeVisible();
-    await expect(screen.locator('input[name="OTP"]')).toHaveValue('');
+    await expect(otpField).toBeVisible();
+    await expect(otpField).toHaveValue('');
   });
 
   test('a new phone number registers as a customer', async ({ app, page }) => {
@@ -127,7 +127,7 @@ test.describe('signing in', () => {
     await screen.getByRole('button', { name: 'Register' }).click();
     await expect(app.notice('Please enter your/shop name')).toBeVisible();
 
-    await screen.locator('input[name="Name"]').fill('Asha Verma');
+    await app.signInField('Enter Full Name').fill('Asha Verma');
     await screen.getByRole('button', { name: 'Register' }).click();
     await expect(screen).toBeHidden();
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? 'null'));
@@ -147,7 +147,7 @@ test.describe('signing out', () => {
     await page.evaluate(() => localStorage.setItem('cart-5df062b8c8237d77016c1b8b', '[]'));
 
     await app.openSideMenu();
-    await app.sideMenu().getByText('Log Out', { exact: true }).click();
+    await app.menuEntry('Log Out').click();
     await app.expectScreen('cstmr-index');
     await expect
       .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? 'null')?.UserType))
@@ -155,8 +155,8 @@ test.describe('signing out', () => {
     expect(await page.evaluate(() => localStorage.getItem('cart-5df062b8c8237d77016c1b8b'))).toBeNull();
 
     await app.openSideMenu();
-    await expect(app.sideMenu().getByText('Log in', { exact: true })).toBeVisible();
-    await expect(app.sideMenu().getByText('Log Out', { exact: true })).toBeHidden();
+    await expect(app.menuEntry('Log in')).toBeVisible();
+    await expect(app.menuEntry('Log Out')).toBeHidden();
   });
 });
 
@@ -169,15 +169,15 @@ test.describe('the switch control', () => {
 
     // From the shop menu, "Shopping" opens the customer home afresh and shows the customer menu.
     await app.openSideMenu();
-    await app.sideMenu().getByText('Shopping', { exact: true }).click();
+    await app.menuEntry('Shopping').click();
     await app.expectScreen('cstmr-index');
     await app.openSideMenu();
-    await expect(app.sideMenu().getByText('Order History', { exact: true })).toBeVisible();
+    await expect(app.menuEntry('Order History')).toBeVisible();
 
     // "Manage own shop" goes to the seller home with the shop menu.
-    await app.sideMenu().getByText('Manage own shop', { exact: true }).click();
+    await app.menuEntry('Manage own shop').click();
     await app.expectScreen('slr-index');
     await app.openSideMenu();
-    await expect(app.sideMenu().getByText('All Order', { exact: true })).toBeVisible();
+    await expect(app.menuEntry('All Order')).toBeVisible();
   });
 });

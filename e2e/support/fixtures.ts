@@ -52,16 +52,28 @@ export class AppDriver {
     await expect(this.page.locator('.panel-left.panel-in')).toBeVisible();
   }
 
+  /** An entry of the side menu, by its title (the chevron the framework draws beside it left out). */
+  menuEntry(title: string): Locator {
+    return this.sideMenu()
+      .getByRole('link')
+      .filter({ hasText: new RegExp(`^\\s*${escapeRegExp(title)}\\s*$`) });
+  }
+
   signInScreen(): Locator {
     return this.page.locator('.login-screen.modal-in');
+  }
+
+  /** A field of the sign-in screen, by its label ("Mobile No", "OTP", "Enter Full Name"). */
+  signInField(label: string): Locator {
+    return this.signInScreen().getByLabel(label, { exact: true });
   }
 
   /** Signs in from the sign-in screen, which must be open; returns when the OTP was sent. */
   async enterPhoneAndOtp(phoneNo: string): Promise<void> {
     const screen = this.signInScreen();
-    await screen.locator('input[name="PhoneNo"]').fill(phoneNo);
+    await this.signInField('Mobile No').fill(phoneNo);
     await screen.getByRole('button', { name: 'Login' }).click();
-    const otpField = screen.locator('input[name="OTP"]');
+    const otpField = this.signInField('OTP');
     await expect(otpField).toBeVisible();
     await expect(otpField).toBeFocused();
     const otp = await this.server.latestOtp(phoneNo);
@@ -70,7 +82,7 @@ export class AppDriver {
 
   async signInFromMenu(phoneNo: string): Promise<void> {
     await this.openSideMenu();
-    await this.sideMenu().getByText('Log in', { exact: true }).click();
+    await this.menuEntry('Log in').click();
     await expect(this.signInScreen()).toBeVisible();
     await this.enterPhoneAndOtp(phoneNo);
   }
@@ -84,9 +96,18 @@ export class AppDriver {
     return this.page.locator('.toast').getByText(text, { exact: true });
   }
 
-  /** A control of the current screen, by the words on it. */
+  /** A link or button of the current screen, by its name. */
   control(label: string): Locator {
-    return this.currentScreen().getByText(label, { exact: true }).filter({ visible: true });
+    const screen = this.currentScreen();
+    return screen
+      .getByRole('link', { name: label, exact: true })
+      .or(screen.getByRole('button', { name: label, exact: true }))
+      .filter({ visible: true });
+  }
+
+  /** A text the current screen shows (a message, a title), by its words. */
+  shownText(text: string): Locator {
+    return this.currentScreen().getByText(text, { exact: true }).filter({ visible: true });
   }
 
   async goBack(): Promise<void> {
@@ -130,8 +151,9 @@ export class AppDriver {
     return this.cards().filter({ has: this.page.getByText(eName, { exact: true }) });
   }
 
+  /** A card's cart button, named for what a press does: "Add to cart" or "Remove from cart". */
   cardCartButton(eName: string): Locator {
-    return this.card(eName).locator('.item-card-cart');
+    return this.card(eName).getByRole('button', { name: /^(Add to|Remove from) cart$/ });
   }
 
   /** The `ItemId`s of the cards in the grid, in the order shown. */
@@ -144,17 +166,25 @@ export class AppDriver {
   }
 
   searchField(): Locator {
-    return this.currentScreen().locator('input[type="search"][placeholder="Search"]');
+    return this.currentScreen().getByRole('searchbox', { name: 'Search' });
+  }
+
+  /**
+   * An entry of the catalogue's category list: "Clear All", a category or a sub-category. The
+   * list's rows take a tap but are no links or buttons, so they are found by their words.
+   */
+  filterEntry(name: string): Locator {
+    return this.currentScreen()
+      .locator('.category-filter')
+      .getByText(name, { exact: true })
+      .filter({ visible: true });
   }
 
   /** Shows the category list; narrow screens start with it hidden behind the title bar's filter icon. */
   async showCategoryFilter(): Promise<void> {
-    const clearAll = this.control('Clear All');
+    const clearAll = this.filterEntry('Clear All');
     if (await clearAll.isVisible()) return;
-    await this.currentScreen()
-      .locator('.navbar')
-      .getByRole('link', { name: /filter/i })
-      .click();
+    await this.currentScreen().locator('.navbar').getByRole('link', { name: 'Filter' }).click();
     await expect(clearAll).toBeVisible();
   }
 
@@ -168,6 +198,20 @@ export class AppDriver {
     const bottom = Math.min(box.y + box.height, viewport.height);
     await this.page.mouse.move(box.x + box.width / 2, (top + bottom) / 2);
     await this.page.mouse.wheel(0, 20_000);
+  }
+
+  /**
+   * Scrolls the screen's content down to its end and returns once it rests there and the page has
+   * handled the scroll: whatever the scroll asks of the server has been sent by then.
+   */
+  async scrollToEnd(): Promise<void> {
+    await this.scrollDown();
+    const content = this.currentScreen().locator('.page-content').first();
+    await expect
+      .poll(() => content.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop))
+      .toBeLessThanOrEqual(1);
+    // Scroll events of a position are dispatched before the next frame's callbacks run.
+    await this.page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
   }
 
   /** Adds items from their catalogue cards, then opens the cart by "Goto cart". */
@@ -299,6 +343,10 @@ export class AppDriver {
     await this.page.mouse.move(box.x + 10, y, { steps: 6 });
     await this.page.mouse.up();
   }
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
 /** An XPath string literal of a text that may hold either quote. */

@@ -1,0 +1,8 @@
+// The waits the application keeps before it acts, as a person meets them; journeys move the
+// page's clock past them instead of sleeping.
+
+/** After the last key in the catalogue's search field, before the search is sent. */
+export const SEARCH_WAIT_MS = 500;
+
+/** After the home is shown, before the item a start address names is opened. */
+export const DEEP_LINK_WAIT_MS = 1000;

@@ -1,35 +1,17 @@
 // The catalogue's and item details' server requests; replies go to the caller as they come.
-import type { CategoryRecord, ItemDetail, ShopDetail } from '@zorbitune/common/records';
-import { serverPost } from '../../core/session/gateway';
+import { type AnswerAt, serverPost } from '../../core/session/gateway';
 import { session } from '../../core/session/session';
 import { settings } from '../../core/session/settings';
 import { type PageRequest, pageFields } from './paging';
 
-const ITEMS_PATH = '/getShopFavoriteItemsWithoutCat';
+const ITEMS_PATH = '/getShopFavoriteItemsWithoutCat' as const;
 
-export interface ItemsReply {
-  result?: boolean;
-  msg?: string;
-  items?: ItemDetail[];
-  shopDetail?: ShopDetail;
-}
-
-export interface CategoriesReply {
-  result?: boolean;
-  msg?: string;
-  data?: CategoryRecord[];
-}
-
-export interface FavoriteReply {
-  result?: boolean;
-  msg?: string;
-  isAdd?: boolean;
-}
+type ItemsAnswer = AnswerAt<typeof ITEMS_PATH>;
 
 export function requestPage(
   request: PageRequest,
   shopId: string,
-  onReply: (reply: ItemsReply) => void,
+  onReply: (reply: ItemsAnswer) => void,
 ): void {
   serverPost(ITEMS_PATH, pageFields(request, shopId, session.User._id), onReply);
 }
@@ -37,25 +19,28 @@ export function requestPage(
 export function requestSearch(
   searchText: string,
   shopId: string,
-  onReply: (reply: ItemsReply) => void,
+  onReply: (reply: ItemsAnswer) => void,
 ): void {
   serverPost(ITEMS_PATH, { SearchText: searchText, ShopId: shopId, UserId: session.User._id }, onReply);
 }
 
-export function requestCategories(shopId: string, onReply: (reply: CategoriesReply) => void): void {
+export function requestCategories(
+  shopId: string,
+  onReply: (reply: AnswerAt<'/getShopItemCategories'>) => void,
+): void {
   serverPost('/getShopItemCategories', { ShopId: shopId }, onReply);
 }
 
 export function requestMarkFavorite(
   itemId: string,
   shopId: string,
-  onReply: (reply: FavoriteReply) => void,
+  onReply: (reply: AnswerAt<'/markFavoriteItem'>) => void,
 ): void {
   serverPost('/markFavoriteItem', { ItemId: itemId, ShopId: shopId }, onReply);
 }
 
 /** Looks an item up in the service's global shop. */
-export function requestItemLookup(itemId: string, onReply: (reply: ItemsReply) => void): void {
+export function requestItemLookup(itemId: string, onReply: (reply: ItemsAnswer) => void): void {
   serverPost(
     ITEMS_PATH,
     {

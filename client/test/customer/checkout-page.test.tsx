@@ -1,26 +1,19 @@
 import type { ItemDetail } from '@zorbitune/common/records';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import Framework7 from 'framework7/lite';
 import Framework7React from 'framework7-react';
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-
-type Call = { path: string; fields: Record<string, unknown>; reply: (reply: unknown) => void };
+import { gateway } from '../support/stand-in-gateway';
 
 const mocks = vi.hoisted(() => ({
-  posts: [] as Call[],
-  requests: [] as Call[],
   Toast: vi.fn(),
   open: vi.fn(),
   setWebCheckout: vi.fn(),
 }));
-vi.mock('../../src/core/session/gateway', () => ({
-  serverAddress: (path: string) => `http://server.test/${path.replace(/^\/+/, '')}`,
-  serverPost: (path: string, fields: Record<string, unknown>, reply: Call['reply']) =>
-    mocks.posts.push({ path, fields, reply }),
-  restAjaxCall: (_method: string, path: string, fields: Record<string, unknown>, reply: Call['reply']) =>
-    mocks.requests.push({ path, fields, reply }),
-}));
+vi.mock(
+  '../../src/core/session/gateway',
+  async () => (await import('../support/stand-in-gateway')).gatewayModule,
+);
 vi.mock('../../src/core/session/notify', () => ({ Toast: mocks.Toast }));
 vi.mock('../../src/core/navigation/navigation', () => ({ open: mocks.open, back: vi.fn() }));
 vi.mock('../../src/platform/payment-gateway', () => ({
@@ -36,7 +29,6 @@ import DeliveryPage from '../../src/customer/DeliveryPage';
 import { cartKey } from '../../src/customer/cart';
 
 Framework7.use([Framework7React]);
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const SHOP = { _id: '5df062b8c8237d77016c1b8b', Name: 'Shop' };
 const line = (itemId: string, price: number, shopId = SHOP._id): ItemDetail => ({
@@ -57,37 +49,37 @@ const FACILITY = {
   ExDeliveryTime: 45,
 };
 
-let root: Root | undefined;
-let host: HTMLElement;
-
-async function openCheckout(order: Record<string, unknown> = {}) {
+function openCheckout(order: Record<string, unknown> = {}) {
   window.localStorage.setItem(cartKey(SHOP._id), JSON.stringify([line('a', 200)]));
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
   const context = {
     ShopDetail: SHOP,
     BuyerOrSeller: 'BUYER',
     OrderDetail: { ShopId: SHOP._id, CustomerId: 'c1', ...order },
   };
-  await act(async () => root?.render(<DeliveryPage context={context as never} />));
+  return render(<DeliveryPage context={context as never} />);
 }
 
-async function answer(calls: Call[], path: string, reply: unknown) {
-  const call = calls.filter((sent) => sent.path.endsWith(path)).at(-1);
-  if (!call) throw new Error(`nothing sent to ${path}`);
-  await act(async () => call.reply(reply));
-  return call;
-}
-
-const figure = (name: string) => host.querySelector(`.checkout-figure-${name} .item-after`)?.textContent;
-const net = () => host.querySelector('.checkout-net-payable strong')?.textContent;
-const button = (text: string) =>
-  [...host.querySelectorAll('a, button')].find((el) => el.textContent === text);
+/** The value beside a figure's label ("Sub Total", "Net Payable"…). */
+const figure = (label: string) => {
+  const row = screen.getByText(label, { exact: true }).parentElement;
+  return row?.textContent?.slice(label.length);
+};
+const net = () => figure('Net Payable');
+/** A link or button of the screen by its name, if the screen shows it. */
+const control = (name: string) =>
+  screen.queryByRole('link', { name }) ?? screen.queryByRole('button', { name }) ?? undefined;
+const press = (name: string) => {
+  const found = control(name);
+  if (!found) throw new Error(`no control named "${name}"`);
+  fireEvent.click(found);
+};
+const standardTick = () => screen.getByRole<HTMLInputElement>('checkbox', { name: 'Standard Delivery' });
+const leftOutBox = () => screen.queryByRole('alert');
+const sentPlacings = () => gateway.sent('/insertOrder');
 
 async function priced(facility: Record<string, unknown> = { ...FACILITY, COD: true, Prepaid: true }) {
-  await openCheckout();
-  await answer(mocks.posts, 'generateCartOnline', {
+  openCheckout();
+  await gateway.reply('/generateCartOnline', {
     result: true,
     cart: [line('a', 200), line('x', 999, 'another-shop')],
     shopFacility: facility,
@@ -96,63 +88,55 @@ async function priced(facility: Record<string, unknown> = { ...FACILITY, COD: tr
   });
 }
 
-async function typeCoupon(code: string) {
-  const input = host.querySelector<HTMLInputElement>('#checkout-coupon-code');
-  await act(async () => {
-    if (!input) return;
-    const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
-    setter?.call(input, code);
-    input.dispatchEvent(new Event('input', { bubbles: true }));
-  });
-  await act(async () => button('Apply')?.dispatchEvent(new MouseEvent('click', { bubbles: true })));
+function typeCoupon(code: string) {
+  fireEvent.change(screen.getByLabelText('Coupon Code'), { target: { value: code } });
+  press('Apply');
 }
 
 afterEach(() => {
-  act(() => root?.unmount());
-  document.body.innerHTML = '';
+  cleanup();
   window.localStorage.clear();
-  mocks.posts.length = 0;
-  mocks.requests.length = 0;
+  gateway.reset();
   for (const mock of [mocks.Toast, mocks.open, mocks.setWebCheckout]) mock.mockClear();
 });
 
 describe('checkout screen', () => {
   it('asks the server to price the stored cart and shows placeholders until it answers', async () => {
-    await openCheckout();
-    const [call] = mocks.posts;
+    openCheckout();
+    const [call] = gateway.sent();
     expect(call?.path).toBe('/generateCartOnline');
     expect(call?.fields).toMatchObject({ ShopId: SHOP._id, IsNew: true, Cart: [{ ItemId: 'a' }] });
-    expect(['sub-total', 'delivery-charge', 'total-amount'].map(figure)).toEqual([
+    expect(['Sub Total', 'Delivery Charge', 'Total Amount'].map(figure)).toEqual([
       '₹00.00',
       '₹00.00',
       '₹00.00',
     ]);
-    expect(figure('coupon-discount')).toBe('-₹0.00');
+    expect(figure('Coupon Discount')).toBe('-₹0.00');
     expect(net()).toBe('₹00.00');
-    expect(button('Cash on Delivery')).toBeUndefined();
+    expect(control('Cash on Delivery')).toBeUndefined();
   });
 
   it('shows a refused pricing in the red box and offers nothing', async () => {
-    await openCheckout();
-    await answer(mocks.posts, 'generateCartOnline', { result: false, msg: 'Please sign in to order.' });
+    const { container } = openCheckout();
+    await gateway.reply('/generateCartOnline', { result: false, msg: 'Please sign in to order.' });
     expect(mocks.Toast).toHaveBeenCalledWith('Please sign in to order.');
-    expect(host.querySelector('[role="alert"]')?.textContent).toBe('Please sign in to order.');
-    expect(host.textContent).not.toContain('Standard Delivery');
-    expect(button('Checkout')).toBeUndefined();
+    expect(leftOutBox()?.textContent).toBe('Please sign in to order.');
+    expect(container.textContent).not.toContain('Standard Delivery');
+    expect(control('Checkout')).toBeUndefined();
   });
 
   it("prices this shop's lines, offers the shop's ways and remembers its web checkout", async () => {
     await priced();
     expect(mocks.setWebCheckout).toHaveBeenCalledWith('sandbox', undefined);
-    expect(host.querySelector('[role="alert"]')).toBeNull();
-    expect(['sub-total', 'delivery-charge', 'total-amount'].map(figure)).toEqual(['₹200', '₹30', '₹230']);
+    expect(leftOutBox()).toBeNull();
+    expect(['Sub Total', 'Delivery Charge', 'Total Amount'].map(figure)).toEqual(['₹200', '₹30', '₹230']);
     expect(net()).toBe('₹230');
-    expect(host.textContent).toContain('Delivery charge: 30 INR');
-    expect(host.textContent).toContain('Within 45 Mint');
-    expect(host.querySelector<HTMLInputElement>('input[aria-label="Standard Delivery"]')?.checked).toBe(true);
-    expect(button('Checkout')).toBeDefined();
-    expect(button('Cash on Delivery')).toBeDefined();
-    expect(host.textContent).toContain('OR');
+    expect(screen.getByText('Delivery charge: 30 INR')).toBeDefined();
+    expect(screen.getByText('Within 45 Mint', { exact: false })).toBeDefined();
+    expect(standardTick().checked).toBe(true);
+    expect(control('Checkout')).toBeDefined();
+    expect(control('Cash on Delivery')).toBeDefined();
+    expect(screen.getByText('OR', { exact: true })).toBeDefined();
   });
 
   it.each([
@@ -161,15 +145,15 @@ describe('checkout screen', () => {
     [{ COD: false, Prepaid: true }, ['Checkout']],
   ])('offers %j as %j', async (ways, shown) => {
     await priced({ ...FACILITY, ...ways });
-    expect(['Checkout', 'Cash on Delivery'].filter((text) => button(text))).toEqual(shown);
+    expect(['Checkout', 'Cash on Delivery'].filter((text) => control(text))).toEqual(shown);
   });
 
   describe('lines the server left out', () => {
     const honey = { _id: 'r-honey', ItemId: 'honey', EName: 'Honey', reason: 'OUT_OF_STOCK' };
     const jam = { _id: 'r-jam', ItemId: 'jam', EName: 'Jam', reason: 'NOT_SOLD' };
     const pricedWith = async (cart: ItemDetail[], leftOut: unknown[], attachments: string[] = []) => {
-      await openCheckout({ Attachment: attachments });
-      await answer(mocks.posts, 'generateCartOnline', {
+      openCheckout({ Attachment: attachments });
+      await gateway.reply('/generateCartOnline', {
         result: true,
         cart,
         leftOut,
@@ -177,7 +161,7 @@ describe('checkout screen', () => {
         paymentKey: 'sandbox_key',
       });
     };
-    const boxTexts = () => [...host.querySelectorAll('[role="alert"] p')].map((p) => p.textContent);
+    const boxTexts = () => [...(leftOutBox()?.querySelectorAll('p') ?? [])].map((p) => p.textContent);
 
     it('names each one in the message box and prices the rest', async () => {
       await pricedWith(
@@ -192,7 +176,7 @@ describe('checkout screen', () => {
         'Jam is not on sale in this shop and was left out of this order.',
       ]);
       expect(net()).toBe('₹230');
-      expect(['Checkout', 'Cash on Delivery'].filter((text) => button(text))).toEqual([
+      expect(['Checkout', 'Cash on Delivery'].filter((text) => control(text))).toEqual([
         'Checkout',
         'Cash on Delivery',
       ]);
@@ -212,9 +196,9 @@ describe('checkout screen', () => {
         'Honey is out of stock and was left out of this order.',
         'Nothing in this cart can be ordered now.',
       ]);
-      expect(button('Checkout')).toBeUndefined();
-      expect(button('Cash on Delivery')).toBeUndefined();
-      expect(host.textContent).not.toContain('OR');
+      expect(control('Checkout')).toBeUndefined();
+      expect(control('Cash on Delivery')).toBeUndefined();
+      expect(screen.queryByText('OR', { exact: true })).toBeNull();
     });
 
     it('still offers payment for attachments when every line was left out', async () => {
@@ -224,36 +208,34 @@ describe('checkout screen', () => {
         ['rx.jpg'],
       );
       expect(boxTexts()).toEqual(['Honey is out of stock and was left out of this order.']);
-      expect(button('Cash on Delivery')).toBeDefined();
+      expect(control('Cash on Delivery')).toBeDefined();
     });
 
     it('shows no box when nothing was left out', async () => {
       await pricedWith([line('a', 200)], []);
-      expect(host.querySelector('[role="alert"]')).toBeNull();
+      expect(leftOutBox()).toBeNull();
     });
   });
 
   it('unticking standard delivery switches to express and updates the figures', async () => {
     await priced();
-    const standard = host.querySelector<HTMLInputElement>('input[aria-label="Standard Delivery"]');
-    await act(async () => standard?.click());
-    expect(standard?.checked).toBe(false);
-    expect([figure('delivery-charge'), figure('total-amount'), net()]).toEqual(['₹80', '₹280', '₹280']);
+    fireEvent.click(standardTick());
+    expect(standardTick().checked).toBe(false);
+    expect([figure('Delivery Charge'), figure('Total Amount'), net()]).toEqual(['₹80', '₹280', '₹280']);
   });
 
   it('keeps standard delivery when the shop has no express delivery', async () => {
     await priced({ ...FACILITY, ExDelivery: false, COD: true });
-    const standard = host.querySelector<HTMLInputElement>('input[aria-label="Standard Delivery"]');
-    await act(async () => standard?.click());
+    fireEvent.click(standardTick());
     expect(mocks.Toast).toHaveBeenCalledWith('Express devivery facility not allowed');
-    expect(standard?.checked).toBe(true);
-    expect(figure('delivery-charge')).toBe('₹30');
+    expect(standardTick().checked).toBe(true);
+    expect(figure('Delivery Charge')).toBe('₹30');
   });
 
   it('applies a coupon, and an empty apply takes it off again', async () => {
     await priced();
-    await typeCoupon('SAVE10');
-    const sent = await answer(mocks.posts, 'couponCodeVerification', {
+    typeCoupon('SAVE10');
+    const sent = await gateway.reply('/couponCodeVerification', {
       result: true,
       DiscountValue: 10,
       msg: 'ok',
@@ -262,43 +244,42 @@ describe('checkout screen', () => {
       CouponCode: 'SAVE10',
       OrderDetail: { Invoice: { TotalAmount: 200 } },
     });
-    expect(host.textContent).toContain('Your Coupon Code was entered Successfully, enjoy!');
-    expect([figure('sub-total'), figure('total-amount'), figure('coupon-discount'), net()]).toEqual([
+    expect(screen.getByText('Your Coupon Code was entered Successfully, enjoy!')).toBeDefined();
+    expect([figure('Sub Total'), figure('Total Amount'), figure('Coupon Discount'), net()]).toEqual([
       '₹200',
       '₹230',
       '20',
       '₹210',
     ]);
-    await typeCoupon('');
-    expect(mocks.posts.filter((call) => call.path === '/couponCodeVerification')).toHaveLength(1);
-    expect(host.textContent).not.toContain('Your Coupon Code was entered Successfully, enjoy!');
-    expect([figure('coupon-discount'), net()]).toEqual(['0', '₹230']);
+    typeCoupon('');
+    expect(gateway.sent('/couponCodeVerification')).toHaveLength(1);
+    expect(screen.queryByText('Your Coupon Code was entered Successfully, enjoy!')).toBeNull();
+    expect([figure('Coupon Discount'), net()]).toEqual(['0', '₹230']);
   });
 
   it('ignores the reply of an earlier coupon attempt', async () => {
     await priced();
-    await typeCoupon('SAVE10');
-    const first = mocks.posts.at(-1);
-    await typeCoupon('');
-    await act(async () => first?.reply({ result: true, DiscountValue: 10 }));
+    typeCoupon('SAVE10');
+    const first = gateway.request('/couponCodeVerification');
+    typeCoupon('');
+    await first.reply({ result: true, DiscountValue: 10 });
     expect(net()).toBe('₹230');
   });
 
   it('shows a refused coupon and keeps the figures without it', async () => {
     await priced();
-    await typeCoupon('NOPE1');
-    await answer(mocks.posts, 'couponCodeVerification', { result: false, msg: 'Invalid coupon code.' });
+    typeCoupon('NOPE1');
+    await gateway.reply('/couponCodeVerification', { result: false, msg: 'Invalid coupon code.' });
     expect(mocks.Toast).toHaveBeenCalledWith('Invalid coupon code.');
-    expect([figure('coupon-discount'), net()]).toEqual(['0', '₹230']);
+    expect([figure('Coupon Discount'), net()]).toEqual(['0', '₹230']);
   });
 
   it('places a cash-on-delivery order once and opens the placed order', async () => {
     await priced();
-    const cod = button('Cash on Delivery');
-    await act(async () => cod?.dispatchEvent(new MouseEvent('click', { bubbles: true })));
-    await act(async () => cod?.dispatchEvent(new MouseEvent('click', { bubbles: true })));
-    expect(mocks.requests).toHaveLength(1);
-    const call = await answer(mocks.requests, 'insertOrder', {
+    press('Cash on Delivery');
+    press('Cash on Delivery');
+    expect(sentPlacings()).toHaveLength(1);
+    const call = await gateway.reply('/insertOrder', {
       result: true,
       msg: 'Your order has been placed successfully.',
       orderDetail: { _id: 'o1', OrderId: '7' },
@@ -320,13 +301,12 @@ describe('checkout screen', () => {
 
   it('sends the same order key when the customer tries again after a lost reply', async () => {
     await priced();
-    const cod = () => button('Cash on Delivery')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-    await act(async () => cod());
-    await answer(mocks.requests, 'insertOrder', undefined);
+    press('Cash on Delivery');
+    await gateway.reply('/insertOrder', undefined);
     expect(mocks.Toast).toHaveBeenCalledWith('Unable to place order. Please try again.');
-    await act(async () => cod());
-    expect(mocks.requests).toHaveLength(2);
-    const [first, again] = mocks.requests.map(
+    press('Cash on Delivery');
+    expect(sentPlacings()).toHaveLength(2);
+    const [first, again] = sentPlacings().map(
       (call) => (call.fields.OrderDetail as { OrderKey?: string }).OrderKey,
     );
     expect(first).toMatch(/^[0-9a-f]{32}$/);
@@ -335,8 +315,8 @@ describe('checkout screen', () => {
 
   it('says the gateway is missing when the checkout cannot be reached', async () => {
     await priced();
-    await act(async () => button('Checkout')?.dispatchEvent(new MouseEvent('click', { bubbles: true })));
+    press('Checkout');
     expect(mocks.Toast).toHaveBeenCalledWith('Unable to initialize payment gateway. Please try again.');
-    expect(mocks.requests).toHaveLength(0);
+    expect(gateway.sent().map((request) => request.path)).toEqual(['/generateCartOnline']);
   });
 });

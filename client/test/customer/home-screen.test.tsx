@@ -1,24 +1,21 @@
 import type { ShopDetail } from '@zorbitune/common/records';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import Framework7 from 'framework7/lite';
 import Framework7React from 'framework7-react';
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { gateway } from '../support/stand-in-gateway';
 
-type Call = { path: string; fields: Record<string, unknown>; reply: (reply: unknown) => void };
-
-const { calls, Toast, open, clear_page_history, openInApp } = vi.hoisted(() => ({
-  calls: [] as Call[],
+const { Toast, open, clear_page_history, openInApp } = vi.hoisted(() => ({
   Toast: vi.fn(),
   open: vi.fn(),
   clear_page_history: vi.fn(),
   openInApp: vi.fn(),
 }));
 
-vi.mock('../../src/core/session/gateway', () => ({
-  serverPost: (path: string, fields: Record<string, unknown>, reply: (reply: unknown) => void) =>
-    calls.push({ path, fields, reply }),
-}));
+vi.mock(
+  '../../src/core/session/gateway',
+  async () => (await import('../support/stand-in-gateway')).gatewayModule,
+);
 vi.mock('../../src/core/session/notify', () => ({ Toast }));
 vi.mock('../../src/core/navigation/navigation', () => ({ open, clear_page_history }));
 vi.mock('../../src/platform/open-url', () => ({ openInApp }));
@@ -31,63 +28,50 @@ import { session } from '../../src/core/session/session';
 import { settings } from '../../src/core/session/settings';
 
 Framework7.use([Framework7React]);
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const SHOP: ShopDetail = { _id: settings.globalShopId, Name: 'Global shop' };
 
-let root: Root | undefined;
 let host: HTMLElement;
 
-async function settle() {
+function openHome() {
+  host = render(<CustomerHomePage />).container;
+}
+
+/** Replies to a request of the home, then lets the parts drawn from the reply settle. */
+async function reply(path: string, body: unknown, nth = -1) {
+  await gateway.reply(path, body, nth);
   await act(async () => new Promise((done) => setTimeout(done, 0)));
 }
 
-/** Waits for lazily loaded parts (strips, rows, the cleaner) to show what the check looks for. */
-async function until<T>(find: () => T | null | undefined): Promise<T> {
-  for (let turn = 0; turn < 200; turn += 1) {
+/** Waits for a lazily loaded part (strips, rows, the cleaner) to show what the check looks for. */
+function until<T>(find: () => T | null | undefined): Promise<T> {
+  return waitFor(() => {
     const found = find();
-    if (found) return found;
-    await act(async () => new Promise((done) => setTimeout(done, 10)));
-  }
-  throw new Error('never showed');
-}
-
-async function openHome() {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-  await act(async () => root?.render(<CustomerHomePage />));
-}
-
-async function reply(path: string, body: unknown, nth = -1) {
-  const sent = calls.filter((call) => call.path === path);
-  const call = sent.at(nth);
-  if (!call) throw new Error(`nothing sent to ${path}`);
-  await act(async () => call.reply(body));
-  await settle();
-}
-
-const sentTo = (path: string) => calls.filter((call) => call.path === path);
-const click = (element: Element | null | undefined) =>
-  act(async () => {
-    if (!element) throw new Error('nothing to click');
-    element.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    if (!found) throw new Error('never showed');
+    return found;
   });
-const tabLink = (label: string) =>
-  [...host.querySelectorAll('.home-tabbar a')].find((link) => link.textContent === label);
-const searchBar = () => host.querySelector('input[placeholder="Search"]');
+}
+
+const sentTo = (path: string) => gateway.sent(path);
+const click = async (element: Element | null | undefined) => {
+  if (!element) throw new Error('nothing to click');
+  fireEvent.click(element);
+  await act(async () => {});
+};
+const tabbar = () => within(host.querySelector<HTMLElement>('.home-tabbar') ?? host);
+const tabLink = (label: string) => tabbar().getByRole('link', { name: label });
+const searchBar = () => screen.getByRole('textbox', { name: 'Search' });
 const text = () => host.textContent ?? '';
 
 beforeEach(() => {
-  calls.length = 0;
+  gateway.reset();
   localStorage.clear();
   session.Platform = 'browser';
   session.auth = { AppName: 'zorbitune' };
 });
 
 afterEach(() => {
-  act(() => root?.unmount());
-  document.body.innerHTML = '';
+  cleanup();
   vi.clearAllMocks();
 });
 
@@ -96,11 +80,9 @@ describe('opening the customer home', () => {
     localStorage.setItem('cart', '[]');
     localStorage.setItem(`cart-${SHOP._id}`, '[{"ItemId":"1"}]');
     localStorage.setItem('AppDetail', '{"Version":"1.2.3"}');
-    await openHome();
-    expect(calls.map((call) => call.path)).toEqual([
-      '/getHomePageDataCustomer',
-      '/getShopFavoriteItemsWithoutCat',
-    ]);
+    openHome();
+    const calls = gateway.sent();
+    expect(gateway.paths()).toEqual(['/getHomePageDataCustomer', '/getShopFavoriteItemsWithoutCat']);
     expect(calls[0].fields).toEqual({ UserId: session.User._id, AppDetail: { Version: '1.2.3' } });
     expect(calls[1].fields).toEqual({
       HomePage: true,
@@ -116,8 +98,8 @@ describe('opening the customer home', () => {
 
   it('still asks for its data when the stored AppDetail cannot be read', async () => {
     localStorage.setItem('AppDetail', '{not json');
-    await openHome();
-    expect(calls[0]?.fields.AppDetail).toEqual([]);
+    openHome();
+    expect(gateway.sent()[0]?.fields.AppDetail).toEqual([]);
     expect(sentTo('/getShopFavoriteItemsWithoutCat')).toHaveLength(1);
   });
 
@@ -127,22 +109,21 @@ describe('opening the customer home', () => {
     ['another', false],
   ])('shows the consultation tiles under %s: %s', async (name, shown) => {
     session.auth = { AppName: name };
-    await openHome();
+    openHome();
     expect(text().includes('Book A Consult')).toBe(shown);
     expect(text().includes('Consult History')).toBe(shown);
   });
 
   it('opens the consultation history with its filter', async () => {
-    await openHome();
-    const tile = [...host.querySelectorAll('button')].find((b) => b.textContent === 'Consult History');
-    await click(tile);
+    openHome();
+    await click(screen.getByRole('button', { name: 'Consult History' }));
     expect(open).toHaveBeenCalledWith('cstmr-order-list', { Filter: 'ConsultOnOrder' });
   });
 });
 
 describe('home data reply', () => {
   it('says there is no offer and no order when both lists are empty', async () => {
-    await openHome();
+    openHome();
     await reply('/getHomePageDataCustomer', { result: true, offer: [], other: {}, order: [] });
     expect(text()).toContain("Today's Offer/Special");
     expect(text()).toContain('No offer to show');
@@ -151,7 +132,7 @@ describe('home data reply', () => {
   });
 
   it('shows the server content cleaned, in order', async () => {
-    await openHome();
+    openHome();
     await reply('/getHomePageDataCustomer', {
       result: true,
       offer: [],
@@ -166,7 +147,7 @@ describe('home data reply', () => {
   });
 
   it('shows the refusal as a notice and leaves the lists empty', async () => {
-    await openHome();
+    openHome();
     await reply('/getHomePageDataCustomer', { result: false, msg: 'Server busy' });
     expect(Toast).toHaveBeenCalledWith('Server busy');
     expect(text()).not.toContain('No Order to show');
@@ -181,35 +162,32 @@ describe('home data reply', () => {
       PaymentId: 'pay_1',
       ActiveStatus: 'ACCEPTED',
     };
-    await openHome();
+    openHome();
     await reply('/getHomePageDataCustomer', { result: true, offer: [], other: {}, order: [order] });
-    const row = await until(() => host.querySelector('.home-order-row'));
+    const row = await until(() => host.querySelector<HTMLElement>('.home-order-row'));
     expect(row?.textContent).toContain('Corner Store');
     expect(row?.textContent).toContain('05 Mar 26 09:07');
     expect(row?.textContent).toContain('Prepaid');
     expect(row?.textContent).toContain('Rice, Dal');
     expect(row?.textContent).toContain('Accepted');
     expect(host.querySelector('.home-order-distance')?.textContent).toBe('');
-    await click(row?.querySelector('a.item-link'));
+    await click(within(row).getByRole('link', { name: /Corner Store/ }));
     expect(open).toHaveBeenLastCalledWith('cstmr-order-item-list', order);
-    const cancel = [...(row?.querySelectorAll('.swipeout-actions-right a') ?? [])].find(
-      (a) => a.textContent === 'Cancel',
-    );
-    await click(cancel);
+    await click(within(row).getByRole('link', { name: 'Cancel' }));
     expect(open).toHaveBeenLastCalledWith('cstmr-reject-order', order);
   });
 });
 
 describe('search bar and catalogue links', () => {
   it('answers "Please wait and try again." and opens nothing before the home shop arrives', async () => {
-    await openHome();
+    openHome();
     await click(searchBar());
     expect(Toast).toHaveBeenCalledWith('Please wait and try again.');
     expect(open).not.toHaveBeenCalled();
   });
 
   it('keeps answering so when the products request was refused', async () => {
-    await openHome();
+    openHome();
     await reply('/getShopFavoriteItemsWithoutCat', { result: false, msg: 'No shop' });
     expect(Toast).toHaveBeenCalledWith('No shop');
     await click(searchBar());
@@ -219,7 +197,7 @@ describe('search bar and catalogue links', () => {
   });
 
   it('opens the catalogue with its search once the shop is known, and asks for its categories', async () => {
-    await openHome();
+    openHome();
     await reply('/getShopFavoriteItemsWithoutCat', { result: true, items: [], shopDetail: SHOP });
     expect(sentTo('/getShopItemCategories').map((call) => call.fields)).toEqual([{ ShopId: SHOP._id }]);
     expect(text()).not.toContain('Products');
@@ -229,7 +207,7 @@ describe('search bar and catalogue links', () => {
   });
 
   it('shows no categories title when the categories request is refused', async () => {
-    await openHome();
+    openHome();
     await reply('/getShopFavoriteItemsWithoutCat', { result: true, items: [], shopDetail: SHOP });
     await reply('/getShopItemCategories', { result: false, msg: 'nope' });
     expect(text()).not.toContain('Categories');
@@ -238,23 +216,22 @@ describe('search bar and catalogue links', () => {
 
   it('opens the catalogue from a product card, its heart included, without marking a favourite', async () => {
     const item = { _id: '1', ItemId: '11', EName: 'Rice', DisplayPrice: '35', IsFavoriteItem: false };
-    await openHome();
+    openHome();
     await reply('/getShopFavoriteItemsWithoutCat', { result: true, items: [item], shopDetail: SHOP });
     expect(text()).toContain('Products');
-    const heart = await until(() =>
-      host.querySelector('.item-list-card[data-item-id="11"] .item-card-favorite'),
-    );
+    const card = await until(() => host.querySelector<HTMLElement>('.item-list-card[data-item-id="11"]'));
+    const heart = within(card).getByRole('button', { name: 'Favourite' });
     await click(heart);
     expect(open).toHaveBeenLastCalledWith('select-items', { ShopDetail: SHOP });
     expect(heart?.classList.contains('is-favorite')).toBe(false);
-    expect(calls.map((call) => call.path)).not.toContain('/markFavoriteItem');
+    expect(gateway.paths()).not.toContain('/markFavoriteItem');
   });
 
   it('starts over at the next opening: the shop of the last one is not kept', async () => {
-    await openHome();
+    openHome();
     await reply('/getShopFavoriteItemsWithoutCat', { result: true, items: [], shopDetail: SHOP });
-    act(() => root?.unmount());
-    await openHome();
+    cleanup();
+    openHome();
     await click(searchBar());
     expect(Toast).toHaveBeenCalledWith('Please wait and try again.');
     expect(open).not.toHaveBeenCalled();
@@ -263,7 +240,7 @@ describe('search bar and catalogue links', () => {
 
 describe('videos tab', () => {
   it('asks again at the next showing after a refusal, and no more once loaded', async () => {
-    await openHome();
+    openHome();
     await click(tabLink('Videos'));
     expect(sentTo('/getVideoUrl').map((call) => call.fields)).toEqual([
       { ShopUserId: settings.globalShopUserId },
@@ -300,7 +277,7 @@ describe('videos tab', () => {
 describe('help tab', () => {
   it('opens the support page on a phone and shows the store again', async () => {
     session.Platform = 'android';
-    await openHome();
+    openHome();
     await click(tabLink('Help'));
     expect(openInApp).toHaveBeenCalledWith(
       settings.supportPageUrl,
@@ -314,7 +291,7 @@ describe('help tab', () => {
   });
 
   it('on the browser shows the help tab, with the support contact while no chat account is set', async () => {
-    await openHome();
+    openHome();
     await click(tabLink('Help'));
     expect(openInApp).not.toHaveBeenCalled();
     expect(host.querySelector('.home-tab-help')?.hasAttribute('hidden')).toBe(false);

@@ -1,24 +1,22 @@
 import type { ItemDetail, ShopDetail, UserRecord } from '@zorbitune/common/records';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import Framework7 from 'framework7/lite';
 import Framework7React from 'framework7-react';
-import { act, createElement, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { createElement, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-
-type Call = { path: string; fields: Record<string, unknown>; reply: (reply: unknown) => void };
+import { gateway } from '../support/stand-in-gateway';
 
 const mocks = vi.hoisted(() => ({
-  calls: [] as Call[],
   open: vi.fn(),
   back: vi.fn(),
   Toast: vi.fn(),
 }));
 vi.mock('../../src/core/navigation/navigation', () => ({ open: mocks.open, back: mocks.back }));
 vi.mock('../../src/core/session/notify', () => ({ Toast: mocks.Toast }));
-vi.mock('../../src/core/session/gateway', () => ({
-  serverPost: (path: string, fields: Record<string, unknown>, reply: (reply: unknown) => void) =>
-    mocks.calls.push({ path, fields, reply }),
-}));
+vi.mock(
+  '../../src/core/session/gateway',
+  async () => (await import('../support/stand-in-gateway')).gatewayModule,
+);
 // Without a running application the framework opens no sheet: the stand-in shows its content while open.
 vi.mock('framework7-react', async (original) => {
   const real = await original<typeof import('framework7-react')>();
@@ -41,7 +39,6 @@ import SelectDeliveryAddressPage from '../../src/customer/SelectDeliveryAddressP
 import { cartKey } from '../../src/customer/cart';
 
 Framework7.use([Framework7React]);
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const OWN_SHOP: ShopDetail = { _id: 'shop-own', Name: 'Own shop', Type: ['GENERAL'] };
 const GLOBAL_SHOP: ShopDetail = { _id: 'shop-global', Name: 'Global shop' };
@@ -75,53 +72,48 @@ const customer: UserRecord = {
   Shop: [{ _id: 'shop-of-customer' }],
 };
 
-let root: Root | undefined;
 let host: HTMLElement;
 
-async function openScreen(context: Record<string, unknown>) {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-  await act(async () => root?.render(<SelectDeliveryAddressPage context={context} />));
+function openScreen(context: Record<string, unknown>) {
+  host = render(<SelectDeliveryAddressPage context={context} />).container;
 }
 
-const byText = (selector: string, text: string) =>
-  [...host.querySelectorAll<HTMLElement>(selector)].find((element) => element.textContent === text);
+const click = async (element: Element | null | undefined) => {
+  if (!element) throw new Error('nothing to click');
+  fireEvent.click(element);
+  await act(async () => {});
+};
 
-const click = (element: Element | null | undefined) =>
-  act(async () => {
-    if (!element) throw new Error('nothing to click');
-    element.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
-  });
+const type = (label: string, value: string) =>
+  fireEvent.change(screen.getByLabelText(label), { target: { value } });
 
-async function type(field: HTMLInputElement | HTMLTextAreaElement | null | undefined, value: string) {
-  if (!field) throw new Error('no such field');
-  const prototype =
-    field instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
-  await act(async () => {
-    Object.getOwnPropertyDescriptor(prototype, 'value')?.set?.call(field, value);
-    field.dispatchEvent(new Event('input', { bubbles: true }));
-  });
+const field = (label: string) => screen.getByLabelText<HTMLInputElement>(label);
+const sheet = () => host.querySelector<HTMLElement>('[data-sheet]');
+const amountBox = (label: string) => {
+  const open = sheet();
+  if (!open) throw new Error('the payment sheet is not open');
+  return within(open).getByLabelText<HTMLInputElement>(label);
+};
+/** The tick boxes of the address cards, in order. */
+const ticks = () => screen.queryAllByRole<HTMLInputElement>('checkbox');
+/** The address cards (a tap anywhere on one toggles its box), in order. */
+const cardsShown = () => ticks().map((box) => box.closest('label') as HTMLElement);
+const cards = () => cardsShown().map((card) => card.textContent);
+
+function fillForm(values: Record<string, string>) {
+  for (const [label, value] of Object.entries(values)) type(label, value);
 }
 
-const field = (name: string) => host.querySelector<HTMLInputElement>(`.address-form [name="${name}"]`);
-const amountBox = (label: string) =>
-  host.querySelector<HTMLInputElement>(`[data-sheet] input[aria-label="${label}"]`);
-const cards = () => [...host.querySelectorAll('.address-card')].map((card) => card.textContent);
-
-async function fillForm(values: Record<string, string>) {
-  for (const [name, value] of Object.entries(values)) await type(field(name), value);
-}
-
-const next = () => click(byText('.navbar a', 'Next'));
+const next = () => click(screen.getByRole('link', { name: 'Next' }));
+const add = () => click(screen.getByRole('button', { name: 'Add' }));
+const addNewAddress = () => click(screen.getByRole('link', { name: 'Add New Address' }));
 
 beforeEach(() => {
-  mocks.calls.length = 0;
+  gateway.reset();
 });
 
 afterEach(() => {
-  act(() => root?.unmount());
-  document.body.innerHTML = '';
+  cleanup();
   window.localStorage.clear();
   mocks.open.mockClear();
   mocks.Toast.mockClear();
@@ -131,53 +123,59 @@ describe('address screen, seller road', () => {
   it('takes a walk-in order through a new address and the payment sheet to the checkout', async () => {
     session.User = seller;
     window.localStorage.setItem(cartKey(OWN_SHOP._id), JSON.stringify([soap, rice]));
-    await openScreen({
+    openScreen({
       BuyerOrSeller: 'SELLER',
       CustomerDetail: { _id: 'UNKNOWN', Name: 'Unknown', Address: [], PhoneNo: '' },
       OrderDetail: { Attachment: [] },
     });
     expect(host.querySelector('.page')?.getAttribute('data-name')).toBe('select-delivery-address');
-    expect(host.querySelector('.navbar')?.textContent).toContain('Select Address');
-    expect(host.querySelector('.address-list')).toBeNull();
+    expect(screen.getByText('Select Address')).toBeDefined();
+    expect(cards()).toEqual([]);
 
     // No address yet: "Next" goes nowhere.
     await next();
     expect(mocks.Toast).toHaveBeenLastCalledWith('Please select an adress.');
-    expect(host.querySelector('[data-sheet]')).toBeNull();
+    expect(sheet()).toBeNull();
 
     // A short PIN is refused; a good one adds the card and leaves the form as it was.
-    await click(byText('.button', 'Add New Address'));
-    await fillForm({ Line: '7 Lake View', City: 'Pune', State: 'MH', PIN: '4110', Landmark: 'Temple' });
-    await click(byText('.address-form button', 'Add'));
+    await addNewAddress();
+    fillForm({
+      'House No, Street No': '7 Lake View',
+      City: 'Pune',
+      State: 'MH',
+      PIN: '4110',
+      Landmark: 'Temple',
+    });
+    await add();
     expect(mocks.Toast).toHaveBeenLastCalledWith('Please enter valid pincode');
-    expect(host.querySelector('.address-list')).toBeNull();
-    await type(field('PIN'), '411001');
-    await click(byText('.address-form button', 'Add'));
+    expect(cards()).toEqual([]);
+    type('PIN', '411001');
+    await add();
     expect(cards()).toHaveLength(1);
     expect(cards()[0]).toContain('Name: Unknown');
     expect(cards()[0]).toContain('PIN Code: 411001');
-    expect(field('Line')?.value).toBe('7 Lake View');
-    expect(mocks.calls).toHaveLength(0);
+    expect(field('House No, Street No').value).toBe('7 Lake View');
+    expect(gateway.sent()).toHaveLength(0);
 
-    await click(host.querySelector('.address-card input'));
+    await click(ticks()[0]);
     await next();
-    const sheet = host.querySelector('[data-sheet]');
-    expect(sheet?.textContent).toContain('Total: 45.00 Rs');
-    expect(amountBox('Received Amt')?.getAttribute('inputmode')).toBe('decimal');
-    expect(amountBox('Pending Amt')?.getAttribute('placeholder')).toBe('Ex: 200');
+    expect(sheet()?.textContent).toContain('Total: 45.00 Rs');
+    expect(amountBox('Received Amt').getAttribute('inputmode')).toBe('decimal');
+    expect(amountBox('Pending Amt').getAttribute('placeholder')).toBe('Ex: 200');
+    const done = () => click(within(sheet() ?? host).getByRole('link', { name: 'Done' }));
 
     // Both boxes empty: "Done" stops at the notice.
-    await click(byText('[data-sheet] a', 'Done'));
+    await done();
     expect(mocks.Toast).toHaveBeenLastCalledWith('Please enter paid or pending amount.');
     expect(mocks.open).not.toHaveBeenCalled();
 
     await next();
-    await type(amountBox('Received Amt'), '0');
-    expect(amountBox('Pending Amt')?.value).toBe('45.00');
-    await type(amountBox('Pending Amt'), '50');
+    fireEvent.change(amountBox('Received Amt'), { target: { value: '0' } });
+    expect(amountBox('Pending Amt').value).toBe('45.00');
+    fireEvent.change(amountBox('Pending Amt'), { target: { value: '50' } });
     expect(mocks.Toast).toHaveBeenLastCalledWith('Pending amount can not be more than total amount');
-    expect(amountBox('Pending Amt')?.value).toBe('45.00');
-    await click(byText('[data-sheet] a', 'Done'));
+    expect(amountBox('Pending Amt').value).toBe('45.00');
+    await done();
 
     expect(mocks.open).toHaveBeenCalledTimes(1);
     const [route, context] = mocks.open.mock.calls[0] ?? [];
@@ -205,15 +203,15 @@ describe('address screen, seller road', () => {
       cartKey(OWN_SHOP._id),
       JSON.stringify([{ ...rice, OrderQty: { Qty: 1, Unit: 'ML' } }]),
     );
-    await openScreen({
+    openScreen({
       BuyerOrSeller: 'SELLER',
       CustomerDetail: { _id: 'c-9', Name: 'Meena', Address: [saved] },
       OrderDetail: {},
     });
-    await click(host.querySelector('.address-card input'));
+    await click(ticks()[0]);
     await next();
     expect(mocks.Toast.mock.lastCall?.[0]).toMatch(/^Please login and reopen your app, error Code - .+/);
-    expect(host.querySelector('[data-sheet]')).toBeNull();
+    expect(sheet()).toBeNull();
   });
 });
 
@@ -221,16 +219,22 @@ describe('address screen, customer road', () => {
   async function openCustomerScreen() {
     session.User = customer;
     window.localStorage.setItem(cartKey(GLOBAL_SHOP._id), JSON.stringify([soap]));
-    await openScreen({
+    openScreen({
       BuyerOrSeller: 'BUYER',
       ShopDetail: GLOBAL_SHOP,
       OrderDetail: {},
       Note: 'Ring twice',
     });
-    await click(byText('.button', 'Add New Address'));
-    await fillForm({ Line: '9 Hill Road', City: 'Delhi', State: 'Delhi', PIN: '110005', Landmark: 'Gate' });
-    await click(byText('.address-form button', 'Add'));
-    const call = mocks.calls.at(-1);
+    await addNewAddress();
+    fillForm({
+      'House No, Street No': '9 Hill Road',
+      City: 'Delhi',
+      State: 'Delhi',
+      PIN: '110005',
+      Landmark: 'Gate',
+    });
+    await add();
+    const call = gateway.sent().at(-1);
     if (call?.path !== '/updateUserAddress') throw new Error('address not sent');
     return call;
   }
@@ -245,23 +249,21 @@ describe('address screen, customer road', () => {
       Line: '9 Hill Road',
       State: 'Delhi',
     });
-    await click(host.querySelector('.address-card input'));
+    await click(ticks()[0]);
     const user = { ...customer, Password: undefined, Address: [saved, call.fields.NewAddress] };
-    await act(async () => call.reply({ result: true, msg: 'Address added successfully.', User: user }));
+    await call.reply({ result: true, msg: 'Address added successfully.', User: user });
     expect(mocks.Toast).toHaveBeenLastCalledWith('Address added successfully.');
     expect(cards().map((card) => card?.includes('9 Hill Road'))).toEqual([true, false]);
-    expect(host.querySelector('.address-form')).toBeNull();
+    expect(screen.queryByLabelText('House No, Street No')).toBeNull();
     expect(session.User.Address).toHaveLength(2);
     expect(session.User.Password).toBe('credential');
     expect(JSON.parse(window.localStorage.getItem('user') ?? '{}').Address).toHaveLength(2);
     // Drawing the list again dropped the earlier choice.
-    expect(
-      [...host.querySelectorAll<HTMLInputElement>('.address-card input')].some((box) => box.checked),
-    ).toBe(false);
+    expect(ticks().some((box) => box.checked)).toBe(false);
     await next();
     expect(mocks.Toast).toHaveBeenLastCalledWith('Please select an adress.');
 
-    await click(host.querySelectorAll('.address-card input')[0]);
+    await click(ticks()[0]);
     await next();
     expect(mocks.open).toHaveBeenCalledWith('delivery', {
       OrderDetail: expect.objectContaining({
@@ -277,9 +279,9 @@ describe('address screen, customer road', () => {
 
   it('keeps the form filled and open when the server refuses the address', async () => {
     const call = await openCustomerScreen();
-    await act(async () => call.reply({ result: false, msg: 'Please enter valid pincode' }));
+    await call.reply({ result: false, msg: 'Please enter valid pincode' });
     expect(mocks.Toast).toHaveBeenLastCalledWith('Please enter valid pincode');
-    expect(field('Line')?.value).toBe('9 Hill Road');
+    expect(field('House No, Street No').value).toBe('9 Hill Road');
     expect(cards()).toHaveLength(1);
     expect(session.User.Address).toHaveLength(2);
   });
@@ -289,10 +291,9 @@ describe('address screen, customer road', () => {
       ...customer,
       Address: [saved, { ...saved, Line: 'Second' }, { ...saved, Line: 'Short', PIN: '1234' }],
     };
-    await openScreen({ BuyerOrSeller: 'BUYER', ShopDetail: GLOBAL_SHOP, OrderDetail: {} });
-    const boxes = () =>
-      [...host.querySelectorAll<HTMLInputElement>('.address-card input')].map((box) => box.checked);
-    const [first, second, short] = host.querySelectorAll('.address-card');
+    openScreen({ BuyerOrSeller: 'BUYER', ShopDetail: GLOBAL_SHOP, OrderDetail: {} });
+    const boxes = () => ticks().map((box) => box.checked);
+    const [first, second, short] = cardsShown();
     await click(first);
     await click(second);
     expect(boxes()).toEqual([false, true, false]);

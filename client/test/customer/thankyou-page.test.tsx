@@ -1,8 +1,7 @@
 import type { ItemDetail, OrderDetail } from '@zorbitune/common/records';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import Framework7 from 'framework7/lite';
 import Framework7React from 'framework7-react';
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const { go_to_home } = vi.hoisted(() => ({ go_to_home: vi.fn() }));
@@ -15,7 +14,6 @@ import ThankyouPage from '../../src/customer/ThankyouPage';
 import { cartKey } from '../../src/customer/cart';
 
 Framework7.use([Framework7React]);
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const SHOP = { _id: '5df062b8c8237d77016c1b8b', Name: 'Shop' };
 const OTHER_SHOP = '5df062b8c8237d77016c1b8c';
@@ -45,22 +43,12 @@ const rice: ItemDetail = {
   Amount: 20,
 };
 
-let root: Root | undefined;
-
-async function openThankyou(order: OrderDetail) {
-  const host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-  await act(async () => root?.render(<ThankyouPage context={{ OrderDetail: order }} />));
-  return host;
+function openThankyou(order: OrderDetail) {
+  return render(<ThankyouPage context={{ OrderDetail: order }} />).container;
 }
 
-const click = (element: Element | null | undefined) =>
-  act(() => element?.dispatchEvent(new MouseEvent('click', { bubbles: true })));
-
 afterEach(() => {
-  act(() => root?.unmount());
-  document.body.innerHTML = '';
+  cleanup();
   window.localStorage.clear();
   go_to_home.mockClear();
 });
@@ -69,7 +57,7 @@ describe('thank-you screen', () => {
   it("deletes the cart of the order's shop only", async () => {
     window.localStorage.setItem(cartKey(SHOP._id), JSON.stringify([soap]));
     window.localStorage.setItem(cartKey(OTHER_SHOP), JSON.stringify([rice]));
-    await openThankyou({ OrderId: '1001', ShopDetail: SHOP, Items: [soap], Invoice: { TotalAmount: 37.5 } });
+    openThankyou({ OrderId: '1001', ShopDetail: SHOP, Items: [soap], Invoice: { TotalAmount: 37.5 } });
     expect(window.localStorage.getItem(cartKey(SHOP._id))).toBeNull();
     expect(window.localStorage.getItem(cartKey(OTHER_SHOP))).not.toBeNull();
   });
@@ -77,7 +65,7 @@ describe('thank-you screen', () => {
   it('keeps the lines that were left out of the order in the cart', async () => {
     const honey = { ...soap, _id: 'l3', ItemId: 'honey', EName: 'Honey' };
     window.localStorage.setItem(cartKey(SHOP._id), JSON.stringify([soap, honey, rice, soap]));
-    await openThankyou({
+    openThankyou({
       OrderId: '1003',
       ShopDetail: SHOP,
       Items: [soap, rice],
@@ -89,12 +77,12 @@ describe('thank-you screen', () => {
 
   it('keeps every line when the order went out with its attachments alone', async () => {
     window.localStorage.setItem(cartKey(SHOP._id), JSON.stringify([soap]));
-    await openThankyou({ OrderId: '1004', ShopDetail: SHOP, Items: [], Attachment: ['rx.jpg'] });
+    openThankyou({ OrderId: '1004', ShopDetail: SHOP, Items: [], Attachment: ['rx.jpg'] });
     expect(JSON.parse(window.localStorage.getItem(cartKey(SHOP._id)) ?? 'null')).toEqual([soap]);
   });
 
   it('shows the number, the lines and the amounts of the placed order', async () => {
-    const host = await openThankyou({
+    const host = openThankyou({
       OrderId: '1001',
       ShopDetail: SHOP,
       Items: [soap, rice],
@@ -102,9 +90,9 @@ describe('thank-you screen', () => {
       Invoice: { TotalAmount: 57.5, DeliveryCharge: 30 },
     });
     expect(host.querySelector('.page')?.getAttribute('data-name')).toBe('thankyou');
-    expect(host.textContent).toContain('Order Details');
+    expect(screen.getByText('Order Details')).toBeDefined();
     expect(host.querySelector('.thankyou-order')?.textContent).toBe('OrderId:1001 Total:2 Items');
-    expect(host.textContent).toContain('Number of attachment: 2');
+    expect(screen.getByText('Number of attachment: 2')).toBeDefined();
     const rows = [...host.querySelectorAll('li.thankyou-line')];
     expect(rows.map((row) => row.textContent)).toEqual([
       'SoapPACKEDSabunPrice 12.50Qty 3, ₹37.50',
@@ -117,23 +105,22 @@ describe('thank-you screen', () => {
   });
 
   it('leaves the count empty and hides the attachment row for an order without either', async () => {
-    const host = await openThankyou({
+    const host = openThankyou({
       OrderId: '1002',
       ShopDetail: SHOP,
       Items: [],
       Invoice: { TotalAmount: 0 },
     });
     expect(host.querySelector('.thankyou-order')?.textContent).toBe('OrderId:1002 Total: Items');
-    expect(host.textContent).not.toContain('Number of attachment');
+    expect(screen.queryByText(/Number of attachment/)).toBeNull();
     expect(host.querySelector('.thankyou-footer')?.textContent).toBe(
       'Delivery charge:0.00 INRTotal:0.00 INR',
     );
   });
 
   it.each(['Home', 'Go to home'])('"%s" goes to the home screen', async (text) => {
-    const host = await openThankyou({ OrderId: '1', ShopDetail: SHOP, Items: [soap] });
-    const link = [...host.querySelectorAll('a')].find((a) => a.textContent === text);
-    await click(link);
+    openThankyou({ OrderId: '1', ShopDetail: SHOP, Items: [soap] });
+    fireEvent.click(screen.getByRole('link', { name: text }));
     expect(go_to_home).toHaveBeenCalledOnce();
   });
 });

@@ -7,7 +7,6 @@ import { type AnswerAt, serverPost } from '../core/session/gateway';
 import { guarded } from '../core/session/guard';
 import { open, type ScreenProps } from '../core/navigation/navigation';
 import { Toast } from '../core/session/notify';
-import { setWebCheckout } from '../platform/payment-gateway';
 import { readCart } from './cart';
 import { createChainLock } from './checkout/chain-lock';
 import { acceptedDiscount, isCouponSendable, withCoupon, withoutCoupon } from './checkout/coupon';
@@ -20,7 +19,7 @@ import { hasSomethingToOrder, pricingNotes } from './checkout/left-out';
 import { placeCashOnDelivery, placePaidOrder } from './checkout/place-order';
 import { newOrderKey } from './checkout/order-key';
 import { pricedOrder } from './checkout/pricing';
-import { setGatewayKey } from './payment';
+import { NO_PAYMENT_OFFER, paymentOffer } from './payment';
 import 'framework7/components/card/css';
 import 'framework7/components/checkbox/css';
 import './checkout/checkout.css';
@@ -48,6 +47,8 @@ export default function DeliveryPage({ context }: ScreenProps<DeliveryContext>) 
   const couponAttempt = useRef(0);
   const [lock] = useState(createChainLock);
   const [orderKey] = useState(newOrderKey);
+  // How the last pricing lets this order be paid online.
+  const [offer, setOffer] = useState(NO_PAYMENT_OFFER);
 
   const setOrder = (next: OrderDetail) => {
     orderRef.current = next;
@@ -62,8 +63,7 @@ export default function DeliveryPage({ context }: ScreenProps<DeliveryContext>) 
       setNotes([reply?.msg ?? '']);
       return;
     }
-    setGatewayKey(reply.paymentKey);
-    setWebCheckout(reply.webCheckout, reply.checkoutScript);
+    setOffer(paymentOffer(reply));
     const priced = pricedOrder(orderRef.current, shopId, reply);
     invoiceBeforeCoupon.current = { ...priced.Invoice };
     setOrder({ ...priced, OrderKey: orderKey });
@@ -117,7 +117,7 @@ export default function DeliveryPage({ context }: ScreenProps<DeliveryContext>) 
     placeCashOnDelivery(orderRef.current, buyerOrSeller, lock, onPlaced),
   );
 
-  const onCheckout = guarded(() => placePaidOrder(orderRef.current, buyerOrSeller, lock, onPlaced));
+  const onCheckout = guarded(() => placePaidOrder(orderRef.current, buyerOrSeller, offer, lock, onPlaced));
 
   return (
     <Page name="delivery" className="checkout-page" onPageInit={initDeliveryPage}>

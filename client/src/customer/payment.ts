@@ -2,23 +2,20 @@
 // the payment, and the server confirms the gateway's outcome.
 
 import { paiseOf, payableRupees } from '@zorbitune/common/money';
-import type {
-  AuthEnvelope,
-  BuyerOrSeller,
-  OrderDetail,
-  ShopDetail,
-  UserRecord,
-} from '@zorbitune/common/records';
-import { restAjaxCall, serverAddress } from '../core/session/gateway';
-import { guarded } from '../core/session/guard';
-import { Toast } from '../core/session/notify';
+import type { AuthEnvelope, OrderDetail, ShopDetail, UserRecord } from '@zorbitune/common/records';
+import type { FieldsOf } from '../core/session/gateway';
+import { serverCall } from '../core/session/server-call';
 import { session } from '../core/session/session';
 import { settings } from '../core/session/settings';
 import {
+  type CheckoutEnd,
+  type CheckoutOffer,
+  checkoutOffer,
   type GatewayInit,
   type GatewayOptions,
   type GatewayResponse,
   gatewayPresent,
+  NO_CHECKOUT,
   openGatewayCheckout,
 } from '../platform/payment-gateway';
 import { amountOf } from './checkout/amounts';
@@ -103,14 +100,28 @@ export interface PaymentEnvironment {
   logo: string;
 }
 
-// The gateway key of the last pricing reply, for the whole application.
-let gatewayKey = '';
-
-export function setGatewayKey(key: unknown): void {
-  gatewayKey = typeof key === 'string' ? key : '';
+/** What a pricing reply offers for paying online: the gateway's key and its checkout. */
+export interface PaymentOffer {
+  readonly gatewayKey: string;
+  readonly checkout: CheckoutOffer;
 }
 
-function currentEnvironment(): PaymentEnvironment {
+export const NO_PAYMENT_OFFER: PaymentOffer = Object.freeze({ gatewayKey: '', checkout: NO_CHECKOUT });
+
+/** The payment offer of a pricing reply; anything unreadable offers nothing. */
+export function paymentOffer(reply: {
+  paymentKey?: unknown;
+  webCheckout?: unknown;
+  checkoutScript?: unknown;
+}): PaymentOffer {
+  return {
+    gatewayKey: typeof reply.paymentKey === 'string' ? reply.paymentKey : '',
+    checkout: checkoutOffer(reply.webCheckout, reply.checkoutScript),
+  };
+}
+
+/** The payment's environment: the offered key, the signed-in user and the build's settings. */
+export function paymentEnvironment(gatewayKey: string): PaymentEnvironment {
   return { gatewayKey, user: session.User, fallbackEmail: settings.fallbackEmail, logo: settings.logoPath };
 }
 
@@ -135,7 +146,7 @@ export class NeedPayment {
   readonly Auth: AuthEnvelope | undefined;
   response: GatewayResponse = {};
 
-  constructor(details: PaymentDetails, environment: PaymentEnvironment = currentEnvironment()) {
+  constructor(details: PaymentDetails, environment: PaymentEnvironment) {
     // Kept unrounded, as the server holds the payment against its own reading of the order.
     const amount = paiseOf(amountOf(details.Amount));
     this.options = {
@@ -218,60 +229,39 @@ export function initData(reply: unknown): GatewayInit | undefined {
   return reply.Data as GatewayInit;
 }
 
-export interface PaymentRequest {
-  OrderDetail?: OrderDetail;
-  BuyerOrSeller?: BuyerOrSeller;
-  Auth?: AuthEnvelope;
+type PaymentStep = FieldsOf<'/initOrderPayment'>;
+
+// Both steps of the payment protocol go to one endpoint; an unanswered step answers nothing.
+function paymentStep(fields: PaymentStep, auth: AuthEnvelope | undefined): Promise<unknown> {
+  return new Promise((settle) => serverCall('/initOrderPayment', fields, settle, auth));
 }
 
 /**
- * Runs the whole online payment of the order; the outcome is called once. Without a gateway or
- * an order it shows a notice, calls nothing and answers false.
+ * The whole online payment of an order: the server opens a transaction ("init"), the offered
+ * checkout takes the payment, and the server confirms the checkout's response ("done"). Ends
+ * with the confirmed payment or the text that tells why there is none.
  */
-export function paymentRequest(request: PaymentRequest, outcome: (result: PaymentOutcome) => void): boolean {
-  if (!gatewayPresent() || !request?.OrderDetail) {
-    Toast(GATEWAY_MISSING);
-    return false;
+export async function payOnline(
+  order: OrderDetail,
+  offer: PaymentOffer,
+  auth: AuthEnvelope = session.auth,
+): Promise<PaymentOutcome> {
+  if (!gatewayPresent(offer.checkout)) return { ok: false, text: GATEWAY_MISSING };
+  const payment = new NeedPayment(getPmtInitDetails(order, auth), paymentEnvironment(offer.gatewayKey));
+  const init = initData(await paymentStep({ step: 'init', data: payment.basic }, payment.Auth));
+  if (init === undefined) return { ok: false, text: INIT_FAILED };
+  let end: CheckoutEnd;
+  try {
+    payment.takeTransaction(init);
+    end = await openGatewayCheckout(payment.options, init, offer.checkout, settings);
+  } catch {
+    // A checkout that cannot open ends the payment like a refused start.
+    return { ok: false, text: INIT_FAILED };
   }
-  const payment = new NeedPayment(getPmtInitDetails(request.OrderDetail, request.Auth ?? session.auth));
-  const address = serverAddress('initOrderPayment');
-  const Auth = payment.Auth;
-  let settled = false;
-  const finish = (result: PaymentOutcome) => {
-    if (settled) return;
-    settled = true;
-    outcome(result);
-  };
-
-  const onGatewayResponse = guarded((response?: GatewayResponse, failure?: 'unavailable') => {
-    if (!response) {
-      // A gateway whose checkout could not be loaded is as good as missing.
-      finish({ ok: false, text: failure === 'unavailable' ? GATEWAY_MISSING : INIT_FAILED });
-      return;
-    }
-    payment.setResponse(response);
-    restAjaxCall(
-      'POST',
-      address,
-      { step: 'done', data: payment.basic, Auth, txnDetails: response },
-      (reply) => finish(doneOutcome(reply)),
-    );
-  });
-
-  restAjaxCall('POST', address, { step: 'init', data: payment.basic, Auth }, (reply) => {
-    const data = initData(reply);
-    if (data === undefined) {
-      finish({ ok: false, text: INIT_FAILED });
-      return;
-    }
-    try {
-      payment.takeTransaction(data);
-      openGatewayCheckout(payment.options, onGatewayResponse, data, settings);
-    } catch (failure) {
-      // A checkout that cannot open ends the payment like a refused start.
-      finish({ ok: false, text: INIT_FAILED });
-      throw failure;
-    }
-  });
-  return true;
+  // A gateway whose checkout could not be loaded is as good as missing.
+  if (end.kind === 'unavailable') return { ok: false, text: GATEWAY_MISSING };
+  if (end.kind === 'unopened') return { ok: false, text: INIT_FAILED };
+  payment.setResponse(end.response);
+  const done = { step: 'done', data: payment.basic, txnDetails: end.response } as const;
+  return doneOutcome(await paymentStep(done, payment.Auth));
 }

@@ -32,10 +32,16 @@ export interface GatewayOptions {
 }
 
 /**
- * How opening a checkout can end: its one response, or none when the checkout could not be
- * opened at all; `unavailable` says that the gateway itself could not be reached or loaded.
+ * How a checkout ends: its one response (a payment, a failure or a cancel); `unopened` when the
+ * checkout could not be opened at all; `unavailable` when the gateway itself could not be reached
+ * or loaded.
  */
-export type OnGatewayResponse = (response?: GatewayResponse, failure?: 'unavailable') => void;
+export type CheckoutEnd =
+  { kind: 'answered'; response: GatewayResponse } | { kind: 'unopened' } | { kind: 'unavailable' };
+
+export const answered = (response: GatewayResponse): CheckoutEnd => ({ kind: 'answered', response });
+export const UNOPENED: CheckoutEnd = Object.freeze({ kind: 'unopened' });
+export const UNAVAILABLE: CheckoutEnd = Object.freeze({ kind: 'unavailable' });
 
 /** What closing the checkout by hand answers, as the gateway does for a cancel. */
 export const CANCEL_RESPONSE: GatewayResponse = Object.freeze({

@@ -1,4 +1,4 @@
-// The payment gateway's checkout, as the last pricing reply named it. With the real gateway,
+// The payment gateway's checkout, as the pricing reply offered it. With the real gateway,
 // phones open its plugin and the browser its web script. With the development sandbox, the
 // browser shows the server's own checkout page full screen in a pop-up frame, which posts the
 // gateway's response back to this window; phones have no sandbox checkout.
@@ -7,17 +7,20 @@ import { f7 } from 'framework7-react';
 import { isPhone } from './capacitor';
 import { installFrameworkModules } from './framework-modules';
 import {
+  answered,
   CANCEL_RESPONSE,
+  type CheckoutEnd,
   type CheckoutSite,
   type GatewayOptions,
   type GatewayResponse,
-  type OnGatewayResponse,
+  UNAVAILABLE,
+  UNOPENED,
 } from './gateway-checkout';
 import { openPluginCheckout } from './payment-plugin';
 import { loadCheckoutScript, openScriptCheckout } from './payment-script';
 import 'framework7/components/popup/css';
 
-export { CANCEL_RESPONSE, type GatewayOptions, type GatewayResponse, type OnGatewayResponse };
+export { CANCEL_RESPONSE, type CheckoutEnd, type GatewayOptions, type GatewayResponse };
 
 /** The server's record of the opened transaction. */
 export interface GatewayInit {
@@ -35,8 +38,13 @@ export const CHECKOUT_MESSAGE_TYPE = 'zorbitune-checkout';
 /** The checkouts a pricing reply may name: the server's own page, or the real gateway's. */
 export type CheckoutKind = 'sandbox' | 'razorpay';
 
-let webCheckout: CheckoutKind | undefined;
-let checkoutScript: string | undefined;
+/** The checkout a pricing reply offered, if any, and where the real gateway's script is. */
+export interface CheckoutOffer {
+  readonly kind?: CheckoutKind;
+  readonly script?: string;
+}
+
+export const NO_CHECKOUT: CheckoutOffer = Object.freeze({});
 
 /** A web address of the checkout's script, or nothing (the build's setting is used then). */
 export function checkoutScriptAddress(address: unknown): string | undefined {
@@ -50,18 +58,19 @@ export function checkoutScriptAddress(address: unknown): string | undefined {
 }
 
 /**
- * Remembers which checkout the last pricing reply offered, if any, and where the real gateway's
- * script is (the server names the host that the page's policy allows).
+ * The checkout a pricing reply offers, if any, and where the real gateway's script is (the
+ * server names the host that the page's policy allows).
  */
-export function setWebCheckout(kind: unknown, script?: unknown): void {
-  webCheckout = kind === 'sandbox' || kind === 'razorpay' ? kind : undefined;
-  checkoutScript = webCheckout === 'razorpay' ? checkoutScriptAddress(script) : undefined;
+export function checkoutOffer(kind: unknown, script?: unknown): CheckoutOffer {
+  if (kind !== 'sandbox' && kind !== 'razorpay') return NO_CHECKOUT;
+  const address = kind === 'razorpay' ? checkoutScriptAddress(script) : undefined;
+  return address === undefined ? { kind } : { kind, script: address };
 }
 
 /** Whether this device can open the offered checkout. */
-export function gatewayPresent(): boolean {
-  if (isPhone()) return webCheckout === 'razorpay';
-  return webCheckout !== undefined;
+export function gatewayPresent(offer: CheckoutOffer): boolean {
+  if (isPhone()) return offer.kind === 'razorpay';
+  return offer.kind !== undefined;
 }
 
 /** The address of the server's checkout page for a transaction; nothing outside the server. */
@@ -117,65 +126,48 @@ function checkoutPopupElement(address: string): { popup: HTMLElement; frame: HTM
   return { popup, frame };
 }
 
-function openWebCheckout(
-  init: GatewayInit | undefined,
-  onResponse: (response?: GatewayResponse) => void,
-  servername: string,
-) {
+function openWebCheckout(init: GatewayInit | undefined, servername: string): Promise<CheckoutEnd> {
   const address = webCheckoutAddress(init, servername);
-  if (address === undefined) {
-    onResponse(undefined);
-    return;
-  }
+  if (address === undefined) return Promise.resolve(UNOPENED);
   installFrameworkModules(PopupModule);
   const serverOrigin = new URL(address).origin;
   const { popup: element, frame } = checkoutPopupElement(address);
-  let answered = false;
-  const answer = (response: GatewayResponse) => {
-    if (answered) return;
-    answered = true;
-    onResponse(response);
-  };
   const popup = f7.popup.create({ el: element, swipeToClose: false, closeByBackdropClick: false });
-  const onMessage = (event: MessageEvent) => {
-    const response = checkoutResponse(event, serverOrigin, frame.contentWindow);
-    if (response === undefined) return;
-    answer(response);
-    popup.close();
-  };
-  window.addEventListener('message', onMessage);
-  popup.on('closed', () => {
-    window.removeEventListener('message', onMessage);
-    // Closed by hand before the page answered: the customer cancelled.
-    answer({ ...CANCEL_RESPONSE });
-    popup.destroy();
-    element.remove();
+  return new Promise<CheckoutEnd>((settle) => {
+    const onMessage = (event: MessageEvent) => {
+      const response = checkoutResponse(event, serverOrigin, frame.contentWindow);
+      if (response === undefined) return;
+      settle(answered(response));
+      popup.close();
+    };
+    window.addEventListener('message', onMessage);
+    popup.on('closed', () => {
+      window.removeEventListener('message', onMessage);
+      // Closed by hand before the page answered: the customer cancelled.
+      settle(answered({ ...CANCEL_RESPONSE }));
+      popup.destroy();
+      element.remove();
+    });
+    (f7.el as HTMLElement | undefined)?.append(element);
+    popup.open();
   });
-  (f7.el as HTMLElement | undefined)?.append(element);
-  popup.open();
 }
 
 /**
- * Opens the gateway's checkout; `onResponse` receives its one response (payment, failure or
- * cancel), or nothing when the checkout could not be opened.
+ * Opens the offered checkout for the server's transaction and ends with its one response
+ * (payment, failure or cancel), or without one when it could not be opened.
  */
 export function openGatewayCheckout(
   options: GatewayOptions,
-  onResponse: OnGatewayResponse,
   init: GatewayInit | undefined,
+  offer: CheckoutOffer,
   site: CheckoutSite,
-): void {
-  if (webCheckout === 'razorpay') {
-    if (isPhone()) openPluginCheckout(options, onResponse, site);
-    else {
-      const script = checkoutScript ?? site.paymentCheckoutScript;
-      openScriptCheckout(options, onResponse, () => loadCheckoutScript(script));
-    }
-    return;
+): Promise<CheckoutEnd> {
+  if (offer.kind === 'razorpay') {
+    if (isPhone()) return openPluginCheckout(options, site);
+    const script = offer.script ?? site.paymentCheckoutScript;
+    return openScriptCheckout(options, () => loadCheckoutScript(script));
   }
-  if (isPhone()) {
-    onResponse(undefined, 'unavailable');
-    return;
-  }
-  openWebCheckout(init, onResponse, site.servername);
+  if (isPhone()) return Promise.resolve(UNAVAILABLE);
+  return openWebCheckout(init, site.servername);
 }

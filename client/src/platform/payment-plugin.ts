@@ -1,12 +1,14 @@
 // The payment gateway's checkout on phones: the gateway's own Capacitor plugin, loaded on the
 // first payment.
 import {
+  answered,
+  type CheckoutEnd,
   type CheckoutSite,
   checkoutOptions,
   failureResponse,
   type GatewayOptions,
-  type OnGatewayResponse,
   successResponse,
+  UNAVAILABLE,
   UNREADABLE_RESPONSE,
 } from './gateway-checkout';
 
@@ -37,32 +39,25 @@ function pluginMissing(error: unknown): boolean {
 }
 
 /**
- * Opens the plugin's checkout. `onResponse` runs once: with the payment, with the failure or
- * cancel, or with nothing ("unavailable") when the plugin cannot be loaded or is not in the shell.
+ * Opens the plugin's checkout and ends with the payment, with the failure or cancel, or as
+ * unavailable when the plugin cannot be loaded or is not in the shell.
  */
-export function openPluginCheckout(
+export async function openPluginCheckout(
   options: GatewayOptions,
-  onResponse: OnGatewayResponse,
   site: Pick<CheckoutSite, 'srName'>,
   plugin: () => Promise<CheckoutPlugin> = loadPlugin,
-): void {
-  let answered = false;
-  const answer: OnGatewayResponse = (response, failure) => {
-    if (answered) return;
-    answered = true;
-    if (failure) onResponse(response, failure);
-    else onResponse(response);
-  };
+): Promise<CheckoutEnd> {
   const { amount, ...rest } = checkoutOptions(options, `${site.srName}/`);
-  plugin()
-    .then(
-      (checkout) =>
-        checkout.open({ ...rest, key: options.key, amount: String(amount) }).then(
-          (result) => answer(successResponse(result?.response) ?? { ...UNREADABLE_RESPONSE }),
-          (error: unknown) =>
-            pluginMissing(error) ? answer(undefined, 'unavailable') : answer(failureResponse(error)),
-        ),
-      () => answer(undefined, 'unavailable'),
-    )
-    .catch(() => answer(undefined, 'unavailable'));
+  let checkout: CheckoutPlugin;
+  try {
+    checkout = await plugin();
+  } catch {
+    return UNAVAILABLE;
+  }
+  try {
+    const result = await checkout.open({ ...rest, key: options.key, amount: String(amount) });
+    return answered(successResponse(result?.response) ?? { ...UNREADABLE_RESPONSE });
+  } catch (error) {
+    return pluginMissing(error) ? UNAVAILABLE : answered(failureResponse(error));
+  }
 }

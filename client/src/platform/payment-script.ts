@@ -1,13 +1,15 @@
 // The payment gateway's checkout on the browser: the gateway's own script, added to the page on
 // the first payment, which opens its checkout over the application.
 import {
+  answered,
   CANCEL_RESPONSE,
+  type CheckoutEnd,
   checkoutOptions,
   failureResponse,
   type GatewayOptions,
   type GatewayResponse,
-  type OnGatewayResponse,
   successResponse,
+  UNAVAILABLE,
   UNREADABLE_RESPONSE,
 } from './gateway-checkout';
 
@@ -87,48 +89,45 @@ export function loadCheckoutScript(
 }
 
 /**
- * Opens the script's checkout. `onResponse` runs once: with the payment (its handler), with the
- * last failed attempt or a cancel when the customer closes it, or with nothing ("unavailable")
- * when the script cannot be loaded or its checkout cannot open. A failed attempt alone ends
- * nothing: the customer may try again inside the checkout.
+ * Opens the script's checkout and ends with the payment (its handler), with the last failed
+ * attempt or a cancel when the customer closes it, or as unavailable when the script cannot be
+ * loaded or its checkout cannot open. A failed attempt alone ends nothing: the customer may try
+ * again inside the checkout.
  */
-export function openScriptCheckout(
+export async function openScriptCheckout(
   options: GatewayOptions,
-  onResponse: OnGatewayResponse,
   load: () => Promise<ScriptCheckoutConstructor>,
-): void {
-  let answered = false;
-  const answer: OnGatewayResponse = (response, failure) => {
-    if (answered) return;
-    answered = true;
-    if (failure) onResponse(response, failure);
-    else onResponse(response);
-  };
-  let lastFailure: GatewayResponse | undefined;
-  load().then(
-    (Checkout) => {
-      try {
-        const checkout = new Checkout({
-          ...checkoutOptions(options, document.baseURI),
-          handler: (response: unknown) => answer(successResponse(response) ?? { ...UNREADABLE_RESPONSE }),
-          modal: {
-            ondismiss: () => {
-              try {
-                options.modal.ondismiss();
-              } finally {
-                answer(lastFailure ?? { ...CANCEL_RESPONSE });
-              }
-            },
+): Promise<CheckoutEnd> {
+  let Checkout: ScriptCheckoutConstructor;
+  try {
+    Checkout = await load();
+  } catch {
+    return UNAVAILABLE;
+  }
+  // The checkout's callbacks settle this once; whatever it calls later changes nothing.
+  return new Promise<CheckoutEnd>((settle) => {
+    let lastFailure: GatewayResponse | undefined;
+    try {
+      const checkout = new Checkout({
+        ...checkoutOptions(options, document.baseURI),
+        handler: (response: unknown) =>
+          settle(answered(successResponse(response) ?? { ...UNREADABLE_RESPONSE })),
+        modal: {
+          ondismiss: () => {
+            try {
+              options.modal.ondismiss();
+            } finally {
+              settle(answered(lastFailure ?? { ...CANCEL_RESPONSE }));
+            }
           },
-        });
-        checkout.on('payment.failed', (response: unknown) => {
-          lastFailure = failureResponse(response);
-        });
-        checkout.open();
-      } catch {
-        answer(undefined, 'unavailable');
-      }
-    },
-    () => answer(undefined, 'unavailable'),
-  );
+        },
+      });
+      checkout.on('payment.failed', (response: unknown) => {
+        lastFailure = failureResponse(response);
+      });
+      checkout.open();
+    } catch {
+      settle(UNAVAILABLE);
+    }
+  });
 }

@@ -1,5 +1,5 @@
 import type { ItemDetail } from '@zorbitune/common/records';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import Framework7 from 'framework7/lite';
 import Framework7React from 'framework7-react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -8,7 +8,8 @@ import { gateway } from '../support/stand-in-gateway';
 const mocks = vi.hoisted(() => ({
   Toast: vi.fn(),
   open: vi.fn(),
-  setWebCheckout: vi.fn(),
+  gatewayPresent: vi.fn(() => false),
+  openGatewayCheckout: vi.fn(),
 }));
 vi.mock(
   '../../src/core/session/gateway',
@@ -16,10 +17,10 @@ vi.mock(
 );
 vi.mock('../../src/core/session/notify', () => ({ Toast: mocks.Toast }));
 vi.mock('../../src/core/navigation/navigation', () => ({ open: mocks.open, back: vi.fn() }));
-vi.mock('../../src/platform/payment-gateway', () => ({
-  setWebCheckout: mocks.setWebCheckout,
-  gatewayPresent: () => false,
-  openGatewayCheckout: vi.fn(),
+vi.mock('../../src/platform/payment-gateway', async (original) => ({
+  ...(await original<object>()),
+  gatewayPresent: mocks.gatewayPresent,
+  openGatewayCheckout: mocks.openGatewayCheckout,
 }));
 vi.mock('framework7-react', async (original) =>
   (await import('../support/framework-page')).withInitialisingPage(await original<object>()),
@@ -97,7 +98,8 @@ afterEach(() => {
   cleanup();
   window.localStorage.clear();
   gateway.reset();
-  for (const mock of [mocks.Toast, mocks.open, mocks.setWebCheckout]) mock.mockClear();
+  for (const mock of [mocks.Toast, mocks.open, mocks.gatewayPresent]) mock.mockClear();
+  mocks.openGatewayCheckout.mockReset();
 });
 
 describe('checkout screen', () => {
@@ -125,9 +127,8 @@ describe('checkout screen', () => {
     expect(control('Checkout')).toBeUndefined();
   });
 
-  it("prices this shop's lines, offers the shop's ways and remembers its web checkout", async () => {
+  it("prices this shop's lines and offers the shop's ways", async () => {
     await priced();
-    expect(mocks.setWebCheckout).toHaveBeenCalledWith('sandbox', undefined);
     expect(leftOutBox()).toBeNull();
     expect(['Sub Total', 'Delivery Charge', 'Total Amount'].map(figure)).toEqual(['₹200', '₹30', '₹230']);
     expect(net()).toBe('₹230');
@@ -313,10 +314,72 @@ describe('checkout screen', () => {
     expect(again).toBe(first);
   });
 
-  it('says the gateway is missing when the checkout cannot be reached', async () => {
+  it('says the gateway is missing when this device cannot open the offered checkout', async () => {
     await priced();
     press('Checkout');
-    expect(mocks.Toast).toHaveBeenCalledWith('Unable to initialize payment gateway. Please try again.');
-    expect(gateway.sent().map((request) => request.path)).toEqual(['/generateCartOnline']);
+    await waitFor(() =>
+      expect(mocks.Toast).toHaveBeenCalledWith('Unable to initialize payment gateway. Please try again.'),
+    );
+    expect(mocks.gatewayPresent).toHaveBeenCalledWith({ kind: 'sandbox' });
+    expect(gateway.paths()).toEqual(['/generateCartOnline']);
+  });
+
+  it('pays online through the checkout the pricing offered, places the paid order and opens it', async () => {
+    mocks.gatewayPresent.mockReturnValue(true);
+    const payment = { razorpay_payment_id: 'pay_1', razorpay_order_id: 'order_1', razorpay_signature: 's' };
+    mocks.openGatewayCheckout.mockResolvedValue({ kind: 'answered', response: payment });
+    await priced();
+    press('Checkout');
+    press('Checkout');
+    expect(gateway.sent('/initOrderPayment')).toHaveLength(1);
+    const init = await gateway.reply('/initOrderPayment', {
+      Result: 'SUCCESS',
+      Data: { _id: 'txn-1', ReferenceId: 'ref-1', GatewayOrderId: 'order_1', CheckoutToken: 't' },
+    });
+    expect(init.fields).toMatchObject({ step: 'init', data: { amount: 23000 } });
+    await waitFor(() => expect(gateway.sent('/initOrderPayment')).toHaveLength(2));
+    const [options, , offer] = mocks.openGatewayCheckout.mock.calls[0] ?? [];
+    expect(options).toMatchObject({ key: 'sandbox_key', amount: 23000, order_id: 'order_1' });
+    expect(offer).toEqual({ kind: 'sandbox' });
+    const done = await gateway.reply('/initOrderPayment', {
+      Result: 'SUCCESS',
+      Data: { Status: 'SUCCESS', Message: 'Payment successful.', PaymentId: 'pay_1', TxnId: 'txn-1' },
+    });
+    expect(done.fields).toMatchObject({ step: 'done', data: { TxnId: 'txn-1' }, txnDetails: payment });
+    await waitFor(() => expect(gateway.sent('/payAndOrder')).toHaveLength(1));
+    const placing = await gateway.reply('/payAndOrder', {
+      result: true,
+      msg: 'Your order has been placed successfully.',
+      orderDetail: { _id: 'o1', OrderId: '8' },
+      shopDetail: SHOP,
+    });
+    expect(placing.fields).toMatchObject({
+      BuyerOrSeller: 'BUYER',
+      OrderDetail: { TransactionId: 'txn-1', PaymentId: 'pay_1', Items: [{ ItemId: 'a' }] },
+    });
+    await waitFor(() =>
+      expect(mocks.open).toHaveBeenCalledWith('thankyou', {
+        OrderDetail: { _id: 'o1', OrderId: '8', ShopDetail: SHOP },
+      }),
+    );
+    expect(mocks.openGatewayCheckout).toHaveBeenCalledOnce();
+  });
+
+  it('shows why a cancelled payment placed nothing, and takes another press', async () => {
+    mocks.gatewayPresent.mockReturnValue(true);
+    const cancel = { code: 'BAD_REQUEST_ERROR', description: 'Payment cancelled by the customer.' };
+    mocks.openGatewayCheckout.mockResolvedValue({ kind: 'answered', response: cancel });
+    await priced();
+    press('Checkout');
+    await gateway.reply('/initOrderPayment', { Result: 'SUCCESS', Data: { _id: 'txn-1' } });
+    await waitFor(() => expect(gateway.sent('/initOrderPayment')).toHaveLength(2));
+    await gateway.reply('/initOrderPayment', {
+      Result: 'SUCCESS',
+      Data: { Status: 'CANCELLED', Message: 'Payment was cancelled.', TxnId: 'txn-1' },
+    });
+    await waitFor(() => expect(mocks.Toast).toHaveBeenCalledWith('Payment was cancelled.'));
+    expect(gateway.sent('/payAndOrder')).toHaveLength(0);
+    press('Checkout');
+    expect(gateway.sent('/initOrderPayment')).toHaveLength(3);
   });
 });

@@ -7,7 +7,7 @@ const mocks = vi.hoisted(() => ({
   calls: [] as Call[],
   Toast: vi.fn(),
   gatewayPresent: vi.fn(() => true),
-  openGatewayCheckout: vi.fn(),
+  openGatewayCheckout: vi.fn<(...args: unknown[]) => Promise<CheckoutEnd>>(),
 }));
 vi.mock('../../src/core/session/gateway', () => ({
   serverAddress: (path: string) => `http://server.test/${path.replace(/^\/+/, '')}`,
@@ -15,7 +15,8 @@ vi.mock('../../src/core/session/gateway', () => ({
     mocks.calls.push({ address, fields, reply }),
 }));
 vi.mock('../../src/core/session/notify', () => ({ Toast: mocks.Toast }));
-vi.mock('../../src/platform/payment-gateway', () => ({
+vi.mock('../../src/platform/payment-gateway', async (original) => ({
+  ...(await original<object>()),
   gatewayPresent: mocks.gatewayPresent,
   openGatewayCheckout: mocks.openGatewayCheckout,
 }));
@@ -28,11 +29,15 @@ import {
   getPmtInitDetails,
   INIT_FAILED,
   NeedPayment,
+  NO_PAYMENT_OFFER,
   PAYMENT_FAILED,
-  paymentRequest,
-  setGatewayKey,
+  type PaymentOffer,
+  payOnline,
+  paymentEnvironment,
+  paymentOffer,
   setResponse,
 } from '../../src/customer/payment';
+import { answered, type CheckoutEnd, UNAVAILABLE, UNOPENED } from '../../src/platform/gateway-checkout';
 
 const SHOP = { _id: '5df062b8c8237d77016c1b8b', Name: 'Corner Store', PhoneNo: '9000000001' };
 
@@ -168,14 +173,14 @@ describe('NeedPayment', () => {
     expect(payment.options.prefill.email).toBe('fallback@example.org');
   });
 
-  it('takes the key of the last pricing reply and the fallback e-mail of the settings by default', () => {
-    setGatewayKey('key_live_1');
-    const payment = new NeedPayment(getPmtInitDetails(order({ TotalAmount: 1 }, { Address: {} })));
+  it("takes the offered key and the settings' fallback e-mail and logo", () => {
+    const payment = new NeedPayment(
+      getPmtInitDetails(order({ TotalAmount: 1 }, { Address: {} })),
+      paymentEnvironment('key_live_1'),
+    );
     expect(payment.options.key).toBe('key_live_1');
     expect(payment.options.prefill.email).toBe(settings.fallbackEmail);
     expect(payment.options.image).toBe(settings.logoPath);
-    setGatewayKey(undefined);
-    expect(new NeedPayment(getPmtInitDetails(order({ TotalAmount: 1 }))).options.key).toBe('');
   });
 
   it("takes the server's transaction without replacing a reference already given", () => {
@@ -256,66 +261,90 @@ describe('the "done" reply', () => {
   });
 });
 
-describe('paymentRequest', () => {
-  const request = () => ({
-    OrderDetail: order({ TotalAmount: 101.5 }),
-    BuyerOrSeller: 'BUYER' as const,
-    Auth: session.auth,
-  });
-
+describe('paymentOffer', () => {
   it.each([
-    ['the gateway is missing', false, request()],
-    ['no order is given', true, { BuyerOrSeller: 'BUYER' as const }],
-  ])('when %s shows the notice, sends nothing and calls no outcome', (_case, present, given) => {
-    mocks.gatewayPresent.mockReturnValue(present);
-    const outcome = vi.fn();
-    expect(paymentRequest(given, outcome)).toBe(false);
-    expect(mocks.Toast).toHaveBeenCalledWith(GATEWAY_MISSING);
+    [
+      'the sandbox',
+      { paymentKey: 'sandbox_key', webCheckout: 'sandbox' },
+      { gatewayKey: 'sandbox_key', checkout: { kind: 'sandbox' } },
+    ],
+    [
+      'the real gateway with its script',
+      { paymentKey: 'rzp_key', webCheckout: 'razorpay', checkoutScript: 'https://pay.test/v1/c.js' },
+      { gatewayKey: 'rzp_key', checkout: { kind: 'razorpay', script: 'https://pay.test/v1/c.js' } },
+    ],
+    ['nothing readable', { paymentKey: 7, webCheckout: 'elsewhere' }, NO_PAYMENT_OFFER],
+  ])('reads %s from the pricing', (_case, reply, offer) => {
+    expect(paymentOffer(reply)).toEqual(offer);
+  });
+});
+
+describe('payOnline', () => {
+  const OFFER: PaymentOffer = { gatewayKey: 'sandbox_key', checkout: { kind: 'sandbox' } };
+  const TRANSACTION = {
+    _id: 'txn-1',
+    ReferenceId: 'ref-1',
+    GatewayOrderId: 'order_1',
+    CheckoutUrl: '/sandbox/checkout?TxnId=txn-1&Token=t',
+  };
+  const settle = () => new Promise((done) => setTimeout(done, 0));
+
+  /** Starts the payment and answers step "init" with `reply`. */
+  async function started(reply: unknown, offer: PaymentOffer = OFFER) {
+    const outcome = payOnline(order({ TotalAmount: 101.5 }), offer, session.auth);
+    const init = lastCall();
+    init.reply(reply);
+    await settle();
+    return { outcome, init };
+  }
+
+  /** A checkout that ends as `end`; the payment then sends step "done" unless it ended first. */
+  async function checkoutEnding(end: CheckoutEnd) {
+    mocks.openGatewayCheckout.mockResolvedValue(end);
+    const run = await started({ Result: 'SUCCESS', Data: TRANSACTION });
+    await settle();
+    return run;
+  }
+
+  it('says the gateway is missing and sends nothing when this device cannot open the offer', async () => {
+    mocks.gatewayPresent.mockReturnValue(false);
+    await expect(payOnline(order({ TotalAmount: 1 }), NO_PAYMENT_OFFER)).resolves.toEqual({
+      ok: false,
+      text: GATEWAY_MISSING,
+    });
+    expect(mocks.gatewayPresent).toHaveBeenCalledWith(NO_PAYMENT_OFFER.checkout);
     expect(mocks.calls).toHaveLength(0);
-    expect(outcome).not.toHaveBeenCalled();
   });
 
   it.each([
     ['refused', { Result: 'FAILURE', Error: 'Please enter a valid amount.' }],
     ['unanswered', undefined],
     ['without a record', { Result: 'SUCCESS' }],
-  ])('ends with "Failed to initiate payment." when step "init" is %s', (_case, reply) => {
-    const outcome = vi.fn();
-    expect(paymentRequest(request(), outcome)).toBe(true);
-    const init = lastCall();
+  ])('ends with "Failed to initiate payment." when step "init" is %s', async (_case, reply) => {
+    const { outcome, init } = await started(reply);
     expect(init.address).toBe('http://server.test/initOrderPayment');
-    expect(init.fields).toMatchObject({ step: 'init', data: { amount: 10150 } });
+    expect(init.fields).toMatchObject({ step: 'init', data: { amount: 10150 }, Auth: session.auth });
     expect(init.fields.data).not.toHaveProperty('TxnId');
-    init.reply(reply);
-    expect(outcome).toHaveBeenCalledExactlyOnceWith({ ok: false, text: INIT_FAILED });
+    await expect(outcome).resolves.toEqual({ ok: false, text: INIT_FAILED });
     expect(mocks.openGatewayCheckout).not.toHaveBeenCalled();
   });
 
-  it('runs init, the gateway and done, and hands over the confirmed payment', () => {
-    const outcome = vi.fn();
-    paymentRequest(request(), outcome);
-    const init = {
-      _id: 'txn-1',
-      ReferenceId: 'ref-1',
-      GatewayOrderId: 'order_1',
-      CheckoutUrl: '/sandbox/checkout?TxnId=txn-1&Token=t',
-    };
-    lastCall().reply({ Result: 'SUCCESS', Data: init });
-    expect(mocks.openGatewayCheckout).toHaveBeenCalledOnce();
-    const [options, onResponse, handed, site] = mocks.openGatewayCheckout.mock.calls[0] ?? [];
-    expect(options).toMatchObject({ amount: 10150, order_id: 'order_1' });
-    expect(handed).toEqual(init);
-    expect(site).toMatchObject({
-      servername: settings.servername,
-      srName: settings.srName,
-      paymentCheckoutScript: settings.paymentCheckoutScript,
-    });
+  it('opens the offered checkout for the transaction, confirms its payment and hands it over', async () => {
     const response = {
       razorpay_payment_id: 'pay_1',
       razorpay_order_id: 'order_1',
       razorpay_signature: 'sig',
     };
-    onResponse(response);
+    const { outcome } = await checkoutEnding(answered(response));
+    const [options, handed, offer, site] = mocks.openGatewayCheckout.mock.calls[0] ?? [];
+    expect(options).toMatchObject({ key: 'sandbox_key', amount: 10150, order_id: 'order_1' });
+    expect(handed).toEqual(TRANSACTION);
+    expect(offer).toBe(OFFER.checkout);
+    expect(site).toMatchObject({
+      servername: settings.servername,
+      srName: settings.srName,
+      paymentCheckoutScript: settings.paymentCheckoutScript,
+    });
     const done = lastCall();
     expect(done.fields).toMatchObject({
       step: 'done',
@@ -323,44 +352,54 @@ describe('paymentRequest', () => {
       txnDetails: response,
       Auth: session.auth,
     });
-    expect(outcome).not.toHaveBeenCalled();
     const Data = { Status: 'SUCCESS', PaymentId: 'pay_1', TxnId: 'txn-1' };
     done.reply({ Result: 'SUCCESS', Data });
-    expect(outcome).toHaveBeenCalledExactlyOnceWith({ ok: true, Data });
-  });
-
-  it('sends a cancel to step "done" and ends with the server\'s message', () => {
-    const outcome = vi.fn();
-    paymentRequest(request(), outcome);
-    lastCall().reply({ Result: 'SUCCESS', Data: { _id: 'txn-1' } });
-    const onResponse = mocks.openGatewayCheckout.mock.calls[0]?.[1];
-    const cancel = { code: 'BAD_REQUEST_ERROR', description: 'Payment cancelled by the customer.' };
-    onResponse(cancel);
-    expect(lastCall().fields).toMatchObject({ step: 'done', data: { Error: cancel }, txnDetails: cancel });
-    lastCall().reply({ Result: 'SUCCESS', Data: { Status: 'CANCELLED', Message: 'Payment was cancelled.' } });
-    expect(outcome).toHaveBeenCalledExactlyOnceWith({ ok: false, text: 'Payment was cancelled.' });
+    await expect(outcome).resolves.toEqual({ ok: true, Data });
   });
 
   it.each([
-    ['gives no response', [undefined], INIT_FAILED],
-    ['could not be loaded', [undefined, 'unavailable'], GATEWAY_MISSING],
-  ])('ends without step "done" when the checkout %s', (_case, answer, text) => {
-    const outcome = vi.fn();
-    paymentRequest(request(), outcome);
-    lastCall().reply({ Result: 'SUCCESS', Data: { _id: 'txn-1' } });
-    mocks.openGatewayCheckout.mock.calls[0]?.[1](...answer);
-    expect(mocks.calls).toHaveLength(1);
-    expect(outcome).toHaveBeenCalledExactlyOnceWith({ ok: false, text });
+    [
+      'a cancel',
+      { code: 'BAD_REQUEST_ERROR', description: 'Payment cancelled by the customer.' },
+      { Status: 'CANCELLED', Message: 'Payment was cancelled.' },
+    ],
+    [
+      'a decline',
+      { code: 'BAD_REQUEST_ERROR', description: 'Your payment has been declined by the bank' },
+      { Status: 'FAILED', Message: 'Payment failed.' },
+    ],
+  ])('sends %s to step "done" and ends with the server\'s message', async (_case, response, closed) => {
+    const { outcome } = await checkoutEnding(answered(response));
+    expect(lastCall().fields).toMatchObject({
+      step: 'done',
+      data: { Error: response },
+      txnDetails: response,
+    });
+    lastCall().reply({ Result: 'SUCCESS', Data: closed });
+    await expect(outcome).resolves.toEqual({ ok: false, text: closed.Message });
   });
 
-  it('ends the payment when the checkout cannot open', () => {
+  it('ends with "Payment failed. Please try again." when step "done" is unanswered', async () => {
+    const { outcome } = await checkoutEnding(answered({ razorpay_payment_id: 'pay_1' }));
+    lastCall().reply(undefined);
+    await expect(outcome).resolves.toEqual({ ok: false, text: PAYMENT_FAILED });
+  });
+
+  it.each([
+    ['could not load the gateway (its script or its phone plugin)', UNAVAILABLE, GATEWAY_MISSING],
+    ['could not be opened', UNOPENED, INIT_FAILED],
+  ])('ends without step "done" when the checkout %s', async (_case, end, text) => {
+    const { outcome } = await checkoutEnding(end);
+    await expect(outcome).resolves.toEqual({ ok: false, text });
+    expect(mocks.calls).toHaveLength(1);
+  });
+
+  it('ends like a refused start when the checkout fails to open', async () => {
     mocks.openGatewayCheckout.mockImplementation(() => {
       throw new Error('no view');
     });
-    const outcome = vi.fn();
-    paymentRequest(request(), outcome);
-    // The failure still reaches the request's guard.
-    expect(() => lastCall().reply({ Result: 'SUCCESS', Data: { _id: 'txn-1' } })).toThrow('no view');
-    expect(outcome).toHaveBeenCalledExactlyOnceWith({ ok: false, text: INIT_FAILED });
+    const { outcome } = await started({ Result: 'SUCCESS', Data: TRANSACTION });
+    await expect(outcome).resolves.toEqual({ ok: false, text: INIT_FAILED });
+    expect(mocks.calls).toHaveLength(1);
   });
 });

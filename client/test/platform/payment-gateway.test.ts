@@ -49,12 +49,14 @@ vi.mock('../../src/platform/payment-script', () => ({
   loadCheckoutScript: mocks.loadCheckoutScript,
 }));
 
+import { answered, UNAVAILABLE, UNOPENED } from '../../src/platform/gateway-checkout';
 import {
   CANCEL_RESPONSE,
+  checkoutOffer,
   checkoutResponse,
   gatewayPresent,
+  NO_CHECKOUT,
   openGatewayCheckout,
-  setWebCheckout,
   webCheckoutAddress,
 } from '../../src/platform/payment-gateway';
 
@@ -64,7 +66,6 @@ const site = { servername: SERVER, srName: SERVER, paymentCheckoutScript: BUILD_
 const options = {} as Parameters<typeof openGatewayCheckout>[0];
 
 afterEach(() => {
-  setWebCheckout(undefined);
   mocks.isPhone.mockReturnValue(false);
   mocks.popups.length = 0;
   mocks.openPluginCheckout.mockReset();
@@ -84,8 +85,18 @@ describe('gatewayPresent', () => {
     ['a phone offered nothing', true, undefined, false],
   ])('%s: %s', (_case, phone, offer, present) => {
     mocks.isPhone.mockReturnValue(phone);
-    setWebCheckout(offer);
-    expect(gatewayPresent()).toBe(present);
+    expect(gatewayPresent(checkoutOffer(offer))).toBe(present);
+  });
+});
+
+describe('checkoutOffer', () => {
+  it.each([
+    ['the sandbox, whose script is no concern', ['sandbox', 'https://pay.test/c.js'], { kind: 'sandbox' }],
+    ['the real gateway without a script', ['razorpay'], { kind: 'razorpay' }],
+    ['an unknown checkout', ['other', 'https://pay.test/c.js'], NO_CHECKOUT],
+    ['no checkout', [undefined], NO_CHECKOUT],
+  ])('reads %s', (_case, [kind, script], offer) => {
+    expect(checkoutOffer(kind, script)).toEqual(offer);
   });
 });
 
@@ -124,11 +135,10 @@ describe('openGatewayCheckout on the browser', () => {
 
   function openCheckout() {
     mocks.f7.el = document.body;
-    const onResponse = vi.fn();
-    openGatewayCheckout(options, onResponse, init, site);
+    const end = openGatewayCheckout(options, init, checkoutOffer('sandbox'), site);
     const popup = mocks.popups[0];
     const frame = popup?.el.querySelector('iframe');
-    return { onResponse, popup, frame };
+    return { end, popup, frame };
   }
 
   it("shows the server's checkout page full screen", () => {
@@ -138,8 +148,8 @@ describe('openGatewayCheckout on the browser', () => {
     expect(frame?.src).toBe(`${serverOrigin}/sandbox/checkout?TxnId=t1&Token=k`);
   });
 
-  it("hands over the page's response once and closes", () => {
-    const { onResponse, popup, frame } = openCheckout();
+  it("ends with the page's response from the server's origin, and closes", async () => {
+    const { end, popup, frame } = openCheckout();
     const response = { razorpay_payment_id: 'pay_1', razorpay_signature: 's' };
     const message = (origin: string) =>
       new MessageEvent('message', {
@@ -148,25 +158,25 @@ describe('openGatewayCheckout on the browser', () => {
         data: { type: 'zorbitune-checkout', response },
       });
     window.dispatchEvent(message('https://elsewhere.test'));
-    expect(onResponse).not.toHaveBeenCalled();
+    expect(popup?.opened).toBe(true);
     window.dispatchEvent(message(serverOrigin));
-    expect(onResponse).toHaveBeenCalledExactlyOnceWith(response);
+    // The close that follows the response is no cancel.
+    await expect(end).resolves.toEqual(answered(response));
     expect(popup?.opened).toBe(false);
-    window.dispatchEvent(message(serverOrigin));
-    expect(onResponse).toHaveBeenCalledOnce();
-  });
-
-  it('answers a cancel when closed by hand', () => {
-    const { onResponse, popup } = openCheckout();
-    popup?.close();
-    expect(onResponse).toHaveBeenCalledExactlyOnceWith(CANCEL_RESPONSE);
     expect(document.querySelector('.payment-checkout-popup')).toBeNull();
   });
 
-  it('gives no response when the transaction names no checkout page', () => {
-    const onResponse = vi.fn();
-    openGatewayCheckout(options, onResponse, { _id: 't1' }, site);
-    expect(onResponse).toHaveBeenCalledExactlyOnceWith(undefined);
+  it('ends with a cancel when closed by hand', async () => {
+    const { end, popup } = openCheckout();
+    popup?.close();
+    await expect(end).resolves.toEqual(answered(CANCEL_RESPONSE));
+    expect(document.querySelector('.payment-checkout-popup')).toBeNull();
+  });
+
+  it('ends unopened when the transaction names no checkout page', async () => {
+    await expect(openGatewayCheckout(options, { _id: 't1' }, checkoutOffer('sandbox'), site)).resolves.toBe(
+      UNOPENED,
+    );
     expect(mocks.popups).toHaveLength(0);
   });
 });
@@ -175,17 +185,22 @@ describe('openGatewayCheckout with the real gateway', () => {
   it.each([
     ['its plugin on a phone', true, mocks.openPluginCheckout, mocks.openScriptCheckout],
     ['its web script on the browser', false, mocks.openScriptCheckout, mocks.openPluginCheckout],
-  ])('opens %s, with the options and the handler', (_case, phone, opened, other) => {
+  ])('opens %s with the options and ends as it ends', async (_case, phone, opened, other) => {
     mocks.isPhone.mockReturnValue(phone);
-    setWebCheckout('razorpay');
-    const onResponse = vi.fn();
+    const paid = answered({ razorpay_payment_id: 'pay_1' });
+    opened.mockResolvedValue(paid);
     const realOptions = { key: 'rzp_test_key', amount: 10150, order_id: 'order_1' } as typeof options;
-    openGatewayCheckout(realOptions, onResponse, { _id: 't1', GatewayOrderId: 'order_1' }, site);
+    const end = openGatewayCheckout(
+      realOptions,
+      { _id: 't1', GatewayOrderId: 'order_1' },
+      checkoutOffer('razorpay'),
+      site,
+    );
+    await expect(end).resolves.toBe(paid);
     expect(opened).toHaveBeenCalledOnce();
-    expect(opened.mock.calls[0]?.slice(0, 2)).toEqual([realOptions, onResponse]);
+    expect(opened.mock.calls[0]?.[0]).toBe(realOptions);
     expect(other).not.toHaveBeenCalled();
     expect(mocks.popups).toHaveLength(0);
-    expect(onResponse).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -200,24 +215,21 @@ describe('openGatewayCheckout with the real gateway', () => {
     ['an overlong address: the build setting', `https://pay.test/${'a'.repeat(600)}`, BUILD_SCRIPT],
     ['something that is no text: the build setting', { src: 'https://pay.test/c.js' }, BUILD_SCRIPT],
   ])('loads the web script from %s', (_case, named, loaded) => {
-    setWebCheckout('razorpay', named);
-    openGatewayCheckout(options, vi.fn(), { _id: 't1' }, site);
-    const load = mocks.openScriptCheckout.mock.calls[0]?.[2] as () => unknown;
+    void openGatewayCheckout(options, { _id: 't1' }, checkoutOffer('razorpay', named), site);
+    const load = mocks.openScriptCheckout.mock.calls[0]?.[1] as () => unknown;
     load();
     expect(mocks.loadCheckoutScript).toHaveBeenCalledExactlyOnceWith(loaded);
   });
 
-  it('never opens the sandbox page on a phone', () => {
+  it('never opens the sandbox page on a phone', async () => {
     mocks.isPhone.mockReturnValue(true);
-    setWebCheckout('sandbox');
-    const onResponse = vi.fn();
-    openGatewayCheckout(
+    const end = openGatewayCheckout(
       options,
-      onResponse,
       { _id: 't1', CheckoutUrl: '/sandbox/checkout?TxnId=t1&Token=k' },
+      checkoutOffer('sandbox'),
       site,
     );
-    expect(onResponse).toHaveBeenCalledExactlyOnceWith(undefined, 'unavailable');
+    await expect(end).resolves.toBe(UNAVAILABLE);
     expect(mocks.popups).toHaveLength(0);
   });
 });

@@ -5,8 +5,10 @@ const plugin = vi.hoisted(() => ({ Checkout: { open: vi.fn() } }));
 vi.mock('capacitor-razorpay', () => plugin);
 
 import {
+  answered,
   CANCEL_RESPONSE,
   type GatewayOptions,
+  UNAVAILABLE,
   UNREADABLE_RESPONSE,
 } from '../../src/platform/gateway-checkout';
 import { type CheckoutPlugin, openPluginCheckout } from '../../src/platform/payment-plugin';
@@ -27,15 +29,10 @@ const options = (): GatewayOptions => ({
   theme: { color: '#2196f3' },
 });
 
-/** Opens the checkout and waits for its one answer. */
+/** Opens the checkout and waits for its end. */
 async function pay(open: CheckoutPlugin['open']) {
   plugin.Checkout.open.mockImplementation(open);
-  const onResponse = vi.fn();
-  openPluginCheckout(options(), onResponse, site);
-  await vi.waitFor(() => expect(onResponse).toHaveBeenCalled());
-  await new Promise((done) => setTimeout(done, 0));
-  expect(onResponse).toHaveBeenCalledOnce();
-  return onResponse.mock.calls[0];
+  return openPluginCheckout(options(), site);
 }
 
 const success = {
@@ -82,7 +79,7 @@ describe('the phone checkout', () => {
     ['a JSON text (the plugin’s declared shape)', { response: JSON.stringify(success) }],
     ['a record (as the Android and iOS sides resolve it)', { response: success }],
   ])('hands over a payment given as %s', async (_case, resolved) => {
-    expect(await pay(async () => resolved)).toEqual([success]);
+    expect(await pay(async () => resolved)).toEqual(answered(success));
   });
 
   it.each([
@@ -92,7 +89,7 @@ describe('the phone checkout', () => {
     ['an empty payment id', { response: { razorpay_payment_id: ' ' } }],
     ['nothing at all', undefined],
   ])('counts a success with %s as a failed payment', async (_case, resolved) => {
-    expect(await pay(async () => resolved as { response: unknown })).toEqual([UNREADABLE_RESPONSE]);
+    expect(await pay(async () => resolved as { response: unknown })).toEqual(answered(UNREADABLE_RESPONSE));
   });
 
   it.each([
@@ -114,7 +111,7 @@ describe('the phone checkout', () => {
     ['an unreadable rejection', capacitorRejection('something broke'), UNREADABLE_RESPONSE],
     ['a bare text', 'wallet selected', UNREADABLE_RESPONSE],
   ])('hands over the failure of %s', async (_case, rejection, response) => {
-    expect(await pay(async () => Promise.reject(rejection))).toEqual([response]);
+    expect(await pay(async () => Promise.reject(rejection))).toEqual(answered(response));
   });
 
   it.each([
@@ -128,25 +125,24 @@ describe('the phone checkout', () => {
     ['code 2 without words', capacitorRejection('', '2:'), CANCEL_RESPONSE],
     ['code 2 as a record', capacitorRejection(JSON.stringify({ code: 2 })), CANCEL_RESPONSE],
   ])('hands over a cancel given as %s, so the server records it', async (_case, rejection, response) => {
-    const [given] = await pay(async () => Promise.reject(rejection));
-    expect(given).toEqual(response);
+    const end = await pay(async () => Promise.reject(rejection));
+    expect(end).toEqual(answered(response));
+    const given = end.kind === 'answered' ? end.response : {};
     expect(`${given.code} ${given.description}`).toMatch(/cancel/i);
   });
 
   it.each([['UNIMPLEMENTED'], ['UNAVAILABLE']])(
     'answers "unavailable" when the shell has no plugin (%s)',
     async (code) => {
-      expect(await pay(async () => Promise.reject(capacitorRejection('not implemented', code)))).toEqual([
-        undefined,
-        'unavailable',
-      ]);
+      expect(await pay(async () => Promise.reject(capacitorRejection('not implemented', code)))).toEqual(
+        UNAVAILABLE,
+      );
     },
   );
 
   it('answers "unavailable" when the plugin module cannot be loaded', async () => {
-    const onResponse = vi.fn();
     const load = vi.fn(() => Promise.reject(new Error('chunk failed')));
-    openPluginCheckout(options(), onResponse, site, load);
-    await vi.waitFor(() => expect(onResponse).toHaveBeenCalledExactlyOnceWith(undefined, 'unavailable'));
+    await expect(openPluginCheckout(options(), site, load)).resolves.toEqual(UNAVAILABLE);
+    expect(plugin.Checkout.open).not.toHaveBeenCalled();
   });
 });

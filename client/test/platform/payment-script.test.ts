@@ -3,8 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const SCRIPT = 'https://checkout.gateway.test/v1/checkout.js';
 
 import {
+  answered,
   CANCEL_RESPONSE,
   type GatewayOptions,
+  UNAVAILABLE,
   UNREADABLE_RESPONSE,
 } from '../../src/platform/gateway-checkout';
 import {
@@ -123,10 +125,18 @@ describe('loading the checkout script', () => {
 describe('the browser checkout', () => {
   async function open(ondismiss = vi.fn()) {
     const gateway = fakeGateway();
-    const onResponse = vi.fn();
-    openScriptCheckout(options(ondismiss), onResponse, async () => gateway.Checkout);
+    let settled = false;
+    const end = openScriptCheckout(options(ondismiss), async () => gateway.Checkout);
+    void end.then(() => {
+      settled = true;
+    });
     await vi.waitFor(() => expect(gateway.made[0]?.opened).toBe(true));
-    return { gateway, onResponse, ondismiss };
+    // Whether the checkout has ended, once everything under way has run.
+    const hasEnded = async () => {
+      await new Promise((done) => setTimeout(done, 0));
+      return settled;
+    };
+    return { gateway, end, hasEnded, ondismiss };
   }
 
   it("opens the gateway's checkout with the payment's options", async () => {
@@ -146,8 +156,8 @@ describe('the browser checkout', () => {
     });
   });
 
-  it('hands over the payment once', async () => {
-    const { gateway, onResponse } = await open();
+  it('ends with the first payment, whatever the checkout calls after', async () => {
+    const { gateway, end } = await open();
     const success = {
       razorpay_payment_id: 'pay_1',
       razorpay_order_id: 'order_Abc123',
@@ -155,50 +165,54 @@ describe('the browser checkout', () => {
     };
     gateway.pay(success);
     gateway.dismiss();
-    gateway.pay(success);
-    expect(onResponse.mock.calls).toEqual([[success]]);
+    gateway.pay({ razorpay_payment_id: 'pay_2' });
+    expect(await end).toEqual(answered(success));
   });
 
   it('answers a cancel when the customer closes it, after its own dismiss handler', async () => {
-    const { gateway, onResponse, ondismiss } = await open();
+    const { gateway, end, ondismiss } = await open();
     gateway.dismiss();
     expect(ondismiss).toHaveBeenCalledOnce();
-    expect(onResponse.mock.calls).toEqual([[CANCEL_RESPONSE]]);
+    expect(await end).toEqual(answered(CANCEL_RESPONSE));
   });
 
   it('keeps a failed attempt open for another try, and answers the last failure when closed', async () => {
-    const { gateway, onResponse } = await open();
+    const { gateway, end, hasEnded } = await open();
     gateway.fail({
       error: { code: 'BAD_REQUEST_ERROR', description: 'Card declined', metadata: { payment_id: 'pay_1' } },
     });
-    expect(onResponse).not.toHaveBeenCalled();
+    expect(await hasEnded()).toBe(false);
     gateway.dismiss();
-    expect(onResponse.mock.calls).toEqual([
-      [{ code: 'BAD_REQUEST_ERROR', description: 'Card declined', metadata: { payment_id: 'pay_1' } }],
-    ]);
+    expect(await end).toEqual(
+      answered({
+        code: 'BAD_REQUEST_ERROR',
+        description: 'Card declined',
+        metadata: { payment_id: 'pay_1' },
+      }),
+    );
   });
 
   it('takes a payment after a failed attempt', async () => {
-    const { gateway, onResponse } = await open();
+    const { gateway, end } = await open();
     gateway.fail({ error: { code: 'BAD_REQUEST_ERROR', description: 'Card declined' } });
     gateway.pay({ razorpay_payment_id: 'pay_2' });
-    expect(onResponse.mock.calls).toEqual([[{ razorpay_payment_id: 'pay_2' }]]);
+    expect(await end).toEqual(answered({ razorpay_payment_id: 'pay_2' }));
   });
 
   it('counts a success without a payment id as a failed payment', async () => {
-    const { gateway, onResponse } = await open();
+    const { gateway, end } = await open();
     gateway.pay({ status: 'ok' });
-    expect(onResponse.mock.calls).toEqual([[UNREADABLE_RESPONSE]]);
+    expect(await end).toEqual(answered(UNREADABLE_RESPONSE));
   });
 
   it('still answers when its own dismiss handler fails', async () => {
-    const { gateway, onResponse } = await open(
+    const { gateway, end } = await open(
       vi.fn(() => {
         throw new Error('broken');
       }),
     );
     expect(() => gateway.dismiss()).toThrow('broken');
-    expect(onResponse.mock.calls).toEqual([[CANCEL_RESPONSE]]);
+    expect(await end).toEqual(answered(CANCEL_RESPONSE));
   });
 
   it.each([
@@ -211,9 +225,6 @@ describe('the browser checkout', () => {
         }) as unknown as ScriptCheckoutConstructor,
     ],
   ])('answers "unavailable" when %s', async (_case, load) => {
-    const onResponse = vi.fn();
-    openScriptCheckout(options(), onResponse, load);
-    await vi.waitFor(() => expect(onResponse).toHaveBeenCalled());
-    expect(onResponse.mock.calls).toEqual([[undefined, 'unavailable']]);
+    await expect(openScriptCheckout(options(), load)).resolves.toEqual(UNAVAILABLE);
   });
 });

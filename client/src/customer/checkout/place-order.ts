@@ -4,7 +4,7 @@ import type { BuyerOrSeller, OrderDetail } from '@zorbitune/common/records';
 import { Toast } from '../../core/session/notify';
 import { serverCall } from '../../core/session/server-call';
 import { session } from '../../core/session/session';
-import { paymentRequest } from '../payment';
+import { type PaymentOffer, payOnline } from '../payment';
 import type { ChainLock } from './chain-lock';
 import {
   cashOnDeliveryOrder,
@@ -21,26 +21,26 @@ function sendPlacing(
   path: '/insertOrder' | '/payAndOrder',
   order: OrderDetail,
   buyerOrSeller: BuyerOrSeller | undefined,
-  done: (outcome: PlacingOutcome) => void,
-): void {
-  serverCall(path, { OrderDetail: order, BuyerOrSeller: buyerOrSeller }, (answer) =>
-    done(placingOutcome(answer)),
+): Promise<PlacingOutcome> {
+  return new Promise((settle) =>
+    serverCall(path, { OrderDetail: order, BuyerOrSeller: buyerOrSeller }, (answer) =>
+      settle(placingOutcome(answer)),
+    ),
   );
 }
 
-function report(outcome: PlacingOutcome, onPlaced: OnPlaced): void {
+/** Tells the customer how the placing went; the placed order, if it was placed. */
+function reported(outcome: PlacingOutcome): OrderDetail | undefined {
   if (outcome.kind === 'unanswered') Toast(PLACING_FAILED);
-  else if (outcome.kind === 'refused') Toast(outcome.msg);
-  else {
-    Toast(outcome.msg);
-    onPlaced(outcome.order);
-  }
+  else Toast(outcome.msg);
+  return outcome.kind === 'placed' ? outcome.order : undefined;
 }
 
-// The lock is let go whatever the chain's end, a failure in it included.
-function endingWith(lock: ChainLock, step: () => void): void {
+// One chain at a time; the lock is let go whatever the chain's end, a failure in it included.
+async function alone(lock: ChainLock, chain: () => Promise<void>): Promise<void> {
+  if (!lock.tryStart()) return;
   try {
-    step();
+    await chain();
   } finally {
     lock.end();
   }
@@ -52,52 +52,36 @@ export function placeCashOnDelivery(
   buyerOrSeller: BuyerOrSeller | undefined,
   lock: ChainLock,
   onPlaced: OnPlaced,
-): void {
-  if (!lock.tryStart()) return;
-  try {
-    sendPlacing('/insertOrder', cashOnDeliveryOrder(order), buyerOrSeller, (outcome) =>
-      endingWith(lock, () => report(outcome, onPlaced)),
-    );
-  } catch (failure) {
-    lock.end();
-    throw failure;
-  }
+): Promise<void> {
+  return alone(lock, async () => {
+    const placed = reported(await sendPlacing('/insertOrder', cashOnDeliveryOrder(order), buyerOrSeller));
+    if (placed) onPlaced(placed);
+  });
 }
 
-/** Pays the order online, then places it; ignored while another placing is under way. */
+/**
+ * Pays the order online with what the pricing offered, then places it with the confirmed
+ * payment; ignored while another placing is under way.
+ */
 export function placePaidOrder(
   order: OrderDetail,
   buyerOrSeller: BuyerOrSeller | undefined,
+  offer: PaymentOffer,
   lock: ChainLock,
   onPlaced: OnPlaced,
-): void {
-  if (!lock.tryStart()) return;
-  let started = false;
-  try {
-    started = paymentRequest(
-      { OrderDetail: order, BuyerOrSeller: buyerOrSeller, Auth: session.auth },
-      (result) => {
-        let placing = false;
-        try {
-          if (!result.ok) {
-            Toast(result.text);
-            return;
-          }
-          const paid = paidOrder(order, result.Data);
-          if (paid === undefined) {
-            Toast(PLACING_FAILED);
-            return;
-          }
-          sendPlacing('/payAndOrder', paid, buyerOrSeller, (outcome) =>
-            endingWith(lock, () => report(outcome, onPlaced)),
-          );
-          placing = true;
-        } finally {
-          if (!placing) lock.end();
-        }
-      },
-    );
-  } finally {
-    if (!started) lock.end();
-  }
+): Promise<void> {
+  return alone(lock, async () => {
+    const payment = await payOnline(order, offer, session.auth);
+    if (!payment.ok) {
+      Toast(payment.text);
+      return;
+    }
+    const paid = paidOrder(order, payment.Data);
+    if (paid === undefined) {
+      Toast(PLACING_FAILED);
+      return;
+    }
+    const placed = reported(await sendPlacing('/payAndOrder', paid, buyerOrSeller));
+    if (placed) onPlaced(placed);
+  });
 }

@@ -1,7 +1,6 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import Framework7 from 'framework7/lite';
 import Framework7React from 'framework7-react';
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const { settings, openOutside } = vi.hoisted(() => ({
@@ -20,29 +19,24 @@ import { type ChatWidgetProvider, setChatWidgetProvider } from '../../../src/cor
 import HelpTab from '../../../src/customer/home/HelpTab';
 
 Framework7.use([Framework7React]);
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-let root: Root | undefined;
-
-async function showTab(): Promise<HTMLElement> {
-  const host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-  await act(async () => root?.render(<HelpTab />));
-  return host;
+function showTab() {
+  return render(<HelpTab />);
 }
 
 const contact = (host: HTMLElement) => host.querySelector<HTMLElement>('.support-contact');
-const supportLink = (host: HTMLElement) => host.querySelector<HTMLAnchorElement>('a.support-contact-page');
+const supportLink = () => screen.getByRole('link', { name: 'Open the support page' });
+const phoneLink = () =>
+  screen.queryAllByRole('link').find((link) => link.getAttribute('href')?.startsWith('tel:'));
+const mailLink = () =>
+  screen.queryAllByRole('link').find((link) => link.getAttribute('href')?.startsWith('mailto:'));
 
 beforeEach(() => {
   Object.assign(settings, { chatWidgetAccount: '', serviceContactPhone: '', supportEmail: '' });
   setChatWidgetProvider(undefined);
 });
 afterEach(() => {
-  act(() => root?.unmount());
-  root = undefined;
-  document.body.innerHTML = '';
+  cleanup();
   openOutside.mockClear();
 });
 
@@ -63,42 +57,39 @@ describe('help tab on the desktop', () => {
   ])('shows the support contact when %s', async (_case, account, provider?: ChatWidgetProvider) => {
     settings.chatWidgetAccount = account;
     setChatWidgetProvider(provider);
-    const host = await showTab();
+    const host = showTab().container;
     expect(contact(host)?.textContent).toContain('Contact Us');
-    expect(supportLink(host)?.getAttribute('href')).toBe('https://shop.test/support.html');
+    expect(supportLink().getAttribute('href')).toBe('https://shop.test/support.html');
     expect(host.querySelector('.home-help-chat')?.hasAttribute('hidden')).toBe(true);
   });
 
   it('lists the telephone and e-mail the operator set, and only those', async () => {
-    const host = await showTab();
-    expect(host.querySelector('a[href^="tel:"]')).toBeNull();
-    expect(host.querySelector('a[href^="mailto:"]')).toBeNull();
-    act(() => root?.unmount());
+    showTab();
+    expect(phoneLink()).toBeUndefined();
+    expect(mailLink()).toBeUndefined();
+    cleanup();
 
     Object.assign(settings, { serviceContactPhone: '+91 90000 00009', supportEmail: 'help@shop.test' });
-    const filled = await showTab();
-    const phone = filled.querySelector<HTMLAnchorElement>('a[href^="tel:"]');
-    expect(phone?.getAttribute('href')).toBe('tel:+919000000009');
-    expect(phone?.textContent).toBe('+91 90000 00009');
-    expect(filled.querySelector('a[href^="mailto:"]')?.getAttribute('href')).toBe('mailto:help@shop.test');
+    showTab();
+    const phone = screen.getByRole('link', { name: '+91 90000 00009' });
+    expect(phone.getAttribute('href')).toBe('tel:+919000000009');
+    expect(phoneLink()).toBe(phone);
+    expect(mailLink()?.getAttribute('href')).toBe('mailto:help@shop.test');
   });
 
   it('opens the support page outside the application', async () => {
-    const host = await showTab();
-    const link = supportLink(host);
-    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
-    await act(async () => link?.dispatchEvent(click));
+    showTab();
+    // fireEvent answers false when the click's default was prevented.
+    expect(fireEvent.click(supportLink())).toBe(false);
     expect(openOutside).toHaveBeenCalledExactlyOnceWith('https://shop.test/support.html');
-    expect(click.defaultPrevented).toBe(true);
   });
 
   it('shows the chat instead where one can be shown, and takes it out on leaving', async () => {
     settings.chatWidgetAccount = 'local';
-    const host = await showTab();
+    const host = showTab().container;
     expect(host.querySelector('.home-help-chat [data-chat-widget="local"]')).not.toBeNull();
     expect(contact(host)).toBeNull();
-    act(() => root?.unmount());
-    root = undefined;
+    cleanup();
     expect(document.querySelector('[data-chat-widget]')).toBeNull();
   });
 });

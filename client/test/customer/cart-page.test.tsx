@@ -1,8 +1,7 @@
 import type { ItemDetail } from '@zorbitune/common/records';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import Framework7 from 'framework7/lite';
 import Framework7React from 'framework7-react';
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const mocks = vi.hoisted(() => ({
@@ -23,7 +22,6 @@ import CartPage from '../../src/customer/CartPage';
 import { cartKey, readCart } from '../../src/customer/cart';
 
 Framework7.use([Framework7React]);
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const SHOP = { _id: '5df062b8c8237d77016c1b8b', Name: 'Shop' };
 
@@ -51,28 +49,24 @@ const rice: ItemDetail = {
   OrderQty: { Qty: 1, Unit: 'KG' },
 };
 
-let root: Root | undefined;
-
-async function openCart(lines: ItemDetail[] | undefined, context: Record<string, unknown> = {}) {
+function openCart(lines: ItemDetail[] | undefined, context: Record<string, unknown> = {}) {
   if (lines) window.localStorage.setItem(cartKey(SHOP._id), JSON.stringify(lines));
-  const host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-  await act(async () =>
-    root?.render(<CartPage context={{ ShopDetail: SHOP, BuyerOrSeller: 'BUYER', ...context }} />),
-  );
-  return host;
+  return render(<CartPage context={{ ShopDetail: SHOP, BuyerOrSeller: 'BUYER', ...context }} />).container;
 }
 
-const click = (element: Element | null | undefined) =>
-  act(() => element?.dispatchEvent(new MouseEvent('click', { bubbles: true })));
-
-const row = (host: HTMLElement, itemId: string) =>
-  host.querySelector(`li.cart-line[data-item-id="${itemId}"]`);
+const press = (name: string) => fireEvent.click(screen.getByRole('link', { name }));
+const lines = () => screen.queryAllByRole('listitem').filter((item) => item.matches('li.cart-line'));
+const line = (itemId: string) => {
+  const found = lines().find((item) => item.getAttribute('data-item-id') === itemId);
+  if (!found) throw new Error(`no cart line of ${itemId}`);
+  return within(found);
+};
+const messageBox = () => screen.getByRole<HTMLTextAreaElement>('textbox', { name: 'Message' });
+const quantities = (host: HTMLElement) =>
+  [...host.querySelectorAll('.cart-qty')].map((qty) => qty.textContent);
 
 afterEach(() => {
-  act(() => root?.unmount());
-  document.body.innerHTML = '';
+  cleanup();
   window.localStorage.clear();
   session.User = { ...session.User, UserType: 'GUEST' };
   for (const mock of Object.values(mocks)) mock.mockClear();
@@ -80,72 +74,67 @@ afterEach(() => {
 
 describe('cart screen', () => {
   it('shows the empty cart without the hint', async () => {
-    const host = await openCart(undefined);
+    const host = openCart(undefined);
     expect(host.querySelector('.page')?.getAttribute('data-name')).toBe('cart');
-    expect(host.textContent).toContain('The cart is empty.');
-    expect(host.textContent).not.toContain('swipe left to remove item');
-    expect(host.querySelector('textarea')?.getAttribute('placeholder')).toBe('Any message with this order');
-    expect(host.querySelector('textarea')?.getAttribute('maxlength')).toBe('100');
+    expect(screen.getByText('The cart is empty.')).toBeDefined();
+    expect(screen.queryByText('swipe left to remove item')).toBeNull();
+    expect(messageBox().getAttribute('placeholder')).toBe('Any message with this order');
+    expect(messageBox().getAttribute('maxlength')).toBe('100');
   });
 
   it('counts the attachments of the order', async () => {
-    const host = await openCart([packed], { OrderDetail: { Attachment: ['a.jpg', 'b.jpg'] } });
+    const host = openCart([packed], { OrderDetail: { Attachment: ['a.jpg', 'b.jpg'] } });
     expect(host.textContent).toContain('Number of attachment: 2');
-    expect(host.textContent).toContain('swipe left to remove item');
+    expect(screen.getByText('swipe left to remove item', { exact: false })).toBeDefined();
   });
 
   it('stores the chosen loose entry and shows it as the current one', async () => {
-    const host = await openCart([rice]);
-    const picker = row(host, 'loose-1')?.querySelector<HTMLSelectElement>('select.cart-qty-picker');
-    expect(picker?.options[0]?.value).toBe('1 KG');
-    expect(picker?.options[0]?.selected).toBe(true);
-    expect(picker?.options[2]?.textContent).toBe('500 gm');
-    await act(async () => {
-      if (!picker) return;
-      picker.value = '500 GM';
-      picker.dispatchEvent(new Event('change', { bubbles: true }));
-    });
+    openCart([rice]);
+    const picker = line('loose-1').getByRole<HTMLSelectElement>('combobox', { name: 'Quantity' });
+    expect(picker.options[0]?.value).toBe('1 KG');
+    expect(picker.options[0]?.selected).toBe(true);
+    expect(picker.options[2]?.textContent).toBe('500 gm');
+    fireEvent.change(picker, { target: { value: '500 GM' } });
     expect(readCart(SHOP._id)[0]?.OrderQty).toEqual({ Qty: 500, Unit: 'GM' });
-    expect(picker?.options[0]?.value).toBe('500 GM');
-    expect(picker?.value).toBe('500 GM');
+    expect(picker.options[0]?.value).toBe('500 GM');
+    expect(picker.value).toBe('500 GM');
   });
 
   it('steps a packed line and never below one', async () => {
-    const host = await openCart([packed]);
-    const line = row(host, 'packed-1');
-    const minus = line?.querySelector<HTMLButtonElement>('[aria-label="Decrease quantity"]');
-    const plus = line?.querySelector('[aria-label="Increase quantity"]');
-    expect(minus?.disabled).toBe(true);
-    await click(plus);
-    await click(plus);
-    expect(line?.querySelector('.cart-qty')?.textContent).toBe('3');
+    const host = openCart([packed]);
+    const minus = line('packed-1').getByRole<HTMLButtonElement>('button', { name: 'Decrease quantity' });
+    const plus = line('packed-1').getByRole('button', { name: 'Increase quantity' });
+    expect(minus.disabled).toBe(true);
+    fireEvent.click(plus);
+    fireEvent.click(plus);
+    expect(quantities(host)).toEqual(['3']);
     expect(readCart(SHOP._id)[0]?.OrderQty).toEqual({ Qty: 3, Unit: 'PACKED' });
-    await click(minus);
+    fireEvent.click(minus);
     expect(readCart(SHOP._id)[0]?.OrderQty).toEqual({ Qty: 2, Unit: null });
-    expect(minus?.disabled).toBe(false);
+    expect(minus.disabled).toBe(false);
   });
 
   it('shows no control for a loose line of another unit', async () => {
-    const host = await openCart([{ ...rice, Unit: 'DOZEN' }]);
-    expect(row(host, 'loose-1')?.querySelector('select, button')).toBeNull();
+    openCart([{ ...rice, Unit: 'DOZEN' }]);
+    expect(line('loose-1').queryByRole('combobox')).toBeNull();
+    expect(line('loose-1').queryByRole('button')).toBeNull();
   });
 
   it('shows a change on every row of the item and keeps the rows left by a delete', async () => {
-    const host = await openCart([packed, rice, packed]);
-    const plus = host.querySelectorAll(
-      'li.cart-line[data-item-id="packed-1"] [aria-label="Increase quantity"]',
-    );
-    await click(plus[1]);
-    expect([...host.querySelectorAll('.cart-qty')].map((qty) => qty.textContent)).toEqual(['2', '2']);
-    await click([...host.querySelectorAll('.swipeout-actions-right a')][1]);
-    expect(host.querySelectorAll('li.cart-line')).toHaveLength(2);
+    const host = openCart([packed, rice, packed]);
+    const plus = screen.getAllByRole('button', { name: 'Increase quantity' });
+    expect(plus).toHaveLength(2);
+    fireEvent.click(plus[1]);
+    expect(quantities(host)).toEqual(['2', '2']);
+    fireEvent.click(screen.getAllByRole('link', { name: 'Delete' })[1]);
+    expect(lines()).toHaveLength(2);
     expect(readCart(SHOP._id).map((line) => line.ItemId)).toEqual(['packed-1', 'packed-1']);
-    expect([...host.querySelectorAll('.cart-qty')].map((qty) => qty.textContent)).toEqual(['2', '2']);
+    expect(quantities(host)).toEqual(['2', '2']);
   });
 
   it('sends the guest to sign in and keeps the cart', async () => {
-    const host = await openCart([packed]);
-    await click([...host.querySelectorAll('.navbar a')].find((link) => link.textContent === 'Place Order'));
+    openCart([packed]);
+    press('Place Order');
     expect(mocks.openloginModal).toHaveBeenCalledTimes(1);
     expect(mocks.open).not.toHaveBeenCalled();
     expect(readCart(SHOP._id)).toHaveLength(1);
@@ -154,15 +143,9 @@ describe('cart screen', () => {
   it('hands a customer on with the message', async () => {
     session.User = { ...session.User, UserType: 'REGISTERED' };
     const order = { Attachment: [] };
-    const host = await openCart([packed], { OrderDetail: order });
-    const box = host.querySelector('textarea');
-    await act(async () => {
-      if (!box) return;
-      const setValue = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')?.set;
-      setValue?.call(box, 'Ring twice');
-      box.dispatchEvent(new Event('input', { bubbles: true }));
-    });
-    await click([...host.querySelectorAll('.navbar a')].find((link) => link.textContent === 'Place Order'));
+    openCart([packed], { OrderDetail: order });
+    fireEvent.change(messageBox(), { target: { value: 'Ring twice' } });
+    press('Place Order');
     expect(mocks.open).toHaveBeenCalledWith('select-delivery-address', {
       BuyerOrSeller: 'BUYER',
       ShopDetail: SHOP,
@@ -173,17 +156,17 @@ describe('cart screen', () => {
 
   it('tells a signed-in user with an empty cart that there is nothing to order', async () => {
     session.User = { ...session.User, UserType: 'REGISTERED' };
-    const host = await openCart(undefined);
-    await click([...host.querySelectorAll('.navbar a')].find((link) => link.textContent === 'Place Order'));
+    openCart(undefined);
+    press('Place Order');
     expect(mocks.Toast).toHaveBeenCalledWith('No item in the cart.');
   });
 
   it('clears the cart and goes back with the shop to a screen that is rebuilt', async () => {
     mocks.historyAddresses.mockReturnValueOnce(['/index/', '/cstmrIndex/', '/cart/']);
-    const host = await openCart([packed, rice]);
-    await click([...host.querySelectorAll('.toolbar a')].find((link) => link.textContent === 'Clear cart'));
+    openCart([packed, rice]);
+    press('Clear cart');
     expect(window.localStorage.getItem(cartKey(SHOP._id))).toBeNull();
-    expect(host.textContent).toContain('The cart is empty.');
+    expect(screen.getByText('The cart is empty.')).toBeDefined();
     expect(mocks.go_back_previous_refresh).toHaveBeenCalledWith(undefined, { ShopDetail: SHOP });
   });
 
@@ -192,8 +175,8 @@ describe('cart screen', () => {
     ['the catalogue', ['/cstmrIndex/', '/selectItems/', '/cart/']],
   ])('goes plainly back to %s', async (_beneath, history) => {
     mocks.historyAddresses.mockReturnValueOnce(history);
-    const host = await openCart([packed]);
-    await click(host.querySelector('.navbar .left a'));
+    openCart([packed]);
+    press('Back');
     expect(mocks.back).toHaveBeenCalledTimes(1);
     expect(mocks.go_back_previous_refresh).not.toHaveBeenCalled();
   });

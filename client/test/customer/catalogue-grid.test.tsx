@@ -1,8 +1,7 @@
 import type { ItemDetail } from '@zorbitune/common/records';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import Framework7 from 'framework7/lite';
 import Framework7React from 'framework7-react';
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const { imgURL } = vi.hoisted(() => ({
@@ -14,7 +13,6 @@ import { CatalogueGrid } from '../../src/customer/catalogue/CatalogueGrid';
 import { useStableHandler } from '../../src/customer/catalogue/use-stable-handler';
 
 Framework7.use(Framework7React);
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const item = (ItemId: string): ItemDetail => ({
   _id: `r-${ItemId}`,
@@ -52,33 +50,20 @@ function Screen({
   );
 }
 
-let root: Root | undefined;
 afterEach(() => {
-  if (root) act(() => root?.unmount());
-  root = undefined;
-  document.body.innerHTML = '';
+  cleanup();
   imgURL.mockClear();
 });
 
-async function mount() {
-  const host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-  return host;
-}
-
 describe('CatalogueGrid', () => {
   it('appends a page without drawing the cards already shown again', async () => {
-    const host = await mount();
     const first = page(0);
-    await act(async () => root?.render(<Screen items={first} inCart={{}} onCart={() => {}} />));
+    const { container: host, rerender } = render(<Screen items={first} inCart={{}} onCart={() => {}} />);
     const shownCards = [...host.querySelectorAll('.item-list-card')];
     expect(shownCards).toHaveLength(20);
     imgURL.mockClear();
 
-    await act(async () =>
-      root?.render(<Screen items={[...first, ...page(20)]} inCart={{}} onCart={() => {}} />),
-    );
+    rerender(<Screen items={[...first, ...page(20)]} inCart={{}} onCart={() => {}} />);
     const cards = [...host.querySelectorAll('.item-list-card')];
     expect(cards).toHaveLength(40);
     expect(cards.slice(0, 20).every((card, n) => card === shownCards[n])).toBe(true);
@@ -87,36 +72,33 @@ describe('CatalogueGrid', () => {
   });
 
   it('draws only the card whose cart mark changed, and its button runs the latest handler', async () => {
-    const host = await mount();
     const items = page(0);
     const before = vi.fn();
-    await act(async () => root?.render(<Screen items={items} inCart={{}} onCart={before} />));
+    const { container: host, rerender } = render(<Screen items={items} inCart={{}} onCart={before} />);
     imgURL.mockClear();
 
     const after = vi.fn();
-    await act(async () => root?.render(<Screen items={items} inCart={{ i3: true }} onCart={after} />));
+    rerender(<Screen items={items} inCart={{ i3: true }} onCart={after} />);
     expect(imgURL).toHaveBeenCalledTimes(1);
-    const button = host.querySelector('[data-item-id="i3"] .item-card-cart');
-    expect(button?.classList.contains('in-cart')).toBe(true);
-    await act(async () => button?.dispatchEvent(new MouseEvent('click', { bubbles: true })));
+    const button = screen.getByRole('button', { name: 'Remove from cart' });
+    expect(host.querySelector('[data-item-id="i3"]')?.contains(button)).toBe(true);
+    expect(button.classList.contains('in-cart')).toBe(true);
+    fireEvent.click(button);
     expect(after).toHaveBeenCalledTimes(1);
     expect(before).not.toHaveBeenCalled();
   });
 
   it('shows "No Item To Show" instead of cards', async () => {
-    const host = await mount();
     const noop = () => {};
-    await act(async () =>
-      root?.render(
-        <CatalogueGrid
-          items={page(0)}
-          inCart={{}}
-          noItemToShow
-          onCart={noop}
-          onFavorite={noop}
-          onOpen={noop}
-        />,
-      ),
+    const { container: host } = render(
+      <CatalogueGrid
+        items={page(0)}
+        inCart={{}}
+        noItemToShow
+        onCart={noop}
+        onFavorite={noop}
+        onOpen={noop}
+      />,
     );
     expect(host.querySelector('.item-list-card')).toBeNull();
     expect(host.textContent).toBe('No Item To Show');

@@ -1,13 +1,12 @@
-import { act } from 'react';
-import { createRoot } from 'react-dom/client';
-import { describe, expect, it } from 'vitest';
+import { cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
 import {
   convert_Order_Status,
   convert_Order_Status_Style,
   OrderStatusMark,
 } from '../../../src/core/display/order-status';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+afterEach(cleanup);
 
 describe('order status names and styles', () => {
   it.each([
@@ -31,21 +30,15 @@ describe('order status names and styles', () => {
   it.each([
     ['ACCEPTED', 'Accepted', 'rgb(33, 150, 243)'],
     ['ACTIVE', 'New', 'currentcolor'],
-  ])('draws the mark of %j before its name', async (code, name, background) => {
-    const host = document.createElement('div');
-    const root = createRoot(host);
-    await act(async () => root.render(<OrderStatusMark status={code} />));
+  ])('draws the mark of %j before its name', (code, name, background) => {
+    const host = render(<OrderStatusMark status={code} />).container;
     const mark = host.querySelector<HTMLElement>('.order-status-mark');
     expect(mark?.style.backgroundColor.toLowerCase()).toBe(background);
     expect(host.textContent).toBe(name);
-    act(() => root.unmount());
   });
 
-  it('draws nothing for an unknown status', async () => {
-    const host = document.createElement('div');
-    const root = createRoot(host);
-    await act(async () => root.render(<OrderStatusMark status="PENDING" />));
+  it('draws nothing for an unknown status', () => {
+    const host = render(<OrderStatusMark status="PENDING" />).container;
     expect(host.innerHTML).toBe('');
-    act(() => root.unmount());
   });
 });

@@ -1,8 +1,8 @@
 import type { ItemDetail } from '@zorbitune/common/records';
+import { cleanup, fireEvent, render, within } from '@testing-library/react';
 import Framework7 from 'framework7/lite';
 import Framework7React from 'framework7-react';
-import { act, type ReactElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const { error_log } = vi.hoisted(() => ({ error_log: vi.fn() }));
@@ -33,22 +33,11 @@ import {
 
 // Components wait for the framework's ready event; without an app instance they simply never get it.
 Framework7.use(Framework7React);
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-const roots: Root[] = [];
-
-async function render(element: ReactElement): Promise<HTMLElement> {
-  const host = document.createElement('div');
-  document.body.appendChild(host);
-  const root = createRoot(host);
-  roots.push(root);
-  await act(async () => root.render(element));
-  return host;
-}
+const show = (element: ReactElement) => render(element).container;
 
 afterEach(() => {
-  for (const root of roots.splice(0)) act(() => root.unmount());
-  document.body.innerHTML = '';
+  cleanup();
   error_log.mockClear();
 });
 
@@ -64,12 +53,9 @@ const item = (fields: Partial<ItemDetail> = {}): ItemDetail => ({
   ...fields,
 });
 
-const click = (element: Element | null | undefined) =>
-  act(() => element?.dispatchEvent(new MouseEvent('click', { bubbles: true })));
-
 describe('ItemListCard', () => {
   it('shows the names, the picture, the price with a raised ".00" and the item position', async () => {
-    const host = await render(<ItemListCard item={item()} index={7} />);
+    const host = show(<ItemListCard item={item()} index={7} />);
     const card = host.querySelector('.item-list-card');
     expect(card?.getAttribute('data-item-id')).toBe('item-1');
     expect(card?.getAttribute('data-index')).toBe('7');
@@ -86,7 +72,7 @@ describe('ItemListCard', () => {
     ['30/KG', '\u20B9 30/KG', undefined],
     ['25/500 GM', '\u20B9 25/500 GM', undefined],
   ])('shows the price %j as %j, raising %j', async (DisplayPrice, text, raised) => {
-    const host = await render(<ItemListCard item={item({ DisplayPrice })} index={0} />);
+    const host = show(<ItemListCard item={item({ DisplayPrice })} index={0} />);
     expect(host.querySelector('.item-card-price')?.textContent).toBe(text);
     expect(host.querySelector('.item-card-price sup')?.textContent).toBe(raised);
   });
@@ -111,7 +97,7 @@ describe('ItemListCard', () => {
     [{ Discount: 0 }, undefined],
     [{}, undefined],
   ])('with %j shows the badge %j', async (fields, badge) => {
-    const host = await render(<ItemListCard item={item(fields)} index={0} />);
+    const host = show(<ItemListCard item={item(fields)} index={0} />);
     expect(host.querySelector('.badge')?.textContent).toBe(badge);
   });
 
@@ -120,7 +106,7 @@ describe('ItemListCard', () => {
     [false, 'false'],
     [undefined, 'false'],
   ])('marks the heart as filled when the favourite flag is %j', async (flag, pressed) => {
-    const host = await render(<ItemListCard item={item({ IsFavoriteItem: flag })} index={0} />);
+    const host = show(<ItemListCard item={item({ IsFavoriteItem: flag })} index={0} />);
     const heart = host.querySelector('.item-card-favorite');
     expect(heart?.getAttribute('aria-pressed')).toBe(pressed);
     expect(heart?.querySelector('path')?.getAttribute('fill')).toBe(flag ? 'currentColor' : 'none');
@@ -128,12 +114,10 @@ describe('ItemListCard', () => {
 
   it('leaves the cart colour to the caller and marks an out-of-stock cart button', async () => {
     const onCart = vi.fn();
-    const inCart = await render(<ItemListCard item={item()} index={0} inCart onCart={onCart} />);
+    const inCart = show(<ItemListCard item={item()} index={0} inCart onCart={onCart} />);
     expect(inCart.querySelector('.item-card-cart')?.classList.contains('color-pink')).toBe(true);
     expect(inCart.querySelector('.item-card-out-of-stock-mark')).toBeNull();
-    const outOfStock = await render(
-      <ItemListCard item={item({ OutOfStock: true })} index={0} onCart={onCart} />,
-    );
+    const outOfStock = show(<ItemListCard item={item({ OutOfStock: true })} index={0} onCart={onCart} />);
     expect(outOfStock.querySelector('.item-card-cart')?.classList.contains('color-gray')).toBe(true);
     expect(outOfStock.querySelector('.item-card-out-of-stock-mark')).not.toBeNull();
   });
@@ -141,30 +125,31 @@ describe('ItemListCard', () => {
   it('hands a tap on the heart, the cart button or the card to its own handler with the item and position', async () => {
     const [onFavorite, onCart, onOpen] = [vi.fn(), vi.fn(), vi.fn()];
     const record = item();
-    const host = await render(
+    const host = show(
       <ItemListCard item={record} index={3} onFavorite={onFavorite} onCart={onCart} onOpen={onOpen} />,
     );
-    await click(host.querySelector('.item-card-favorite'));
-    await click(host.querySelector('.item-card-cart'));
+    const card = within(host);
+    fireEvent.click(card.getByRole('button', { name: 'Favourite' }));
+    fireEvent.click(card.getByRole('button', { name: 'Add to cart' }));
     expect(onFavorite).toHaveBeenCalledWith(record, 3);
     expect(onCart).toHaveBeenCalledWith(record, 3);
     expect(onOpen).not.toHaveBeenCalled();
-    await click(host.querySelector('.item-card-name'));
+    fireEvent.click(card.getByText('Basmati Rice'));
     expect(onOpen).toHaveBeenCalledWith(record, 3);
   });
 
   it('treats a tap on a heart without its own handler as a tap on the card', async () => {
     const onOpen = vi.fn();
-    const host = await render(<ItemListCard item={item()} index={0} onOpen={onOpen} />);
-    await click(host.querySelector('.item-card-favorite'));
+    const host = show(<ItemListCard item={item()} index={0} onOpen={onOpen} />);
+    fireEvent.click(within(host).getByRole('button', { name: 'Favourite' }));
     expect(onOpen).toHaveBeenCalledTimes(1);
-    expect(host.querySelector('.item-card-cart')).toBeNull();
+    expect(within(host).queryByRole('button', { name: /cart/ })).toBeNull();
   });
 });
 
 describe('ItemListCards', () => {
   it('numbers the cards of an appended page after those already shown', async () => {
-    const host = await render(
+    const host = show(
       <ItemListCards
         Data={[item({ ItemId: 'x' }), item({ ItemId: 'y' })]}
         startIndex={20}
@@ -187,7 +172,7 @@ describe('ItemListCards', () => {
 
 describe('OtherContent', () => {
   it('shows each entry in order after cleaning it', async () => {
-    const host = await render(
+    const host = show(
       <OtherContent
         Items={[
           { Html: '<h3>One</h3><script>window.bad = 1</script>' },
@@ -202,7 +187,7 @@ describe('OtherContent', () => {
   });
 
   it('shows nothing for a record without entries', async () => {
-    const host = await render(<OtherContent />);
+    const host = show(<OtherContent />);
     expect(host.innerHTML).toBe('');
   });
 });
@@ -217,7 +202,7 @@ describe('getTemplateHtml', () => {
       element = rendered;
     });
     expect(element).toBeDefined();
-    const host = await render(element as ReactElement);
+    const host = show(element as ReactElement);
     expect(host.textContent).toContain(text);
   });
 

@@ -1,4 +1,4 @@
-import { DEEP_LINK_WAIT_MS } from '../support/app-waits';
+import { DEEP_LINK_WAIT_MS, EXIT_WINDOW_MS, NOTICE_MS } from '../support/app-waits';
 import { demoItem } from '../support/demo-catalogue';
 import { expect, test } from '../support/fixtures';
 
@@ -6,6 +6,22 @@ test.describe('the back key', () => {
   test('asks before leaving the home screen', async ({ app }) => {
     await app.start();
     await app.expectScreen('cstmr-index');
+    await app.pressBackKey();
+    await expect(app.notice('Press one more time to exit!')).toBeVisible();
+    await app.expectScreen('cstmr-index');
+  });
+
+  test('asks again, rather than leaving, once the time for a second press has gone by', async ({
+    app,
+    page,
+  }) => {
+    await page.clock.install();
+    await app.start();
+    await app.expectScreen('cstmr-index');
+    await app.pressBackKey();
+    await expect(app.notice('Press one more time to exit!')).toBeVisible();
+    await page.clock.runFor(Math.max(EXIT_WINDOW_MS, NOTICE_MS) + 100);
+    await expect(app.notice('Press one more time to exit!')).toHaveCount(0);
     await app.pressBackKey();
     await expect(app.notice('Press one more time to exit!')).toBeVisible();
     await app.expectScreen('cstmr-index');

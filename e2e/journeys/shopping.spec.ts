@@ -1,4 +1,5 @@
-import { demoItem, offers, shownItems, videos } from '../support/demo-catalogue';
+import { STRIP_TURN_MS } from '../support/app-waits';
+import { categories, demoItem, offers, shownItems, videos } from '../support/demo-catalogue';
 import { demo, expect, test } from '../support/fixtures';
 
 test.describe('the customer home', () => {
@@ -25,9 +26,37 @@ test.describe('the customer home', () => {
     const shown = new Set(shownItems.map((item) => item.ItemId));
     expect(productIds.filter((id) => !shown.has(id ?? ''))).toEqual([]);
 
-    await home.getByPlaceholder('Search').click();
+    await home.getByRole('textbox', { name: 'Search' }).click();
     await app.expectScreen('select-items');
     await expect(app.searchField()).toBeFocused();
+  });
+
+  test('turns the category strip to the next banner every two seconds', async ({ app, page }) => {
+    await page.clock.install();
+    await app.start();
+    await app.expectScreen('cstmr-index');
+    const strip = app.currentScreen().locator('.home-category-strip');
+    const wrapper = strip.locator('.swiper-wrapper');
+    const shownBanner = () => strip.locator('.swiper-slide-active').getByRole('button');
+    const turned = () =>
+      expect
+        .poll(() =>
+          wrapper.evaluate((el) => el.getAnimations().filter((a) => a.playState === 'running').length),
+        )
+        .toBe(0);
+    await expect(shownBanner()).toBeVisible();
+    // From here on the page's time moves only as the journey moves it: one turn sets the pace.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+    await page.clock.runFor(STRIP_TURN_MS);
+    await turned();
+    const names = categories.map((entry) => entry.Category);
+    const at = names.indexOf((await shownBanner().getAttribute('aria-label')) ?? '');
+    expect(at).toBeGreaterThanOrEqual(0);
+
+    await page.clock.runFor(STRIP_TURN_MS - 100);
+    await expect(shownBanner()).toHaveAttribute('aria-label', names[at]);
+    await page.clock.runFor(100);
+    await expect(shownBanner()).toHaveAttribute('aria-label', names[(at + 1) % names.length]);
   });
 
   test('the videos tab shows the shop videos while the video host stays unreached', async ({ app }) => {

@@ -59,7 +59,7 @@ test.describe('placing an order', () => {
     await expect(cards.first()).toContainText('Name: Demo Customer');
     await expect(cards.first()).toContainText(`Address: ${savedAddressLine}`);
     await expect(cards.first()).toContainText('PIN Code: 110027');
-    await expect(app.addressTick(cards.first())).not.toBeChecked();
+    await expect(app.addressTicks().first()).not.toBeChecked();
 
     await app.control('Next').click();
     await expect(app.notice('Please select an adress.')).toBeVisible();
@@ -90,7 +90,7 @@ test.describe('placing an order', () => {
 
     // A coupon after the switch keeps the express charge.
     const discount = (subTotal * 10) / 100;
-    await app.currentScreen().getByPlaceholder('Enter coupon code').fill('WELCOME10');
+    await app.currentScreen().getByLabel('Coupon Code', { exact: true }).fill('WELCOME10');
     await app.control('Apply').click();
     await expect(app.shownText(couponSuccess)).toBeVisible();
     await expectFigures(app, {
@@ -146,7 +146,7 @@ test.describe('placing an order', () => {
     await app.chooseAddressAndGoOn(savedAddressLine);
     await expectFigures(app, { 'Net Payable': rupees(subTotal + 30) });
     const verifications = app.watchPosts('/couponCodeVerification');
-    const field = app.currentScreen().getByPlaceholder('Enter coupon code');
+    const field = app.currentScreen().getByLabel('Coupon Code', { exact: true });
     const withoutCoupon = {
       'Sub Total': rupees(subTotal),
       'Total Amount': rupees(subTotal + 30),
@@ -186,24 +186,24 @@ test.describe('placing an order', () => {
     const updates = app.watchPosts('/updateUserAddress');
     const cards = app.addressCards();
     await cards.filter({ hasText: savedAddressLine }).click();
-    await expect(app.addressTick(cards.first())).toBeChecked();
+    await expect(app.addressTicks().first()).toBeChecked();
 
     const screen = app.currentScreen();
     await app.control('Add New Address').click();
     const newLine = '7 Lajpat Nagar Ring Road';
-    await screen.getByPlaceholder('Enter your full address').fill(newLine);
-    await screen.getByPlaceholder('Enter city name').fill('New Delhi');
-    await screen.getByPlaceholder('Enter state name').fill('Delhi');
-    await screen.getByPlaceholder('Enter pin code').fill('1100');
-    await screen.getByPlaceholder('Enter nearest place').fill('Central Market');
-    await screen.getByPlaceholder('Enter your email id').fill('second@example.com');
+    await screen.getByLabel('House No, Street No', { exact: true }).fill(newLine);
+    await screen.getByLabel('City', { exact: true }).fill('New Delhi');
+    await screen.getByLabel('State', { exact: true }).fill('Delhi');
+    await screen.getByLabel('PIN', { exact: true }).fill('1100');
+    await screen.getByLabel('Landmark', { exact: true }).fill('Central Market');
+    await screen.getByLabel('Email Id', { exact: true }).fill('second@example.com');
 
     await app.control('Add').click();
     await expect(app.notice('Please enter valid pincode')).toBeVisible();
     expect(updates).toHaveLength(0);
     await expect(cards).toHaveCount(1);
 
-    await screen.getByPlaceholder('Enter pin code').fill('110024');
+    await screen.getByLabel('PIN', { exact: true }).fill('110024');
     await app.control('Add').click();
     await expect(app.notice('Address added successfully.')).toBeVisible();
     expect(updates).toHaveLength(1);
@@ -212,7 +212,7 @@ test.describe('placing an order', () => {
     await expect(cards.first()).toContainText('PIN Code: 110024');
     await expect(cards.nth(1)).toContainText(`Address: ${savedAddressLine}`);
     // The form is emptied and put away.
-    await expect(screen.getByPlaceholder('Enter your full address')).toBeHidden();
+    await expect(screen.getByLabel('House No, Street No', { exact: true })).toBeHidden();
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? 'null'));
     expect(stored.Address.map((address: { Line: string }) => address.Line).sort()).toEqual(
       [newLine, savedAddressLine].sort(),
@@ -220,7 +220,7 @@ test.describe('placing an order', () => {
     expect(stored.Password).toBeUndefined();
 
     // Drawing the list again dropped the ticked card's address.
-    for (const index of [0, 1]) await expect(app.addressTick(cards.nth(index))).not.toBeChecked();
+    for (const index of [0, 1]) await expect(app.addressTicks().nth(index)).not.toBeChecked();
     await app.control('Next').click();
     await expect(app.notice('Please select an adress.')).toBeVisible();
     await app.expectScreen('select-delivery-address');

@@ -268,18 +268,20 @@ export class AppDriver {
     );
   }
 
-  /** The tick box of an address card. */
-  addressTick(card: Locator): Locator {
-    return card
-      .locator('xpath=ancestor-or-self::*[.//input[@type="checkbox"]][1]')
-      .locator('input[type="checkbox"]');
+  /** The tick boxes of the address cards, in the order shown; each is named by its card's text. */
+  addressTicks(): Locator {
+    return this.currentScreen().getByRole('checkbox', { name: /Goto profile and update your address/ });
+  }
+
+  /** The tick box of the address card that shows `line`. */
+  addressTick(line: string): Locator {
+    return this.currentScreen().getByRole('checkbox', { name: new RegExp(escapeRegExp(line)) });
   }
 
   /** Ticks the card that shows `line` and opens the checkout by "Next". */
   async chooseAddressAndGoOn(line: string): Promise<void> {
-    const card = this.addressCards().filter({ hasText: line });
-    await card.click();
-    await expect(this.addressTick(card)).toBeChecked();
+    await this.addressCards().filter({ hasText: line }).click();
+    await expect(this.addressTick(line)).toBeChecked();
     await this.control('Next').click();
     await this.expectScreen('delivery');
   }
@@ -295,7 +297,11 @@ export class AppDriver {
       .locator(`xpath=ancestor::*[normalize-space(.) != ${xpathText(label)}][1]`);
   }
 
-  /** The tick box of a delivery card ("Standard Delivery", "Express Delivery"). */
+  /**
+   * The tick box of a delivery card ("Standard Delivery", "Express Delivery"). The framework draws
+   * the box in place of the input, which it hides from the accessibility tree as well, so the box
+   * is found beside its title.
+   */
   deliveryTick(title: string): Locator {
     return this.currentScreen()
       .getByText(title, { exact: true })

@@ -1,6 +1,7 @@
 // Every endpoint the application calls, by domain.
 import * as auth from './auth';
 import * as catalogue from './catalogue';
+import * as orderInvoice from './order-invoice';
 import * as orders from './orders';
 import * as payments from './payments';
 import * as profiles from './profiles';
@@ -19,6 +20,7 @@ export const contract = {
   couponCodeVerification: orders.couponCodeVerification,
   insertOrder: orders.insertOrder,
   payAndOrder: orders.payAndOrder,
+  updateOrderInvoice: orderInvoice.updateOrderInvoice,
   initOrderPayment: payments.initOrderPayment,
   updateUserAddress: profiles.updateUserAddress,
 } as const satisfies Record<string, Endpoint>;

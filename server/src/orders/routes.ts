@@ -4,10 +4,13 @@ import {
   insertOrder,
   payAndOrder,
 } from '@zorbitune/common/contract/orders';
+import { updateOrderInvoice } from '@zorbitune/common/contract/order-invoice';
 import type { FastifyInstance } from 'fastify';
 import { route } from '../http/route';
 import { claimPaidTransaction } from '../payments/service';
 import { couponMessages } from './coupons';
+import { invoiceNumberMessages } from './invoice-number';
+import { invoiceOrder } from './invoice-number-service';
 import { orderMessages, placedMessage } from './rules';
 import { generateCart, placeOrder, verifyCoupon } from './service';
 
@@ -50,5 +53,29 @@ export function orderRoutes(app: FastifyInstance): void {
     ...signedIn,
     handler: async ({ body, identity, deps }) =>
       placedReply(await placeOrder(deps, identity, body, { kind: 'paid', claim: claimPaidTransaction })),
+  });
+
+  // A seller invoices the own shop's orders only; the service answers another shop's as none.
+  route(app, updateOrderInvoice, {
+    access: 'seller',
+    handler: async ({ body, identity, deps }) => {
+      const invoice = await invoiceOrder(deps.db, {
+        shopId: identity.shopId,
+        orderId: body.OrderId,
+        invoiceNo: body.InvoiceNo,
+        tax: body.Tax,
+        deliveryTax: body.DeliveryTax,
+        now: deps.config.now(),
+      });
+      return {
+        msg: invoiceNumberMessages.saved,
+        Invoice: {
+          InvoiceNo: String(invoice.InvoiceNo),
+          Tax: String(invoice.Tax),
+          DeliveryTax: String(invoice.DeliveryTax),
+          Date: String(invoice.Date),
+        },
+      };
+    },
   });
 }

@@ -20,6 +20,10 @@ export interface OrdersTable {
   placed_at: number;
   /** the placing caller's id and the key the client gave the order ("<user id>:<key>"), or null */
   order_key?: string | null;
+  /** the invoice number as compared (upper-cased), null until the order is invoiced */
+  invoice_key?: string | null;
+  /** the calendar year the invoice's financial year starts in, null until invoiced */
+  invoice_year?: number | null;
   doc: string;
 }
 

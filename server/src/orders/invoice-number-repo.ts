@@ -1,0 +1,75 @@
+// The queries of invoice numbers: the order to invoice, the order holding a number, the update.
+import type { Kysely } from 'kysely';
+import type { Database } from '../store/schema';
+
+type Db = Kysely<Database>;
+
+/** The order's shop and status, to tell which refusal fits. */
+export async function findOrderForInvoice(
+  db: Db,
+  orderId: string,
+): Promise<{ shop_id: string; active_status: string } | undefined> {
+  return db
+    .selectFrom('orders')
+    .select(['shop_id', 'active_status'])
+    .where('id', '=', orderId)
+    .executeTakeFirst();
+}
+
+/**
+ * Takes the shop's order for the transaction when its status may be invoiced, and reads it as it
+ * stands then: the update holds the row until the transaction ends, so no other change of the
+ * order is lost in between.
+ */
+export async function lockInvoicableOrder(
+  trx: Db,
+  orderId: string,
+  shopId: string,
+  statuses: readonly string[],
+): Promise<string | undefined> {
+  const row = await trx
+    .updateTable('orders')
+    .set((eb) => ({ active_status: eb.ref('active_status') }))
+    .where('id', '=', orderId)
+    .where('shop_id', '=', shopId)
+    .where('active_status', 'in', statuses)
+    .returning('doc')
+    .executeTakeFirst();
+  return row?.doc;
+}
+
+/** The order number of another order of the shop that holds the invoice number in that year. */
+export async function invoiceHolder(
+  db: Db,
+  shopId: string,
+  year: number,
+  key: string,
+  exceptOrderId: string,
+): Promise<{ order_no: string } | undefined> {
+  return db
+    .selectFrom('orders')
+    .select('order_no')
+    .where('shop_id', '=', shopId)
+    .where('invoice_year', '=', year)
+    .where('invoice_key', '=', key)
+    .where('id', '!=', exceptOrderId)
+    .executeTakeFirst();
+}
+
+export async function saveInvoice(
+  trx: Db,
+  orderId: string,
+  values: { doc: string; key: string; year: number },
+): Promise<void> {
+  await trx
+    .updateTable('orders')
+    .set({ doc: values.doc, invoice_key: values.key, invoice_year: values.year })
+    .where('id', '=', orderId)
+    .execute();
+}
+
+/** Whether a store failure is a unique index refusing a second equal key. */
+export function isUniqueViolation(failure: unknown): boolean {
+  const code = (failure as { code?: unknown } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
+}

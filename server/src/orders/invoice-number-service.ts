@@ -1,0 +1,72 @@
+// Giving a shop's accepted or delivered order its invoice number and tax rates.
+import type { Invoice, OrderDetail } from '@zorbitune/common/records';
+import type { Kysely } from 'kysely';
+import { DomainError } from '../http/errors';
+import type { Database } from '../store/schema';
+import {
+  INVOICABLE_STATUSES,
+  invoicedWith,
+  invoiceKey,
+  invoiceNumberMessages,
+  isInvoicable,
+} from './invoice-number';
+import {
+  findOrderForInvoice,
+  invoiceHolder,
+  isUniqueViolation,
+  lockInvoicableOrder,
+  saveInvoice,
+} from './invoice-number-repo';
+
+type Db = Kysely<Database>;
+
+export interface InvoiceRequest {
+  shopId: string;
+  orderId: string;
+  invoiceNo: string;
+  tax: string;
+  deliveryTax: string;
+  now: number;
+}
+
+/**
+ * Stores the invoice number, the rates and the invoice date on the order, in one transaction
+ * that holds the order. A number another order of the shop holds in the same financial year is
+ * refused; the store's unique index decides between two requests that race.
+ */
+export async function invoiceOrder(db: Db, request: InvoiceRequest): Promise<Invoice> {
+  const found = await findOrderForInvoice(db, request.orderId);
+  // Another shop's order is answered as no order at all.
+  if (!found || found.shop_id !== request.shopId)
+    throw new DomainError('NOT_FOUND', invoiceNumberMessages.notFound);
+  if (!isInvoicable(found.active_status)) throw new DomainError('VALIDATION', invoiceNumberMessages.status);
+
+  const key = invoiceKey(request.invoiceNo);
+  let year: number | undefined;
+  try {
+    return await db.transaction().execute(async (trx) => {
+      const doc = await lockInvoicableOrder(trx, request.orderId, request.shopId, INVOICABLE_STATUSES);
+      if (doc === undefined) throw new DomainError('VALIDATION', invoiceNumberMessages.status);
+      const order = JSON.parse(doc) as OrderDetail;
+      const invoiced = invoicedWith(order.Invoice ?? {}, request);
+      year = invoiced.year;
+      const holder = await invoiceHolder(trx, request.shopId, year, key, request.orderId);
+      if (holder) throw takenRefusal(request.invoiceNo, year, holder.order_no);
+      await saveInvoice(trx, request.orderId, {
+        doc: JSON.stringify({ ...order, Invoice: invoiced.invoice }),
+        key,
+        year,
+      });
+      return invoiced.invoice;
+    });
+  } catch (failure) {
+    if (year === undefined || !isUniqueViolation(failure)) throw failure;
+    // Another request gave the number first and committed: name the order it went to.
+    const holder = await invoiceHolder(db, request.shopId, year, key, request.orderId);
+    throw takenRefusal(request.invoiceNo, year, holder?.order_no);
+  }
+}
+
+function takenRefusal(invoiceNo: string, year: number, orderNo: string | undefined): DomainError {
+  return new DomainError('CONFLICT', invoiceNumberMessages.taken(invoiceNo, year, orderNo));
+}

@@ -5,6 +5,7 @@ import * as orderInvoice from './order-invoice';
 import * as orders from './orders';
 import * as payments from './payments';
 import * as profiles from './profiles';
+import * as sellerOrders from './seller-orders';
 import type { Endpoint } from './endpoint';
 
 export const contract = {
@@ -21,6 +22,9 @@ export const contract = {
   insertOrder: orders.insertOrder,
   payAndOrder: orders.payAndOrder,
   updateOrderInvoice: orderInvoice.updateOrderInvoice,
+  getHomePageDataShop: sellerOrders.getHomePageDataShop,
+  getDashBoardDetails: sellerOrders.getDashBoardDetails,
+  getOrderByShop: sellerOrders.getOrderByShop,
   initOrderPayment: payments.initOrderPayment,
   updateUserAddress: profiles.updateUserAddress,
 } as const satisfies Record<string, Endpoint>;

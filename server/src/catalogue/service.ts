@@ -32,6 +32,8 @@ import {
 
 // What the demo seed writes the catalogue with.
 export { displayPriceText, itemColumns } from './rules';
+// The one way other searches take a typed text literally in a LIKE pattern.
+export { containsPattern, LIKE_ESCAPE } from './rules';
 
 type Db = Kysely<Database>;
 
@@ -170,4 +172,9 @@ export async function homePageData(db: Db, identity: Identity) {
     identity.kind === 'user' ? newestOrdersOf(db, identity.userId, NEWEST_ORDERS_ON_HOME) : [],
   ]);
   return { offer, other: { Items: content }, order };
+}
+
+/** A shop's content blocks in their order, as the customer home sends the global shop's. */
+export function shopContents(db: Db, shopId: string): Promise<Record<string, unknown>[]> {
+  return promotionsOf(db, 'contents', shopId);
 }

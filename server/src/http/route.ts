@@ -116,6 +116,9 @@ async function identify(
   mode: 'bearer' | 'query',
 ): Promise<Identity> {
   if (mode === 'query' && typeof raw.Query === 'string' && raw.Query !== '') {
+    // A request that carries a bearer too is one sign-in's: both must be the same credential.
+    const bearer = bearerCredential(request.headers.authorization);
+    if (bearer !== undefined && bearer !== raw.Query) throw new DomainError('AUTH', 'Please log in again');
     return identifyByQuery(deps.resolveCredential, raw.PhoneNo, raw.Query);
   }
   const credential = bearerCredential(request.headers.authorization);

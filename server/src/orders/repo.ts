@@ -5,6 +5,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../store/schema';
 import type { CouponRow } from './coupons';
 import type { LedgerEntry } from './rules';
+import { orderSearchText, orderTotal } from './seller-rules';
 
 type Db = Kysely<Database>;
 
@@ -84,6 +85,8 @@ export async function insertOrder(
       order_no: String(order.OrderId),
       active_status: String(order.ActiveStatus),
       placed_at: now,
+      search_text: orderSearchText(order),
+      total_amount: orderTotal(order),
       doc: JSON.stringify(order),
     })
     .execute();

@@ -5,13 +5,21 @@ import {
   payAndOrder,
 } from '@zorbitune/common/contract/orders';
 import { updateOrderInvoice } from '@zorbitune/common/contract/order-invoice';
+import {
+  getDashBoardDetails,
+  getHomePageDataShop,
+  getOrderByShop,
+} from '@zorbitune/common/contract/seller-orders';
 import type { FastifyInstance } from 'fastify';
+import { JsonFields } from '../http/replies';
 import { route } from '../http/route';
 import { claimPaidTransaction } from '../payments/service';
 import { couponMessages } from './coupons';
 import { invoiceNumberMessages } from './invoice-number';
 import { invoiceOrder } from './invoice-number-service';
 import { orderMessages, placedMessage } from './rules';
+import { dashboardPoints, sellerHome, shopOrdersJson } from './seller-service';
+import { sellerOrderMessages } from './seller-rules';
 import { generateCart, placeOrder, verifyCoupon } from './service';
 
 // The placed order, and what the customer must hear of lines that were left out on the way.
@@ -77,5 +85,42 @@ export function orderRoutes(app: FastifyInstance): void {
         },
       };
     },
+  });
+
+  // The seller's own shop only: another ShopId is refused. Stored orders are sent as their JSON
+  // texts, unparsed, since a range may hold many.
+  route(app, getOrderByShop, {
+    access: 'seller',
+    handler: async ({ body, identity, deps }) => {
+      const orders = await shopOrdersJson(deps.db, identity, {
+        shopId: body.ShopId,
+        startDate: body.StartDate,
+        endDate: body.EndDate,
+        searchText: body.SearchText,
+      });
+      return new JsonFields({ msg: JSON.stringify(sellerOrderMessages.listed), order: orders });
+    },
+  });
+
+  route(app, getHomePageDataShop, {
+    access: 'seller',
+    handler: async ({ body, identity, deps }) => {
+      const home = await sellerHome(deps.db, identity, { shopId: body.ShopId, now: deps.config.now() });
+      return new JsonFields({
+        msg: JSON.stringify(sellerOrderMessages.home),
+        order: home.orderJson,
+        other: JSON.stringify({ Items: home.contents }),
+      });
+    },
+  });
+
+  // Identified by `PhoneNo` and `Query` (the sign-in's credential) instead of the envelope.
+  route(app, getDashBoardDetails, {
+    access: 'seller',
+    credential: 'query',
+    handler: async ({ body, identity, deps }) => ({
+      msg: sellerOrderMessages.chart,
+      order: await dashboardPoints(deps.db, identity, { shopId: body.ShopId, now: deps.config.now() }),
+    }),
   });
 }

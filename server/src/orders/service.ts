@@ -10,6 +10,7 @@ import type { Database } from '../store/schema';
 import { findShop } from '../users/service';
 import { type CheckoutOffer, checkoutOffer } from './checkout-offer';
 import { couponKey, couponMessages, couponVerdict } from './coupons';
+import { orderEvent } from './events';
 import { orderInvoice, payablePaise } from './invoice';
 import { type CartLineRequest, type LeftOutLine, type PricedLine, priceCart, withAmounts } from './pricing';
 import {
@@ -197,6 +198,7 @@ export async function placeOrder(
     const oversized = storedOrderRefusal(stored);
     if (oversized) throw new DomainError('VALIDATION', oversized);
     await insertOrder(trx, { ...stored, _id: orderId }, now, orderKey);
+    await orderEvent(trx, { kind: 'placed', order: { ...stored, _id: orderId }, by: caller.userId, at: now });
     if (bySeller) {
       await insertLedgerEntry(
         trx,

@@ -9,6 +9,7 @@ import * as orderKeys from './migrations/20261223_1000_order_keys';
 import * as privatePlaceholderShops from './migrations/20261224_0600_private_placeholder_shops';
 import * as signInAddresses from './migrations/20261224_0610_sign_in_addresses';
 import * as invoiceNumbers from './migrations/20261225_0700_invoice_numbers';
+import * as orderSearch from './migrations/20261225_0710_order_search';
 import type { Database } from './schema';
 
 // Listed by hand so that no file system scan decides what runs; the time-stamped names sort
@@ -24,6 +25,7 @@ const migrations: Record<string, Migration> = {
   '20261224_0600_private_placeholder_shops': privatePlaceholderShops,
   '20261224_0610_sign_in_addresses': signInAddresses,
   '20261225_0700_invoice_numbers': invoiceNumbers,
+  '20261225_0710_order_search': orderSearch,
 };
 
 const provider: MigrationProvider = {

@@ -24,6 +24,10 @@ export interface OrdersTable {
   invoice_key?: string | null;
   /** the calendar year the invoice's financial year starts in, null until invoiced */
   invoice_year?: number | null;
+  /** what the seller's search matches, lower-cased (see `orderSearchText`) */
+  search_text?: string;
+  /** `TotalAmount` of the order's invoice, for the chart */
+  total_amount?: number;
   doc: string;
 }
 

@@ -50,6 +50,17 @@ export interface Settings {
   logoPath: string;
   /** The payment gateway's checkout script, when the server's pricing names none. */
   paymentCheckoutScript: string;
+  /** Users (their `_id`) for whom the order invoice is not offered. */
+  invoiceExcludedUserIds: readonly string[];
+  /** The issuer printed on invoices: trading name and a two-line postal address. */
+  invoiceIssuerName: string;
+  invoiceIssuerAddress: readonly [string, string];
+  /** The invoice logo, a picture of the application's own. */
+  invoiceLogoPath: string;
+  /** The service's public web address: its host alone, and the whole address. */
+  serviceWebAddress: { host: string; full: string };
+  /** The maker named in the invoice footer. */
+  makerCompanyName: string;
 }
 
 export const settings: Readonly<Settings> = Object.freeze({
@@ -84,4 +95,21 @@ export const settings: Readonly<Settings> = Object.freeze({
     'VITE_PAYMENT_CHECKOUT_SCRIPT',
     'https://checkout.razorpay.com/v1/checkout.js',
   ),
+  invoiceExcludedUserIds: Object.freeze(
+    fromEnv('VITE_INVOICE_EXCLUDED_USER_IDS', '5e042b8b1725242c44eb59fb')
+      .split(',')
+      .map((id) => id.trim())
+      .filter((id) => id !== ''),
+  ),
+  invoiceIssuerName: fromEnv('VITE_INVOICE_ISSUER_NAME', 'Zorbitune Demo Traders'),
+  invoiceIssuerAddress: Object.freeze([
+    fromEnv('VITE_INVOICE_ISSUER_STREET', '12 Demo Market Road, Sector 4, New Delhi'),
+    fromEnv('VITE_INVOICE_ISSUER_COUNTRY', 'India 110001'),
+  ] as const),
+  invoiceLogoPath: fromEnv('VITE_INVOICE_LOGO_PATH', 'images/main/zorbitune-logo.png'),
+  serviceWebAddress: Object.freeze({
+    host: fromEnv('VITE_SERVICE_WEB_HOST', 'zorbitune.example'),
+    full: fromEnv('VITE_SERVICE_WEB_ADDRESS', 'https://zorbitune.example'),
+  }),
+  makerCompanyName: fromEnv('VITE_MAKER_COMPANY_NAME', 'Falquen'),
 });

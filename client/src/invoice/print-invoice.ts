@@ -1,0 +1,88 @@
+// Makes an order's PDF invoice and hands it to the user. The PDF maker and its fonts are loaded
+// on the first invoice only.
+import type { OrderDetail } from '@zorbitune/common/records';
+import type { TVirtualFileSystem } from 'pdfmake/interfaces';
+import { Toast } from '../core/session/notify';
+import { settings } from '../core/session/settings';
+import { isPhone } from '../platform/capacitor';
+import { saveFile } from '../platform/file-save';
+import { downloadName, type InvoiceIssuer, invoiceDocument, invoiceFileName } from './invoice-document';
+
+type PdfMaker = typeof import('pdfmake/build/pdfmake');
+
+let maker: Promise<PdfMaker> | undefined;
+
+// A CommonJS module reached by import(): bundlers give its exports whole or under `default`.
+const moduleValue = <T>(loaded: T | { default: T }): T =>
+  typeof loaded === 'object' && loaded !== null && 'default' in loaded && loaded.default
+    ? loaded.default
+    : (loaded as T);
+
+async function loadMaker(): Promise<PdfMaker> {
+  const [makerModule, fonts] = await Promise.all([
+    import('pdfmake/build/pdfmake'),
+    import('pdfmake/build/vfs_fonts'),
+  ]);
+  const pdfMake = moduleValue<PdfMaker>(makerModule);
+  // The fonts module holds the four Roboto faces that the maker's default Roboto family names.
+  pdfMake.addVirtualFileSystem(moduleValue<TVirtualFileSystem>(fonts));
+  return pdfMake;
+}
+
+function pdfMaker(): Promise<PdfMaker> {
+  maker ??= loadMaker().catch((error: unknown) => {
+    maker = undefined;
+    throw error;
+  });
+  return maker;
+}
+
+function issuer(): InvoiceIssuer {
+  return {
+    name: settings.invoiceIssuerName,
+    address: settings.invoiceIssuerAddress,
+    contactPhone: settings.serviceContactPhone,
+    webAddress: settings.serviceWebAddress,
+    makerCompanyName: settings.makerCompanyName,
+  };
+}
+
+// The logo as a data address; an invoice without it is still an invoice.
+async function logoData(): Promise<string | undefined> {
+  try {
+    const reply = await fetch(settings.invoiceLogoPath);
+    if (!reply.ok) return undefined;
+    const picture = await reply.blob();
+    return await new Promise<string | undefined>((resolve) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : undefined);
+      reader.onerror = () => resolve(undefined);
+      reader.readAsDataURL(picture);
+    });
+  } catch {
+    return undefined;
+  }
+}
+
+/** Renders the invoice of an order to PDF bytes. */
+export async function invoicePdf(order: OrderDetail, today: Date): Promise<Blob> {
+  const [pdfMake, logo] = await Promise.all([pdfMaker(), logoData()]);
+  return pdfMake.createPdf(invoiceDocument(order, issuer(), today, logo)).getBlob();
+}
+
+/**
+ * The order's PDF invoice: a download on the browser; on phones a file in the device's storage,
+ * announced by a notice. A failure to make or keep the file ends it without a word.
+ */
+export async function printInvoice(order: OrderDetail): Promise<void> {
+  const today = new Date();
+  try {
+    const pdf = await invoicePdf(order, today);
+    // A phone keeps the file under its title as it is; a download's name must suit every system.
+    const name = isPhone() ? invoiceFileName(order, today) : downloadName(order, today);
+    const kept = await saveFile(name, pdf);
+    if (kept !== undefined) Toast('Pdf created successfully...');
+  } catch {
+    // Nothing is shown: no file was made.
+  }
+}

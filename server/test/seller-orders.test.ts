@@ -469,6 +469,37 @@ describe('placing an order', () => {
   });
 });
 
+describe('invoicing an order', () => {
+  it('tells the order event "invoiced" with the order as stored, and nothing for a refused number', async () => {
+    const accepted = await order(t.clock.now(), { ActiveStatus: 'ACCEPTED' });
+    const active = await order(t.clock.now());
+    const heard: OrderEvent[] = [];
+    const stop = onOrderEvent((_trx, event) => {
+      heard.push(event);
+    });
+    try {
+      const fields = { InvoiceNo: 'EV-1', Tax: '5', DeliveryTax: '' };
+      expect(await call('/updateOrderInvoice', { OrderId: accepted._id, ...fields }, seller)).toMatchObject({
+        result: true,
+      });
+      expect(await call('/updateOrderInvoice', { OrderId: active._id, ...fields }, seller)).toMatchObject({
+        result: false,
+      });
+    } finally {
+      stop();
+    }
+    const row = await db
+      .selectFrom('orders')
+      .select('doc')
+      .where('id', '=', accepted._id)
+      .executeTakeFirstOrThrow();
+    expect(heard).toEqual([
+      { kind: 'invoiced', order: JSON.parse(row.doc), by: seller.userId, at: t.clock.now() },
+    ]);
+    expect(heard[0]!.order.Invoice).toMatchObject({ InvoiceNo: 'EV-1', Tax: '5' });
+  });
+});
+
 describe(DASHBOARD, () => {
   const ask = (fields: Record<string, unknown>, credential?: string) =>
     t.post(DASHBOARD, fields, credential ? { credential } : {}).then((reply) => reply.json());

@@ -3,6 +3,7 @@ import type { Invoice, OrderDetail } from '@zorbitune/common/records';
 import type { Kysely } from 'kysely';
 import { DomainError } from '../http/errors';
 import type { Database } from '../store/schema';
+import { orderEvent } from './events';
 import {
   INVOICABLE_STATUSES,
   invoicedWith,
@@ -22,6 +23,8 @@ type Db = Kysely<Database>;
 
 export interface InvoiceRequest {
   shopId: string;
+  /** the seller who gives the number */
+  by: string;
   orderId: string;
   invoiceNo: string;
   tax: string;
@@ -52,11 +55,9 @@ export async function invoiceOrder(db: Db, request: InvoiceRequest): Promise<Inv
       year = invoiced.year;
       const holder = await invoiceHolder(trx, request.shopId, year, key, request.orderId);
       if (holder) throw takenRefusal(request.invoiceNo, year, holder.order_no);
-      await saveInvoice(trx, request.orderId, {
-        doc: JSON.stringify({ ...order, Invoice: invoiced.invoice }),
-        key,
-        year,
-      });
+      const updated = { ...order, _id: request.orderId, Invoice: invoiced.invoice };
+      await saveInvoice(trx, request.orderId, { doc: JSON.stringify(updated), key, year });
+      await orderEvent(trx, { kind: 'invoiced', order: updated, by: request.by, at: request.now });
       return invoiced.invoice;
     });
   } catch (failure) {

@@ -69,6 +69,7 @@ export function orderRoutes(app: FastifyInstance): void {
     handler: async ({ body, identity, deps }) => {
       const invoice = await invoiceOrder(deps.db, {
         shopId: identity.shopId,
+        by: identity.userId,
         orderId: body.OrderId,
         invoiceNo: body.InvoiceNo,
         tax: body.Tax,

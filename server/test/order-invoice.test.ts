@@ -3,6 +3,7 @@ import { GLOBAL_SHOP_ID, GUEST_USER_ID } from '@zorbitune/common/settings';
 import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { financialYear, financialYearLabel, invoicedWith, invoiceKey } from '../src/orders/invoice-number';
+import { onOrderEvent } from '../src/orders/events';
 import { newId } from '../src/store/ids';
 import type { Database } from '../src/store/schema';
 import { startTestApp, type TestApp } from './helpers';
@@ -275,6 +276,30 @@ describe(PATH, () => {
         .execute();
     await give(a);
     await expect(give(b)).rejects.toThrow();
+  });
+
+  it('stores no number when what follows from the "invoiced" event fails', async () => {
+    const failing = onOrderEvent(() => {
+      throw new Error('listener failed');
+    });
+    const undone = await order('ACCEPTED');
+    try {
+      expect(
+        (
+          await t.post(
+            PATH,
+            { Auth: { UserId: seller.userId }, OrderId: undone, InvoiceNo: 'UNDONE-1' },
+            { credential: seller.credential },
+          )
+        ).statusCode,
+      ).toBe(500);
+    } finally {
+      failing();
+    }
+    expect((await stored(undone)).invoice_key).toBeNull();
+    expect(await invoice({ OrderId: await order('ACCEPTED'), InvoiceNo: 'UNDONE-1' })).toMatchObject({
+      result: true,
+    });
   });
 
   describe('rights', () => {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { ItemDetail } from '@zorbitune/common/records';
 import { GLOBAL_SHOP_ID } from '@zorbitune/common/settings';
-import { customerOrders } from '../support/customer-orders';
+import { customerOrders, ordersSince } from '../support/customer-orders';
 import { demoItem } from '../support/demo-catalogue';
 import { type AppDriver, expect, test } from '../support/fixtures';
 import { holdRequests } from '../support/held-requests';
@@ -241,6 +241,7 @@ test.describe('placing an order', () => {
     await tapDeliveryTick(app, 'Standard Delivery');
     await expectFigures(app, { 'Net Payable': rupees(subTotal + 60) });
     const cartBefore = await app.storedCart();
+    const ordersBefore = await customerOrders(page, server);
     const payments = app.watchPosts('/initOrderPayment');
 
     const checkout = await app.openWebCheckout();
@@ -251,7 +252,7 @@ test.describe('placing an order', () => {
     await expect(page.locator('.popup.modal-in')).toHaveCount(0);
     await app.expectScreen('delivery');
     expect(await app.storedCart()).toEqual(cartBefore);
-    expect(await customerOrders(page, server)).toEqual([]);
+    expect(await ordersSince(page, server, ordersBefore)).toEqual([]);
 
     // Closing the popup by hand counts as a cancel too (once the first notice has gone, so that
     // the next one is known to answer the close).
@@ -279,7 +280,7 @@ test.describe('placing an order', () => {
     expect(new Set(txnIds).size).toBe(3);
     expect(paid.get('data[TxnId]')).toBeTruthy();
 
-    const orders = await customerOrders(page, server);
+    const orders = await ordersSince(page, server, ordersBefore);
     expect(orders).toHaveLength(1);
     expect(orders[0]).toMatchObject({
       TransactionId: paid.get('data[TxnId]'),
@@ -313,7 +314,7 @@ test.describe('placing an order', () => {
     // A request of the second press would have left long before the first one's reply came.
     expect(placing.count()).toBe(1);
     await placing.settled();
-    expect(await customerOrders(page, server)).toHaveLength(before.length + 1);
+    expect(await ordersSince(page, server, before)).toHaveLength(1);
   });
 
   test.describe('an item that went out of stock after it was carted', () => {

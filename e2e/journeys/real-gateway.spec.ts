@@ -1,7 +1,7 @@
 // Online payment through the real gateway's adapter and web checkout, with a local stand-in of
 // the gateway's API and checkout script in front of the server and the page.
 import type { Locator, Page } from '@playwright/test';
-import { customerOrders } from '../support/customer-orders';
+import { customerOrders, ordersSince } from '../support/customer-orders';
 import { type AppDriver, test as base, expect } from '../support/fixtures';
 import { type GatewayStandIn, startGatewayStandIn } from '../support/gateway-stand-in';
 import { startServer } from '../support/server';
@@ -73,6 +73,7 @@ test.describe('online payment through the gateway’s web checkout', () => {
   }) => {
     const scriptLoads = watchScriptLoads(page, gateway);
     const payable = await reachCheckout(app);
+    const ordersBefore = await customerOrders(page, server);
     // The script comes on the first payment, not with the application.
     expect(scriptLoads).toEqual([]);
     const payments = app.watchPosts('/initOrderPayment');
@@ -110,7 +111,7 @@ test.describe('online payment through the gateway’s web checkout', () => {
     expect(done.get('txnDetails[razorpay_signature]')).toBe(payment!.signature);
     expect(placings).toHaveLength(1);
 
-    const orders = await customerOrders(page, server);
+    const orders = await ordersSince(page, server, ordersBefore);
     expect(orders).toHaveLength(1);
     expect(orders[0]).toMatchObject({ TransactionId: txnId, PaymentId: payment!.id });
     // Nothing left the machine: the checkout host the server named is the stand-in's.
@@ -165,6 +166,7 @@ test.describe('online payment through the gateway’s web checkout', () => {
       await reachCheckout(app);
       const cartBefore = await app.storedCart();
       expect(cartBefore?.length).toBe(2);
+      const ordersBefore = await customerOrders(page, server);
       const payments = app.watchPosts('/initOrderPayment');
       const placings = app.watchPosts('/payAndOrder');
 
@@ -179,7 +181,7 @@ test.describe('online payment through the gateway’s web checkout', () => {
       expect(payments.map((post) => post.fields.get('step'))).toEqual(['init', 'done']);
       expect(placings).toEqual([]);
       expect(await app.storedCart()).toEqual(cartBefore);
-      expect(await customerOrders(page, server)).toEqual([]);
+      expect(await ordersSince(page, server, ordersBefore)).toEqual([]);
 
       // "Checkout" again opens a new payment in the checkout already loaded.
       await expect(app.notice(notice)).toHaveCount(0);
@@ -196,7 +198,7 @@ test.describe('online payment through the gateway’s web checkout', () => {
       expect(new Set(txnIds).size).toBe(2);
       const paid = gateway.payments.at(-1)!;
       expect(placings).toHaveLength(1);
-      const orders = await customerOrders(page, server);
+      const orders = await ordersSince(page, server, ordersBefore);
       expect(orders).toHaveLength(1);
       expect(orders[0]).toMatchObject({ TransactionId: txnIds[1], PaymentId: paid.id });
       expect(outsideRequests).toEqual([]);

@@ -20,3 +20,13 @@ export async function customerOrders(page: Page, server: RunningServer): Promise
     throw new Error(`the home data holds no order list: ${JSON.stringify(body)}`);
   return body.order;
 }
+
+/** The signed-in customer's newest orders that were not among `before` (the demo history's come first). */
+export async function ordersSince(
+  page: Page,
+  server: RunningServer,
+  before: readonly OrderDetail[],
+): Promise<OrderDetail[]> {
+  const known = new Set(before.map((order) => order._id));
+  return (await customerOrders(page, server)).filter((order) => !known.has(order._id));
+}

@@ -82,10 +82,17 @@ describe('demo data', () => {
         { phone_no: '9000000001', account_type: 'SELLER' },
         { phone_no: '9000000002', account_type: 'BUYER' },
         { phone_no: '9000000003', account_type: 'EMPLOYEE' },
+        // the customers of the demo order history
+        ...['9000000004', '9000000005', '9000000006', '9000000007'].map((phone_no) => ({
+          phone_no,
+          account_type: 'BUYER',
+        })),
       ]);
+      const orders = await db.selectFrom('orders').select('id').execute();
       const { seedDemo } = await import('../src/seed/demo');
       expect(await seedDemo(db, Date.now())).toBe(false);
-      expect(await db.selectFrom('users').select('id').execute()).toHaveLength(3);
+      expect(await db.selectFrom('users').select('id').execute()).toHaveLength(users.length);
+      expect(await db.selectFrom('orders').select('id').execute()).toHaveLength(orders.length);
     } finally {
       await t.close();
     }

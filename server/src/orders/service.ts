@@ -233,3 +233,6 @@ async function placedUnderKey(db: Db, orderKey: string) {
   const shopDetail = (order.ShopDetail ?? (await shopOf(db, String(order.ShopId)))) as ShopDetail;
   return { orderDetail: order as ReturnType<typeof storedOrder>, shopDetail, leftOut: [] };
 }
+
+export { type PastOrder, type PastStatus, storePastOrders } from './past-orders';
+export { shopDay } from './seller-rules';

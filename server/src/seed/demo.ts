@@ -1,4 +1,4 @@
-import type { ShopDetail, UserRecord } from '@zorbitune/common/records';
+import type { AddressRecord, ShopDetail, UserRecord } from '@zorbitune/common/records';
 import { GLOBAL_SHOP_ID, GLOBAL_SHOP_USER_ID } from '@zorbitune/common/settings';
 import type { Kysely } from 'kysely';
 import { newId } from '../store/ids';
@@ -6,9 +6,31 @@ import type { Database } from '../store/schema';
 import { countUsers, insertShop, insertUser, newShopRecord, storedUserRecord } from '../users/service';
 import { seedCatalogue } from './catalogue';
 import { DEMO_PROFILE_PICTURE, DEMO_SHOP_LOGO } from './catalogue-data';
+import { type HistoryCustomer, seedDemoOrders } from './demo-orders';
 
 /** The demo accounts' phones; README lists them. */
 export const demoPhones = { seller: '9000000001', customer: '9000000002', employee: '9000000003' } as const;
+
+/** More demo customers, who only make the shop's order history; no one else reads their records. */
+const historyCustomers: { phoneNo: string; name: string; address: AddressRecord }[] = [
+  ['9000000004', 'Demo Customer Two', '7 Lajpat Nagar Market', '110024', [28.5677, 77.2433]],
+  ['9000000005', 'Demo Customer Three', '31 Karol Bagh Road', '110005', [28.6519, 77.1909]],
+  ['9000000006', 'Demo Customer Four', '52 Mayur Vihar Phase 1', '110091', [28.6042, 77.2946]],
+  ['9000000007', 'Demo Customer Five', '9 Dwarka Sector 10', '110075', [28.5823, 77.05]],
+].map(([phoneNo, name, line, pin, location]) => ({
+  phoneNo: phoneNo as string,
+  name: name as string,
+  address: {
+    Line: line as string,
+    City: 'New Delhi',
+    State: 'Delhi',
+    PIN: pin as string,
+    Landmark: 'Near the market',
+    EmailId: `customer${(phoneNo as string).slice(-1)}@example.com`,
+    Country: 'India',
+    Location: location as [number, number],
+  },
+}));
 
 const delhi: [number, number] = [28.7041, 77.1025];
 
@@ -59,7 +81,10 @@ function account(fields: Partial<UserRecord> & Pick<UserRecord, '_id' | 'Shop'>)
   };
 }
 
-/** Writes the demo shop, accounts and catalogue into an empty store, in one transaction; false when not empty. */
+/**
+ * Writes the demo shop, accounts, catalogue and order history into an empty store, in one
+ * transaction; false when not empty.
+ */
 export async function seedDemo(db: Kysely<Database>, now: number): Promise<boolean> {
   if ((await countUsers(db)) > 0) return false;
   await db.transaction().execute(async (trx) => {
@@ -112,12 +137,31 @@ export async function seedDemo(db: Kysely<Database>, now: number): Promise<boole
         }),
         employeeShop,
       ],
+      ...historyCustomers.map(({ phoneNo, name, address }): [UserRecord, ShopDetail] => {
+        const shop = newShopRecord(newId(now));
+        return [
+          account({
+            _id: newId(now),
+            Name: name,
+            PhoneNo: phoneNo,
+            AccountType: 'BUYER',
+            Address: [address],
+            Shop: [{ _id: shop._id }],
+          }),
+          shop,
+        ];
+      }),
     ];
     for (const [user, shop] of accounts) {
       await insertUser(trx, storedUserRecord(user), now);
       await insertShop(trx, shop, user._id, now);
     }
     await seedCatalogue(trx, { shopId: GLOBAL_SHOP_ID, shopUserId: GLOBAL_SHOP_USER_ID, now });
+    const buyers: HistoryCustomer[] = accounts
+      .map(([user]) => user)
+      .filter((user) => user.AccountType === 'BUYER')
+      .map((user) => ({ user, address: user.Address![0]! }));
+    await seedDemoOrders(trx, globalShop, buyers, now);
   });
   return true;
 }

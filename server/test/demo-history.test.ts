@@ -4,7 +4,7 @@ import { GLOBAL_SHOP_ID } from '@zorbitune/common/settings';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { financialYear } from '../src/orders/invoice-number';
 import { lineAmount } from '../src/orders/pricing';
-import { shopDay } from '../src/orders/seller-rules';
+import { chartDays, shopDay } from '../src/orders/seller-rules';
 import { CATALOGUE_ITEMS } from '../src/seed/catalogue-items';
 import { globalShop } from '../src/seed/demo';
 import { type HistoryCustomer, historyOrders } from '../src/seed/demo-orders';
@@ -114,6 +114,39 @@ describe('the demo order history', () => {
     expect(new Set(numbers).size).toBe(numbers.length);
     // Accepted orders are left for the seller to invoice.
     expect(rows.some((row) => row.active_status === 'ACCEPTED' && !row.doc.Invoice?.InvoiceNo)).toBe(true);
+  });
+});
+
+describe('the demo seller', () => {
+  it('finds the history on the home, in the order list and in the chart', async () => {
+    const { user, credential } = await t.signIn('9000000001');
+    const post = async (path: string, fields: Record<string, unknown>) =>
+      (
+        await t.post(path, { Auth: { UserId: user._id }, ShopId: GLOBAL_SHOP_ID, ...fields }, { credential })
+      ).json();
+    const now = t.clock.now();
+    const newestFirst = (from: number) =>
+      rows
+        .filter((row) => row.placed_at >= from)
+        .sort((a, b) => b.placed_at - a.placed_at)
+        .map((row) => row.doc._id);
+    const home = await post('/getHomePageDataShop', {});
+    expect(home.order.map((order: OrderDetail) => order._id)).toEqual(newestFirst(dayStart(now)));
+    // India's days, as the seller's screens send them.
+    const india = (at: number) => `${new Date(at + 5.5 * 3600_000).toISOString().slice(0, 10)}`;
+    const list = await post('/getOrderByShop', {
+      StartDate: `${india(dayStart(now, 2))}T00:00:00+05:30`,
+      EndDate: `${india(now)}T23:59:59+05:30`,
+      SearchText: '',
+    });
+    expect(list.order.map((order: OrderDetail) => order._id)).toEqual(newestFirst(dayStart(now, 2)));
+    const chart = await post('/getDashBoardDetails', { PhoneNo: '9000000001', Query: credential });
+    const counted = rows.filter(
+      (row) => row.active_status !== 'REJECTED' && row.placed_at >= chartDays(now).from,
+    );
+    const sum = (points: { NumberOfOrder: number }[]) =>
+      points.reduce((total, point) => total + point.NumberOfOrder, 0);
+    expect(sum(chart.order)).toBe(counted.length);
   });
 });
 

@@ -15,6 +15,8 @@ export interface InvoiceIssuer {
   name: string;
   /** Street and town; then country and postal code. */
   address: readonly [string, string];
+  /** Printed under the address when not empty. */
+  taxNumber: string;
   contactPhone: string;
   webAddress: { host: string; full: string };
   makerCompanyName: string;
@@ -142,7 +144,18 @@ function parties(order: OrderDetail, issuer: InvoiceIssuer): Content[] {
         { text: '', ...addressTitle },
       ],
     },
-    { columns: [{ text: `${issuer.address[0]}\n${issuer.address[1]}` }, { text: '' }] },
+    {
+      columns: [
+        {
+          text: [
+            issuer.address[0],
+            issuer.address[1],
+            ...(issuer.taxNumber ? [`GSTIN: ${issuer.taxNumber}`] : []),
+          ].join('\n'),
+        },
+        { text: '' },
+      ],
+    },
   ];
 }
 

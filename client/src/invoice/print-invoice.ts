@@ -41,24 +41,26 @@ function issuer(): InvoiceIssuer {
   return {
     name: settings.invoiceIssuerName,
     address: settings.invoiceIssuerAddress,
+    taxNumber: settings.invoiceIssuerTaxNumber,
     contactPhone: settings.serviceContactPhone,
     webAddress: settings.serviceWebAddress,
     makerCompanyName: settings.makerCompanyName,
   };
 }
 
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
 // The logo as a data address; an invoice without it is still an invoice.
 async function logoData(): Promise<string | undefined> {
   try {
     const reply = await fetch(settings.invoiceLogoPath);
     if (!reply.ok) return undefined;
-    const picture = await reply.blob();
-    return await new Promise<string | undefined>((resolve) => {
-      const reader = new FileReader();
-      reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : undefined);
-      reader.onerror = () => resolve(undefined);
-      reader.readAsDataURL(picture);
-    });
+    const bytes = new Uint8Array(await reply.arrayBuffer());
+    // A page answered in the picture's place would stop the PDF maker.
+    if (!PNG_SIGNATURE.every((byte, i) => bytes[i] === byte)) return undefined;
+    let binary = '';
+    for (const byte of bytes) binary += String.fromCharCode(byte);
+    return `data:image/png;base64,${btoa(binary)}`;
   } catch {
     return undefined;
   }

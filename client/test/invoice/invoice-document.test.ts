@@ -13,6 +13,7 @@ import {
 const issuer: InvoiceIssuer = {
   name: 'Demo Traders',
   address: ['12 Market Road, Pune', 'India 411001'],
+  taxNumber: '27AAAAA0000A1Z5',
   contactPhone: '+91 90000 00000',
   webAddress: { host: 'shop.example', full: 'https://shop.example' },
   makerCompanyName: 'Maker Ltd',
@@ -131,9 +132,14 @@ describe('invoiceDocument', () => {
       'Asha Rao 9000000002',
       'Address',
       '',
-      '12 Market Road, Pune\nIndia 411001',
+      '12 Market Road, Pune\nIndia 411001\nGSTIN: 27AAAAA0000A1Z5',
       '',
     ]);
+  });
+
+  it('leaves the tax number out when the issuer has none', () => {
+    const untaxed = invoiceDocument(order(), { ...issuer, taxNumber: '' }, today);
+    expect(texts(contentOf(untaxed)[5])).toEqual(['12 Market Road, Pune\nIndia 411001', '']);
   });
 
   it('lists the items under a header row that repeats on every page', () => {

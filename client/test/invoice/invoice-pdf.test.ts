@@ -1,12 +1,14 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { OrderDetail } from '@zorbitune/common/records';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { invoicePdf } from '../../src/invoice/print-invoice';
 
 const today = new Date(2026, 11, 25, 10, 0, 0);
+const PUBLIC_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../../public');
 
 function order(itemCount: number): OrderDetail {
   return {
@@ -30,6 +32,7 @@ function order(itemCount: number): OrderDetail {
   };
 }
 
+// pdftotext and pdfimages come together, with poppler.
 const hasPdftotext = (() => {
   try {
     execFileSync('pdftotext', ['-v'], { stdio: 'ignore' });
@@ -43,10 +46,15 @@ async function bytesOf(source: OrderDetail): Promise<Buffer> {
   return Buffer.from(await (await invoicePdf(source, today)).arrayBuffer());
 }
 
-// The text of each page of a PDF, as poppler reads it back.
-function pagesOf(pdf: Buffer): string[] {
+function written(pdf: Buffer): string {
   const file = join(mkdtempSync(join(tmpdir(), 'invoice-')), 'invoice.pdf');
   writeFileSync(file, pdf);
+  return file;
+}
+
+// The text of each page of a PDF, as poppler reads it back.
+function pagesOf(pdf: Buffer): string[] {
+  const file = written(pdf);
   return execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' }).split('\f').slice(0, -1);
 }
 
@@ -75,5 +83,29 @@ describe('the rendered invoice', () => {
     expect(withItems.length).toBeGreaterThan(1);
     for (const page of withItems) expect(page).toMatch(/Item Description\s+Qty\s+Price\s+Total/);
     for (const page of pages) expect(page).toContain('Powered by: ®');
+  });
+
+  it('is made without the logo when something else is served in its place', async () => {
+    vi.stubGlobal('fetch', async () => new Response('<!doctype html><title>app</title>'));
+    try {
+      const pdf = await bytesOf(order(1));
+      expect(pdf.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it.skipIf(!hasPdftotext)('carries the 192-pixel logo served with the application', async () => {
+    const served = vi.fn(async (address: string) => new Response(readFileSync(join(PUBLIC_DIR, address))));
+    vi.stubGlobal('fetch', served);
+    try {
+      const file = written(await bytesOf(order(1)));
+      expect(served).toHaveBeenCalledWith('images/invoice/invoice-logo.png');
+      const images = execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' });
+      expect(images).toMatch(/^\s*1\s+0\s+image\s+192\s+192\b/m);
+      expect(images).toMatch(/\bsmask\s+192\s+192\b/);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

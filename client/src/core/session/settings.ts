@@ -55,7 +55,9 @@ export interface Settings {
   /** The issuer printed on invoices: trading name and a two-line postal address. */
   invoiceIssuerName: string;
   invoiceIssuerAddress: readonly [string, string];
-  /** The invoice logo, a picture of the application's own. */
+  /** The issuer's tax registration number; none is printed when empty. */
+  invoiceIssuerTaxNumber: string;
+  /** The invoice logo: a 192 × 192 PNG with transparency, served with the application. */
   invoiceLogoPath: string;
   /** The service's public web address: its host alone, and the whole address. */
   serviceWebAddress: { host: string; full: string };
@@ -106,7 +108,8 @@ export const settings: Readonly<Settings> = Object.freeze({
     fromEnv('VITE_INVOICE_ISSUER_STREET', '12 Demo Market Road, Sector 4, New Delhi'),
     fromEnv('VITE_INVOICE_ISSUER_COUNTRY', 'India 110001'),
   ] as const),
-  invoiceLogoPath: fromEnv('VITE_INVOICE_LOGO_PATH', 'images/main/zorbitune-logo.png'),
+  invoiceIssuerTaxNumber: fromEnv('VITE_INVOICE_ISSUER_TAX_NUMBER', '07AAAAA0000A1Z5'),
+  invoiceLogoPath: fromEnv('VITE_INVOICE_LOGO_PATH', 'images/invoice/invoice-logo.png'),
   serviceWebAddress: Object.freeze({
     host: fromEnv('VITE_SERVICE_WEB_HOST', 'zorbitune.example'),
     full: fromEnv('VITE_SERVICE_WEB_ADDRESS', 'https://zorbitune.example'),

@@ -11,6 +11,7 @@ import {
   orderSearchText,
   rangeBounds,
   shopDay,
+  shopDayNumber,
 } from '../src/orders/seller-rules';
 import { newId } from '../src/store/ids';
 import type { Database } from '../src/store/schema';
@@ -77,20 +78,21 @@ describe('seller order rules', () => {
     expect(days).toHaveLength(count);
   });
 
-  it('adds up each day of the chart, leaves out rejected orders and what lies outside', () => {
+  it('puts each day’s sums on its point and 0 on the days without, leaving out days outside', () => {
     const now = Date.UTC(2026, 11, 25, 6);
-    const today = shopDay(now).from;
+    const today = shopDayNumber(now);
+    const first = shopDayNumber(chartDays(now).from);
     const points = chartPoints(now, [
-      { placedAt: today, status: 'ACTIVE', total: 100 },
-      { placedAt: today + DAY - 1, status: 'DELIVERED', total: 50.5 },
-      { placedAt: today - 1, status: 'ACCEPTED', total: 7 },
-      { placedAt: today + 1000, status: 'REJECTED', total: 999 },
-      { placedAt: today + DAY, status: 'ACTIVE', total: 999 },
-      { placedAt: chartDays(now).from - 1, status: 'ACTIVE', total: 999 },
+      { day: today, orders: 2, total: 150.5 },
+      { day: today - 1, orders: 1, total: 7 },
+      { day: today + 1, orders: 9, total: 999 },
+      { day: first - 1, orders: 9, total: 999 },
+      { day: first, orders: 3, total: 30 },
     ]);
     expect(points.at(-1)).toEqual({ _id: { Day: 25, Month: 12 }, NumberOfOrder: 2, TotalAmount: 150.5 });
     expect(points.at(-2)).toEqual({ _id: { Day: 24, Month: 12 }, NumberOfOrder: 1, TotalAmount: 7 });
-    expect(points.slice(0, -2).every((point) => point.NumberOfOrder === 0 && point.TotalAmount === 0)).toBe(
+    expect(points[0]).toEqual({ _id: { Day: 26, Month: 9 }, NumberOfOrder: 3, TotalAmount: 30 });
+    expect(points.slice(1, -2).every((point) => point.NumberOfOrder === 0 && point.TotalAmount === 0)).toBe(
       true,
     );
   });
@@ -186,8 +188,8 @@ async function call(path: string, fields: Record<string, unknown>, caller?: Call
 const ids = (body: { order: OrderDetail[] }) => body.order.map((o) => o._id);
 
 // A day of the tests' own calendar, in India's time as the seller's phone sends it.
-const RANGE_DAY = '2026-03-10';
-const dayStart = Date.UTC(2026, 2, 10) - IST;
+const RANGE_DAY = '2020-03-10';
+const dayStart = Date.UTC(2020, 2, 10) - IST;
 const list = (fields: { StartDate?: string; EndDate?: string; SearchText?: string }, caller = seller) =>
   call(
     LIST,
@@ -239,7 +241,7 @@ describe(LIST, () => {
     // The same day in UTC starts five and a half hours later than in India.
     const utc = await list({ StartDate: `${RANGE_DAY}T00:00:00Z`, EndDate: `${RANGE_DAY}T23:59:59Z` });
     expect(ids(utc)).toEqual([placed.dayAfter._id, placed.last._id]);
-    const two = await list({ StartDate: '2026-03-09T00:00:00+05:30' });
+    const two = await list({ StartDate: '2020-03-09T00:00:00+05:30' });
     expect(ids(two)).toContain(placed.dayBefore._id);
     expect(ids(two)).not.toContain(placed.dayAfter._id);
   });
@@ -263,7 +265,7 @@ describe(LIST, () => {
   });
 
   it("never answers another shop's orders, and refuses another ShopId", async () => {
-    const own = await list({ StartDate: '2026-03-01T00:00:00+05:30', EndDate: '2026-03-31T23:59:59+05:30' });
+    const own = await list({ StartDate: '2020-03-01T00:00:00+05:30', EndDate: '2020-03-31T23:59:59+05:30' });
     expect(ids(own)).not.toContain(placed.otherShop._id);
     const demo = await list({}, demoSeller);
     expect(ids(demo)).toEqual([placed.otherShop._id]);
@@ -305,11 +307,11 @@ describe(LIST, () => {
   it.each([
     [
       'a start after the end',
-      { StartDate: '2026-03-11T00:00:00+05:30' },
+      { StartDate: '2020-03-11T00:00:00+05:30' },
       'The start of the range is after its end.',
     ],
     ['a day that does not exist', { StartDate: '2026-02-30T00:00:00+05:30' }, 'Please select valid date'],
-    ['a date without time', { StartDate: '2026-03-10' }, 'Invalid StartDate'],
+    ['a date without time', { StartDate: '2020-03-10' }, 'Invalid StartDate'],
     ['a date in words', { EndDate: 'Tue Mar 10 2026' }, 'Invalid EndDate'],
     ['a long date text', { EndDate: '2'.repeat(5000) }, 'Invalid EndDate'],
     [
@@ -509,6 +511,7 @@ describe(DASHBOARD, () => {
     const today = shopDay(now);
     await order(today.from + SECOND, { Invoice: { TotalAmount: 250.5 } });
     await order(today.from + 2 * SECOND, { ActiveStatus: 'REJECTED', Invoice: { TotalAmount: 999 } });
+    await order(today.from - 1, { Invoice: { TotalAmount: 40 } });
     const body = await ask({ ShopId: seller.shopId, PhoneNo: seller.phoneNo, Query: seller.credential });
     expect(body).toMatchObject({ result: true });
     expect(body.order.map((point: { _id: unknown }) => point._id)).toEqual(chartDays(now).days);
@@ -518,6 +521,20 @@ describe(DASHBOARD, () => {
     expect(body.order.at(-1)).toMatchObject({
       NumberOfOrder: counted.length,
       TotalAmount: counted.reduce((sum, o) => sum + Number(o.Invoice?.TotalAmount), 0),
+    });
+    // The last millisecond of yesterday in India is yesterday's.
+    const yesterday = new Date(today.from - DAY + IST).toISOString().slice(0, 10);
+    const listed = await list({
+      StartDate: `${yesterday}T00:00:00+05:30`,
+      EndDate: `${yesterday}T23:59:59+05:30`,
+    });
+    expect(listed.order.length).toBeGreaterThan(0);
+    expect(body.order.at(-2)).toMatchObject({
+      NumberOfOrder: listed.order.length,
+      TotalAmount: listed.order.reduce(
+        (sum: number, o: OrderDetail) => sum + Number(o.Invoice?.TotalAmount),
+        0,
+      ),
     });
   });
 

@@ -2,7 +2,7 @@
 import { type Kysely, sql } from 'kysely';
 import { LIKE_ESCAPE } from '../catalogue/service';
 import type { Database } from '../store/schema';
-import type { ChartOrder } from './seller-rules';
+import { type ChartDay, SHOP_DAY_SQL, UNCOUNTED_STATUSES } from './seller-rules';
 
 type Db = Kysely<Database>;
 
@@ -29,22 +29,34 @@ export async function shopOrderDocs(
   return rows.map((row) => row.doc);
 }
 
-/** The moment, status and total of the shop's orders placed in [from, until). */
-export async function shopChartOrders(
+/**
+ * The shop's orders placed in [from, until) and their total per shop day, the statuses the chart
+ * leaves out left out; a few rows for a range of any size.
+ */
+export async function shopChartDays(
   db: Db,
   shopId: string,
   range: { from: number; until: number },
-): Promise<ChartOrder[]> {
+): Promise<ChartDay[]> {
+  // Whole-number division on both stores: moments are whole milliseconds from 1970 on. The
+  // constants are written into the text, so that the grouping is the selected expression itself.
+  const day = sql<number>`(placed_at + ${sql.lit(SHOP_DAY_SQL.offsetMs)}) / ${sql.lit(SHOP_DAY_SQL.dayMs)}`;
   const rows = await db
     .selectFrom('orders')
-    .select(['placed_at', 'active_status', 'total_amount'])
+    .select([
+      day.as('day'),
+      (eb) => eb.fn.countAll<number>().as('orders'),
+      (eb) => eb.fn.sum<number>('total_amount').as('total'),
+    ])
     .where('shop_id', '=', shopId)
     .where('placed_at', '>=', range.from)
     .where('placed_at', '<', range.until)
+    .where('active_status', 'not in', UNCOUNTED_STATUSES)
+    .groupBy(day)
     .execute();
   return rows.map((row) => ({
-    placedAt: Number(row.placed_at),
-    status: row.active_status,
-    total: Number(row.total_amount ?? 0),
+    day: Number(row.day),
+    orders: Number(row.orders),
+    total: Number(row.total ?? 0),
   }));
 }

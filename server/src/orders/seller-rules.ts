@@ -90,26 +90,34 @@ export function chartDays(now: number): {
   return { from, until: today.until, days };
 }
 
-/** An order's moment, status and total as the chart reads them. */
-export interface ChartOrder {
-  placedAt: number;
-  status: string;
+/** The number of the shop's day holding a moment, counted from 1 January 1970. */
+export function shopDayNumber(at: number): number {
+  return Math.floor((at + SHOP_DAY_OFFSET_MS) / DAY);
+}
+
+/** What the store adds up per shop day: `day` as `shopDayNumber` counts it, for moments from 1970 on. */
+export const SHOP_DAY_SQL = { offsetMs: SHOP_DAY_OFFSET_MS, dayMs: DAY } as const;
+
+/** The orders of one shop day and their total. */
+export interface ChartDay {
+  day: number;
+  orders: number;
   total: number;
 }
 
-// A rejected order brought the shop nothing.
-const UNCOUNTED_STATUSES: ReadonlySet<string> = new Set(['REJECTED']);
+/** The statuses the chart leaves out: a rejected order brought the shop nothing. */
+export const UNCOUNTED_STATUSES = ['REJECTED'] as const;
 
 /** One point per day of the chart, in day order, with the day's orders and their total (0 on a day without). */
-export function chartPoints(now: number, orders: readonly ChartOrder[]): ChartPoint[] {
-  const { from, until, days } = chartDays(now);
+export function chartPoints(now: number, sums: readonly ChartDay[]): ChartPoint[] {
+  const { from, days } = chartDays(now);
+  const first = shopDayNumber(from);
   const points = days.map((day) => ({ _id: day, NumberOfOrder: 0, TotalAmount: 0 }));
-  for (const order of orders) {
-    if (order.placedAt < from || order.placedAt >= until || UNCOUNTED_STATUSES.has(order.status)) continue;
-    const point = points[Math.floor((order.placedAt - from) / DAY)];
+  for (const sum of sums) {
+    const point = points[sum.day - first];
     if (!point) continue;
-    point.NumberOfOrder += 1;
-    point.TotalAmount += order.total;
+    point.NumberOfOrder += sum.orders;
+    point.TotalAmount += sum.total;
   }
   return points;
 }

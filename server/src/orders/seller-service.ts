@@ -5,7 +5,7 @@ import { containsPattern, shopContents } from '../catalogue/service';
 import type { SellerIdentity } from '../http/access';
 import { DomainError } from '../http/errors';
 import type { Database } from '../store/schema';
-import { shopChartOrders, shopOrderDocs } from './seller-repo';
+import { shopChartDays, shopOrderDocs } from './seller-repo';
 import { chartDays, chartPoints, rangeBounds, sellerOrderMessages, shopDay } from './seller-rules';
 
 type Db = Kysely<Database>;
@@ -54,5 +54,5 @@ export async function dashboardPoints(
 ): Promise<ChartPoint[]> {
   const shopId = ownShop(seller, request.shopId);
   const { from, until } = chartDays(request.now);
-  return chartPoints(request.now, await shopChartOrders(db, shopId, { from, until }));
+  return chartPoints(request.now, await shopChartDays(db, shopId, { from, until }));
 }

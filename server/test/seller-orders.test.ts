@@ -322,7 +322,7 @@ describe(LIST, () => {
     [
       'a line break in the search text',
       { SearchText: 'tea\nrice' },
-      'Search text must be at most 100 characters.',
+      'Search text cannot hold line breaks or other control characters.',
     ],
   ])('refuses %s', async (_case, fields, msg) => {
     expect(await list(fields)).toEqual({ result: false, msg, code: 'VALIDATION' });

@@ -13,6 +13,7 @@ export const sellerOrderFieldMessages = {
   startDate: 'Invalid StartDate',
   endDate: 'Invalid EndDate',
   searchText: `Search text must be at most ${ORDER_SEARCH_MAX_LENGTH} characters.`,
+  searchControl: 'Search text cannot hold line breaks or other control characters.',
 } as const;
 
 // biome-ignore lint/suspicious/noControlCharactersInRegex: the characters refused are control characters
@@ -50,7 +51,7 @@ export const getOrderByShop = endpoint({
     StartDate: localDateTime(sellerOrderFieldMessages.startDate),
     EndDate: localDateTime(sellerOrderFieldMessages.endDate),
     SearchText: boundedText(ORDER_SEARCH_MAX_LENGTH, sellerOrderFieldMessages.searchText)
-      .refine((value) => !CONTROL_CHARACTERS.test(value), sellerOrderFieldMessages.searchText)
+      .refine((value) => !CONTROL_CHARACTERS.test(value), sellerOrderFieldMessages.searchControl)
       .default(''),
   }),
   reply: replyOf<{ msg: string; order: OrderDetail[] }>(),

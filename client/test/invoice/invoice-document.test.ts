@@ -244,6 +244,11 @@ describe('file names', () => {
     expect(invoiceFileName(second, today)).toBe(invoiceFileName(first, today));
   });
 
+  it('read the date as the server stores it, an instant in ISO form', () => {
+    const stored = order({ Invoice: { InvoiceNo: 'A1', Date: '2026-05-01T06:30:00.000Z' } });
+    expect(invoiceFileName(stored, today)).toBe('01-05-2026-Asha Rao-9000000002.pdf');
+  });
+
   it('keep the name as it is in the title, and the download replaces what no file system takes', () => {
     const odd = order({ CustomerDetail: { Name: 'A/B: "C"?', PhoneNo: '90*1' } });
     expect(invoiceFileName(odd, today)).toBe('03-04-2026-A/B: "C"?-90*1.pdf');

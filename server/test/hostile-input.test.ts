@@ -7,12 +7,13 @@ import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PaymentGateway } from '../src/payments/gateway';
 import { sandboxGateway } from '../src/payments/sandbox-gateway';
+import { insertOrder } from '../src/orders/repo';
 import { newId } from '../src/store/ids';
 import { startTestApp, type TestApp } from './helpers';
 import { insertItems, testItem } from './items';
 
 type Body = Record<string, unknown>;
-type Caller = 'guest' | 'customer';
+type Caller = 'guest' | 'customer' | 'seller';
 
 interface Endpoint {
   path: string;
@@ -21,12 +22,17 @@ interface Endpoint {
   caller: Caller;
   /** the endpoint's own refusal of the body as it stands, when it has one under VALIDATION */
   ruleRefusal?: string;
+  /** `query`: the caller is named by `PhoneNo` and `Query` in the body, with no bearer */
+  credential?: 'query';
 }
 
 let t: TestApp;
 let credential: string;
 let userId: string;
 let gatewayOrders = 0;
+// The demo seller, its shop and an accepted order of it to invoice.
+let seller: { credential: string; userId: string; phoneNo: string; shopId: string };
+let acceptedOrderId: string;
 const item = testItem(GLOBAL_SHOP_ID, { EName: 'Hostile Tea', Price: 10 });
 
 const address = {
@@ -147,6 +153,32 @@ const endpoints = {
     caller: 'guest',
     body: () => ({ TxnId: newId(), Token: 'token', decision: 'pay' }),
   },
+  sellerOrders: {
+    path: '/getOrderByShop',
+    caller: 'seller',
+    body: () => ({
+      ShopId: seller.shopId,
+      StartDate: '2026-12-24T00:00:00+05:30',
+      EndDate: '2026-12-25T23:59:59+05:30',
+      SearchText: 'tea',
+    }),
+  },
+  sellerHome: {
+    path: '/getHomePageDataShop',
+    caller: 'seller',
+    body: () => ({ ShopId: seller.shopId, AppDetail: { Version: '1.0.0' } }),
+  },
+  dashboard: {
+    path: '/getDashBoardDetails',
+    caller: 'seller',
+    credential: 'query',
+    body: () => ({ ShopId: seller.shopId, PhoneNo: seller.phoneNo, Query: seller.credential }),
+  },
+  invoice: {
+    path: '/updateOrderInvoice',
+    caller: 'seller',
+    body: () => ({ OrderId: acceptedOrderId, InvoiceNo: 'HOSTILE/1', Tax: '12', DeliveryTax: '5' }),
+  },
 } satisfies Record<string, Endpoint>;
 
 type EndpointName = keyof typeof endpoints;
@@ -166,12 +198,18 @@ function withField(body: Body, field: string, value: unknown): Body {
 
 function send(name: EndpointName, body: Body, as: 'form' | 'json' = 'form'): Promise<LightMyRequestResponse> {
   const endpoint: Endpoint = endpoints[name];
-  const signedIn = endpoint.caller === 'customer';
-  const fields = { Auth: { UserId: signedIn ? userId : '' }, ...body };
+  const caller =
+    endpoint.caller === 'customer'
+      ? { userId, credential }
+      : endpoint.caller === 'seller'
+        ? seller
+        : { userId: '', credential: '' };
+  const fields = { Auth: { UserId: caller.userId }, ...body };
+  const bearer = endpoint.credential === 'query' ? '' : caller.credential;
   // A fresh address each time, so that no per-address limit answers in the field's place.
   const remoteAddress = `10.${[0, 0, 0].map(() => Math.floor(Math.random() * 256)).join('.')}`;
   if (as === 'form')
-    return t.post(endpoint.path, fields, { remoteAddress, ...(signedIn ? { credential } : {}) });
+    return t.post(endpoint.path, fields, { remoteAddress, ...(bearer ? { credential: bearer } : {}) });
   return t.app.inject({
     method: 'POST',
     url: endpoint.path,
@@ -179,7 +217,7 @@ function send(name: EndpointName, body: Body, as: 'form' | 'json' = 'form'): Pro
     payload: JSON.stringify(fields),
     headers: {
       'content-type': 'application/json',
-      ...(signedIn ? { authorization: `Bearer ${credential}` } : {}),
+      ...(bearer ? { authorization: `Bearer ${bearer}` } : {}),
     },
   });
 }
@@ -204,6 +242,29 @@ beforeAll(async () => {
   const signedIn = await t.signIn('9000000002');
   credential = signedIn.credential;
   userId = signedIn.user._id;
+  const sellerPhone = '9000000001';
+  const demoSeller = await t.signIn(sellerPhone);
+  seller = {
+    credential: demoSeller.credential,
+    userId: demoSeller.user._id,
+    phoneNo: sellerPhone,
+    shopId: demoSeller.user.Shop[0]!._id,
+  };
+  acceptedOrderId = newId(t.clock.now());
+  await insertOrder(
+    t.app.deps.db,
+    {
+      _id: acceptedOrderId,
+      OrderId: 'ZT7000001',
+      ShopId: seller.shopId,
+      CustomerId: userId,
+      ActiveStatus: 'ACCEPTED',
+      Date: new Date(t.clock.now()).toISOString(),
+      Items: [],
+      Invoice: { TotalAmount: 100, DeliveryCharge: 0 },
+    },
+    t.clock.now(),
+  );
   // The first call of each endpoint pays for its statements and code paths once.
   for (const name of Object.keys(endpoints) as EndpointName[]) await send(name, endpoints[name].body());
 });
@@ -222,6 +283,18 @@ it.each(Object.keys(endpoints) as EndpointName[])('the %s body passes validation
     if (code === 'VALIDATION') expect(msg).toBe((endpoints[name] as Endpoint).ruleRefusal);
   }
 });
+
+// A seller's body that the store answered with a refusal would let every table below pass on that
+// refusal: these are answered in full.
+it.each((Object.keys(endpoints) as EndpointName[]).filter((name) => endpoints[name].caller === 'seller'))(
+  'the demo seller is answered on %s',
+  async (name) => {
+    for (const as of ['form', 'json'] as const) {
+      const reply = await send(name, endpoints[name].body(), as);
+      expect(reply.json(), reply.body).toMatchObject({ result: true });
+    }
+  },
+);
 
 describe('long runs in numeric and patterned fields', () => {
   // Every field whose value passes a pattern or is read as a number or a code.
@@ -276,6 +349,21 @@ describe('long runs in numeric and patterned fields', () => {
     ['checkoutDecision', 'TxnId'],
     ['checkoutDecision', 'decision'],
     ['page', 'Auth[UserId]'],
+    ['sellerOrders', 'ShopId'],
+    ['sellerOrders', 'StartDate'],
+    ['sellerOrders', 'EndDate'],
+    ['sellerOrders', 'SearchText'],
+    ['sellerOrders', 'Auth[UserId]'],
+    ['sellerHome', 'ShopId'],
+    ['sellerHome', 'AppDetail'],
+    ['sellerHome', 'AppDetail[Version]'],
+    ['dashboard', 'ShopId'],
+    ['dashboard', 'PhoneNo'],
+    ['dashboard', 'Query'],
+    ['invoice', 'OrderId'],
+    ['invoice', 'InvoiceNo'],
+    ['invoice', 'Tax'],
+    ['invoice', 'DeliveryTax'],
   ];
   const size = 100 * 1024;
   // Spaces alone trim to a blank field, which an optional field may take: that payload needs
@@ -350,6 +438,19 @@ describe('NUL characters', () => {
     ['payDone', 'txnDetails[razorpay_payment_id]', `pay${NUL}1`],
     ['payDone', 'txnDetails[description]', `cancelled${NUL}`],
     ['checkoutDecision', 'Token', `token${NUL}`],
+    ['sellerOrders', 'SearchText', `te${NUL}a`],
+    ['sellerOrders', 'ShopId', `${NUL}${GLOBAL_SHOP_ID}`],
+    ['sellerOrders', 'StartDate', `2026-12-24T00:00:00+05:30${NUL}`],
+    ['sellerOrders', 'EndDate', `2026-12-25T23:59${NUL}:59+05:30`],
+    ['sellerHome', 'AppDetail[Version]', `1.0${NUL}`],
+    ['sellerHome', `AppDetail[Ver${NUL}sion]`, '1.0'],
+    ['dashboard', 'PhoneNo', `9000000001${NUL}`],
+    ['dashboard', 'Query', `${NUL}`],
+    ['dashboard', 'ShopId', `${NUL}`],
+    ['invoice', 'InvoiceNo', `HOSTILE${NUL}/1`],
+    ['invoice', 'Tax', `1${NUL}`],
+    ['invoice', 'DeliveryTax', `${NUL}`],
+    ['invoice', 'OrderId', `${NUL}`],
   ];
 
   describe.each(['form', 'json'] as const)('in a %s body', (as) => {
@@ -437,6 +538,14 @@ describe('random hostile texts in random fields', () => {
       'txnDetails[razorpay_signature]',
       'Auth[UserId]',
       'Device[PushToken]',
+      'StartDate',
+      'EndDate',
+      'Query',
+      'AppDetail[Version]',
+      'OrderId',
+      'InvoiceNo',
+      'Tax',
+      'DeliveryTax',
     ),
     hostileText.filter((key) => key.length > 0 && !/[[\]]/.test(key)),
   );

@@ -33,6 +33,9 @@ describe('seller order rules', () => {
     ['2026-12-25T10:00:00Z', Date.UTC(2026, 11, 25, 10)],
     ['2028-02-29T00:00:00+00:00', Date.UTC(2028, 1, 29)],
     ['2026-02-29T00:00:00+05:30', undefined],
+    // The years below 100 are years of their own, not of the 1900s.
+    ['0050-01-01T00:00:00Z', new Date('0050-01-01T00:00:00Z').getTime()],
+    ['0000-02-29T00:00:00Z', new Date('0000-02-29T00:00:00Z').getTime()],
     ['2026-13-01T00:00:00+05:30', undefined],
     ['2026-12-25T24:00:00+05:30', undefined],
     ['2026-12-25T10:00:00+15:00', undefined],

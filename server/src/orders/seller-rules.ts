@@ -40,10 +40,17 @@ export function localDateTimeMs(text: string): number | undefined {
   const offsetMinutes = parts[7]
     ? (parts[7] === '-' ? -1 : 1) * (Number(parts[8]) * 60 + Number(parts[9]))
     : 0;
-  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  const daysInMonth = utcMoment(year, month, 0).getUTCDate();
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth) return undefined;
   if (hour > 23 || minute > 59 || second > 59 || Math.abs(offsetMinutes) > 14 * 60) return undefined;
-  return Date.UTC(year, month - 1, day, hour, minute, second) - offsetMinutes * 60 * SECOND;
+  return utcMoment(year, month - 1, day, hour, minute, second).getTime() - offsetMinutes * 60 * SECOND;
+}
+
+// Date.UTC reads the years 0 to 99 as 1900 to 1999; the full year is set on its own instead.
+function utcMoment(year: number, monthIndex: number, day: number, hour = 0, minute = 0, second = 0): Date {
+  const moment = new Date(Date.UTC(2000, 0, 1, hour, minute, second));
+  moment.setUTCFullYear(year, monthIndex, day);
+  return moment;
 }
 
 /**

@@ -1,12 +1,15 @@
-// Measures the seller's order list (`/getOrderByShop`, 3 days) of the real application (SQLite,
-// a shop holding 100,000 orders over a year) against a bare Fastify route that answers the same
+// Measures the seller's order list (`/getOrderByShop`, 3 days) of the real application (a shop
+// holding 100,000 orders over a year) against a bare Fastify route that answers the same
 // bytes, in one process and one run, and prints the ratio of their request rates. The aim is
 // 0.3. The load comes from a worker thread, so that the load generator does not share the
 // servers' event loop.
 //
+// SQLite in a temporary data folder by default; PostgreSQL in a fresh schema, dropped at the
+// end, when DATABASE_URL is set.
 // BENCH_SECONDS (10), BENCH_WARMUP_SECONDS (2) and BENCH_CONNECTIONS (10) set the run,
 // BENCH_ORDERS (100000) the orders of the year; LOG_LEVEL is the application's log level (its
 // development default otherwise; the lines are formatted, then dropped).
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,6 +23,7 @@ import {
   GLOBAL_SHOP_USER_ID,
 } from '@zorbitune/common/settings';
 import Fastify, { type FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { buildApp } from '../server/src/app';
 import { startSession } from '../server/src/auth/sessions';
 import { loadConfig } from '../server/src/config';
@@ -61,6 +65,8 @@ async function main(): Promise<void> {
     connections: setting('BENCH_CONNECTIONS', 10),
   };
   const orderCount = setting('BENCH_ORDERS', 100_000);
+  const databaseUrl = process.env.DATABASE_URL?.trim() || undefined;
+  const schema = databaseUrl ? `bench_${randomBytes(6).toString('hex')}` : undefined;
   const dataDir = mkdtempSync(join(tmpdir(), 'zorbitune-bench-'));
   const servers: FastifyInstance[] = [];
   try {
@@ -68,6 +74,8 @@ async function main(): Promise<void> {
       NODE_ENV: 'development',
       SEED_DEMO: 'on',
       DATA_DIR: dataDir,
+      DATABASE_URL: databaseUrl,
+      DATABASE_SCHEMA: schema,
       PORT: '0',
       LOG_LEVEL: process.env.LOG_LEVEL,
     });
@@ -94,7 +102,8 @@ async function main(): Promise<void> {
     const bareUrl = `${await bare.listen({ port: 0, host: '127.0.0.1' })}${PATH}`;
 
     console.log(
-      `order list of the seller: ${RANGE_DAYS} days of a shop holding ${orderCount} orders over ` +
+      `order list of the seller on ${databaseUrl ? `PostgreSQL (schema ${schema})` : 'SQLite'}: ` +
+        `${RANGE_DAYS} days of a shop holding ${orderCount} orders over ` +
         `${YEAR_DAYS} days (written in ${insertSeconds.toFixed(1)} s), ${ranges.length} ranges in turn, ` +
         `${sample.orders} orders in the sampled range, ${run.connections} connections, ` +
         `${run.seconds} s after ${run.warmupSeconds} s warm-up, log level ${config.logLevel}`,
@@ -114,6 +123,18 @@ async function main(): Promise<void> {
   } finally {
     for (const server of servers) await server.close();
     rmSync(dataDir, { recursive: true, force: true });
+    if (databaseUrl && schema) await dropSchema(databaseUrl, schema);
+  }
+}
+
+async function dropSchema(url: string, schema: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    // The name is made here from hexadecimal digits only.
+    await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
+  } finally {
+    await client.end();
   }
 }
 

@@ -9,7 +9,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { isMainThread, parentPort, workerData } from 'node:worker_threads';
 import { encodeForm } from '@zorbitune/common/form';
 import type { ItemDetail } from '@zorbitune/common/records';
 import {
@@ -19,48 +18,22 @@ import {
   GUEST_SHOP_ID,
   GUEST_USER_ID,
 } from '@zorbitune/common/settings';
-import autocannon from 'autocannon';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { buildApp } from '../server/src/app';
 import { displayPriceText, itemColumns } from '../server/src/catalogue/rules';
 import { loadConfig } from '../server/src/config';
 import { CATALOGUE_ITEMS } from '../server/src/seed/catalogue-items';
 import { newId } from '../server/src/store/ids';
-import { discard, optionalSetting, percentile, random, runInWorker, setting } from './support';
+import { FORM_TYPE, hasFailures, load, report, SUCCESS_PREFIX } from './ratio-load';
+import { discard, optionalSetting, random, setting } from './support';
 
 const AIM = 0.5;
 const ITEM_COUNT = 10_000;
 const PAGE = 20;
 const ROWS_PER_INSERT = 2_000;
 const PATH = '/getShopFavoriteItemsWithoutCat';
-const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 
-interface LoadJob {
-  url: string;
-  bodies: string[];
-  connections: number;
-  warmupSeconds: number;
-  seconds: number;
-}
-
-interface Measured {
-  requestsPerSecond: number;
-  p50: number;
-  p99: number;
-  replies: number;
-  bytesPerReply: number;
-  non2xx: number;
-  errors: number;
-  timeouts: number;
-  /** 2xx replies that do not start with `"result":true` */
-  refused: number;
-}
-
-// A reply of the standard convention opens with its success marker (it is spread first).
-const SUCCESS_PREFIX = '{"result":true';
-
-if (isMainThread) await main();
-else await drive(workerData as LoadJob);
+await main();
 
 async function main(): Promise<void> {
   const run = {
@@ -96,9 +69,9 @@ async function main(): Promise<void> {
         `${run.connections} connections, ${run.seconds} s after ${run.warmupSeconds} s warm-up, ` +
         `log level ${config.logLevel}`,
     );
-    const bareResult = await load({ url: bareUrl, bodies, ...run });
+    const bareResult = await load({ url: bareUrl, bodies, headers: {}, ...run });
     report('bare route ', bareResult);
-    const appResult = await load({ url: appUrl, bodies, ...run });
+    const appResult = await load({ url: appUrl, bodies, headers: {}, ...run });
     report('application', appResult);
 
     const ratio = appResult.requestsPerSecond / bareResult.requestsPerSecond;
@@ -229,78 +202,4 @@ function bareRoute(replyText: string): FastifyInstance {
   );
   bare.post(PATH, async (_request, reply) => reply.type('application/json; charset=utf-8').send(replyText));
   return bare;
-}
-
-/** Runs the load of one target in a worker thread. */
-function load(job: LoadJob): Promise<Measured> {
-  return runInWorker<LoadJob, Measured>(import.meta.url, job);
-}
-
-/** In the worker: warm up, then measure; latencies are kept in full for exact percentiles. */
-async function drive(job: LoadJob): Promise<void> {
-  const options = (duration: number): autocannon.Options => ({
-    url: job.url,
-    method: 'POST',
-    headers: { 'content-type': FORM_TYPE },
-    connections: job.connections,
-    duration,
-    requests: job.bodies.map((body) => ({ body })),
-    verifyBody: (body) => typeof body === 'string' && body.startsWith(SUCCESS_PREFIX),
-  });
-  await autocannon(options(job.warmupSeconds));
-
-  const latencies: number[] = [];
-  const result = await new Promise<autocannon.Result>((resolve, reject) => {
-    const instance = autocannon(options(job.seconds), (error, outcome) =>
-      error ? reject(error) : resolve(outcome),
-    );
-    instance.on('response', (_client, statusCode, _bytes, responseTime) => {
-      if (statusCode >= 200 && statusCode < 300) latencies.push(responseTime);
-    });
-  });
-  latencies.sort((a, b) => a - b);
-  const { replies, bytes } = totals(result);
-  const measured: Measured = {
-    requestsPerSecond: replies / result.duration,
-    p50: percentile(latencies, 0.5),
-    p99: percentile(latencies, 0.99),
-    replies,
-    bytesPerReply: replies > 0 ? bytes / replies : 0,
-    non2xx: result.non2xx,
-    errors: result.errors,
-    timeouts: result.timeouts,
-    refused: result.mismatches,
-  };
-  parentPort!.postMessage(measured);
-}
-
-/**
- * Completed 2xx replies and their bytes. Off the main thread the library hands back its raw
- * counters instead of the aggregated histograms.
- */
-function totals(result: autocannon.Result): { replies: number; bytes: number } {
-  const raw = result as unknown as { totalCompletedRequests?: unknown; totalBytes?: unknown };
-  const replies =
-    typeof raw.totalCompletedRequests === 'number' ? raw.totalCompletedRequests : result.requests.total;
-  const bytes = typeof raw.totalBytes === 'number' ? raw.totalBytes : result.throughput.total;
-  if (typeof replies !== 'number' || typeof bytes !== 'number')
-    throw new Error('the load result has no totals');
-  return { replies, bytes };
-}
-
-function hasFailures(m: Measured): boolean {
-  return m.non2xx + m.errors + m.timeouts + m.refused > 0 || m.replies === 0;
-}
-
-function report(label: string, m: Measured): void {
-  const rate = Math.round(m.requestsPerSecond).toLocaleString('en-US');
-  console.log(
-    `${label}  ${rate.padStart(7)} req/s  p50 ${m.p50.toFixed(2)} ms  p99 ${m.p99.toFixed(2)} ms  ` +
-      `${(m.bytesPerReply / 1000).toFixed(1)} kB a reply`,
-  );
-  if (hasFailures(m)) {
-    console.log(
-      `  ${m.non2xx} non-2xx, ${m.errors} errors, ${m.timeouts} timeouts, ${m.refused} without result true`,
-    );
-  }
 }

@@ -5,10 +5,12 @@ import { join } from 'node:path';
 import { encodeForm } from '@zorbitune/common/form';
 import type { UserRecord } from '@zorbitune/common/records';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { Kysely } from 'kysely';
 import pg from 'pg';
 import { expect } from 'vitest';
 import { type BuildOptions, buildApp } from '../src/app';
 import { type Config, loadConfig } from '../src/config';
+import type { Database } from '../src/store/schema';
 
 export const onPostgres = Boolean(process.env.DATABASE_URL);
 
@@ -137,4 +139,14 @@ async function dropSchema(schema: string): Promise<void> {
   } finally {
     await client.end();
   }
+}
+
+/** Turns a signed-in account into a seller, as an operator would. */
+export async function makeSeller(db: Kysely<Database>, userId: string): Promise<void> {
+  const row = await db.selectFrom('users').select('doc').where('id', '=', userId).executeTakeFirstOrThrow();
+  await db
+    .updateTable('users')
+    .set({ account_type: 'SELLER', doc: JSON.stringify({ ...JSON.parse(row.doc), AccountType: 'SELLER' }) })
+    .where('id', '=', userId)
+    .execute();
 }

@@ -6,7 +6,7 @@ import { financialYear, financialYearLabel, invoicedWith, invoiceKey } from '../
 import { onOrderEvent } from '../src/orders/events';
 import { newId } from '../src/store/ids';
 import type { Database } from '../src/store/schema';
-import { startTestApp, type TestApp } from './helpers';
+import { startTestApp, type TestApp, makeSeller } from './helpers';
 
 const PATH = '/updateOrderInvoice';
 const WRONG_STATUS = 'Invoice can be generate only for ACCEPTED OR DELIVERED order';
@@ -102,19 +102,6 @@ async function signIn(phoneNo: string): Promise<Caller> {
   return { userId: user._id, credential, shopId: user.Shop[0]!._id };
 }
 
-async function makeSeller(caller: Caller): Promise<void> {
-  const row = await db
-    .selectFrom('users')
-    .select('doc')
-    .where('id', '=', caller.userId)
-    .executeTakeFirstOrThrow();
-  await db
-    .updateTable('users')
-    .set({ account_type: 'SELLER', doc: JSON.stringify({ ...JSON.parse(row.doc), AccountType: 'SELLER' }) })
-    .where('id', '=', caller.userId)
-    .execute();
-}
-
 /** An order of the shop in the given status, stored as placing leaves it. */
 async function order(status: string, shopId: string = GLOBAL_SHOP_ID): Promise<string> {
   const id = newId(t.clock.now());
@@ -171,7 +158,7 @@ beforeAll(async () => {
   customer = await signIn('9000000002');
   employee = await signIn('9000000003');
   otherSeller = await signIn('9100000401');
-  await makeSeller(otherSeller);
+  await makeSeller(db, otherSeller.userId);
 });
 
 afterAll(async () => {

@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newId } from '../src/store/ids';
 import type { Database } from '../src/store/schema';
-import { startTestApp, type TestApp } from './helpers';
+import { startTestApp, type TestApp, makeSeller } from './helpers';
 import { insertItems as insertShopItems, testItem } from './items';
 
 const CART = '/generateCartOnline';
@@ -54,19 +54,6 @@ const insertItems = (shopId: string, records: ItemDetail[]) =>
 async function signIn(phoneNo: string, name: string): Promise<Caller> {
   const { user, credential } = await t.signIn(phoneNo, name);
   return { userId: user._id, credential, shopId: user.Shop[0]!._id, name: String(user.Name), phoneNo };
-}
-
-async function makeSeller(caller: Caller): Promise<void> {
-  const row = await db
-    .selectFrom('users')
-    .select('doc')
-    .where('id', '=', caller.userId)
-    .executeTakeFirstOrThrow();
-  await db
-    .updateTable('users')
-    .set({ account_type: 'SELLER', doc: JSON.stringify({ ...JSON.parse(row.doc), AccountType: 'SELLER' }) })
-    .where('id', '=', caller.userId)
-    .execute();
 }
 
 async function setFacility(shopId: string, facility: ShopDetail['Facility']): Promise<void> {
@@ -168,7 +155,7 @@ beforeAll(async () => {
   otherCustomer = await signIn('9100000011', 'Other Customer');
   otherSeller = await signIn('9100000012', 'Other Seller');
   stranger = await signIn('9100000013', 'Stranger');
-  await makeSeller(otherSeller);
+  await makeSeller(db, otherSeller.userId);
   await setFacility(otherSeller.shopId, {
     SdDelivery: true,
     SdDeliveryCharge: 20,

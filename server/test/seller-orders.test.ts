@@ -15,7 +15,7 @@ import {
 } from '../src/orders/seller-rules';
 import { newId } from '../src/store/ids';
 import type { Database } from '../src/store/schema';
-import { startTestApp, type TestApp } from './helpers';
+import { startTestApp, type TestApp, makeSeller } from './helpers';
 import { insertItems, testItem } from './items';
 
 const LIST = '/getOrderByShop';
@@ -142,19 +142,6 @@ async function signIn(phoneNo: string): Promise<Caller> {
   return { userId: user._id, credential, shopId: user.Shop[0]!._id, phoneNo };
 }
 
-async function makeSeller(caller: Caller): Promise<void> {
-  const row = await db
-    .selectFrom('users')
-    .select('doc')
-    .where('id', '=', caller.userId)
-    .executeTakeFirstOrThrow();
-  await db
-    .updateTable('users')
-    .set({ account_type: 'SELLER', doc: JSON.stringify({ ...JSON.parse(row.doc), AccountType: 'SELLER' }) })
-    .where('id', '=', caller.userId)
-    .execute();
-}
-
 /** An order of a shop placed at a moment, stored as placing stores it. */
 async function order(
   placedAt: number,
@@ -214,7 +201,7 @@ beforeAll(async () => {
   customer = await signIn('9000000002');
   employee = await signIn('9000000003');
   seller = await signIn('9100000501');
-  await makeSeller(seller);
+  await makeSeller(db, seller.userId);
 
   placed.dayBefore = await order(dayStart - 1);
   placed.first = await order(dayStart);

@@ -85,8 +85,15 @@ module.exports = {
       name: 'client-areas-apart',
       severity: 'error',
       comment: "A client area's screens share code through core/ and platform/, never another area's.",
-      from: { path: `^client/src/(${clientAreas})/` },
+      from: { path: `^client/src/(${clientAreas})/`, pathNot: '^client/src/seller/' },
       to: { path: `^client/src/(?:${clientAreas})/`, pathNot: '^client/src/$1/' },
+    },
+    {
+      name: 'client-seller-reaches-only-invoices',
+      severity: 'error',
+      comment: "The seller's screens start invoices; they share nothing else with another area.",
+      from: { path: '^client/src/seller/' },
+      to: { path: `^client/src/(?:${clientAreas})/`, pathNot: '^client/src/(?:seller|invoice)/' },
     },
   ],
   options: {

@@ -7,7 +7,8 @@ import {
   type StripView,
   showsConsultTiles,
 } from '../../src/customer/home/home-rules';
-import { orderDateText, orderDistance, orderRowTexts } from '../../src/customer/home/order-row';
+import { orderDateText, orderDistance } from '../../src/core/display/order-texts';
+import { orderRowTexts } from '../../src/customer/home/order-row';
 
 describe('consultation tiles', () => {
   it.each([

@@ -6,7 +6,8 @@ import { List, ListItem, SwipeoutActions, SwipeoutButton } from 'framework7-reac
 import { installFrameworkModules } from '../../platform/framework-modules';
 import { imgURL } from '../../core/display/images';
 import { OrderStatusMark } from '../../core/display/order-status';
-import { orderRowTexts, type Position } from './order-row';
+import type { Position } from '../../core/display/order-texts';
+import { orderRowTexts } from './order-row';
 import 'framework7/components/swipeout/css';
 import './home.css';
 

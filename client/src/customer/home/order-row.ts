@@ -1,14 +1,13 @@
 // The texts of a recent order row on the customer home.
 import type { OrderDetail } from '@zorbitune/common/records';
-import dayjs from 'dayjs';
-import { distance_calculate } from '../../core/display/display-rules';
-
-export const ORDER_DATE_PATTERN = 'DD MMM YY HH:mm';
-
-export interface Position {
-  latitude: string | number;
-  longitude: string | number;
-}
+import {
+  orderDateText,
+  orderDistance,
+  orderLineNames,
+  orderPayment,
+  type Position,
+  shownText,
+} from '../../core/display/order-texts';
 
 export interface OrderRowTexts {
   /** Kilometres from the delivery address to the device ("2.35 Km"); empty without a position. */
@@ -20,43 +19,14 @@ export interface OrderRowTexts {
   items: string;
 }
 
-const isCoordinate = (value: unknown) =>
-  (typeof value === 'number' && Number.isFinite(value)) ||
-  (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)));
-
-/** The delivery address's [latitude, longitude], or nothing when the order carries no usable position. */
-export function orderPosition(order: OrderDetail): [number | string, number | string] | undefined {
-  const location: unknown = order.Address?.Location;
-  if (!Array.isArray(location) || location.length < 2) return undefined;
-  const [latitude, longitude] = location;
-  return isCoordinate(latitude) && isCoordinate(longitude) ? [latitude, longitude] : undefined;
-}
-
-/** Distance text from the order's delivery address to the device, or "" without a position. */
-export function orderDistance(order: OrderDetail, here: Position): string {
-  const position = orderPosition(order);
-  if (!position) return '';
-  return `${distance_calculate(position[0], position[1], here.latitude, here.longitude, 'K')} Km`;
-}
-
-/** The order date as rows show it; empty when the order has none that can be read. */
-export function orderDateText(date: unknown): string {
-  if (date === undefined || date === null || date === '') return '';
-  const when = dayjs(date as string);
-  return when.isValid() ? when.format(ORDER_DATE_PATTERN) : '';
-}
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
-
 /** Every text of a recent order row. */
 export function orderRowTexts(order: OrderDetail, here: Position): OrderRowTexts {
-  const lines = Array.isArray(order.Items) ? order.Items : [];
   return {
     distance: orderDistance(order, here),
-    shopName: text(order.ShopDetail?.Name),
+    shopName: shownText(order.ShopDetail?.Name),
     date: orderDateText(order.Date),
-    payment: order.PaymentId ? 'Prepaid' : 'COD',
-    phone: text(order.ShopDetail?.PhoneNo),
-    items: lines.map((line) => text(line?.EName)).join(', '),
+    payment: orderPayment(order),
+    phone: shownText(order.ShopDetail?.PhoneNo),
+    items: orderLineNames(order),
   };
 }

@@ -66,7 +66,6 @@ export default function SellerOrderRow({
         {footer}
       </div>
       {actions ? (
-        // biome-ignore lint/a11y/noStaticElementInteractions: only keeps the row's tap off the icons
         <div slot="inner-end" className="seller-order-actions" onClick={(event) => event.stopPropagation()}>
           {actions}
         </div>

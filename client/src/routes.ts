@@ -44,7 +44,7 @@ export const pageRoutes: readonly PageRoute[] = [
   { name: 'accept-order', path: '/acceptOrder/' },
   { name: 'deliver-order', path: '/deliverOrder/' },
   { name: 'order-item-list', path: '/orderItemList/' },
-  { name: 'order-list', path: '/orderList/' },
+  { name: 'order-list', path: '/orderList/', load: () => import('./seller/OrderListPage') },
   { name: 'reject-order', path: '/rejectOrder/' },
   { name: 'add-item-details', path: '/addItemDetails/' },
   { name: 'add-pending-amt', path: '/addPendingAmt/' },

@@ -1,9 +1,10 @@
 // One order on the seller's screens: the customer's picture and distance, name, date, payment,
 // phone, the line names and the status; a tap opens it, the swipe action "Cancel" rejects it.
+// The row's own controls sit beside its link, not inside it, so each is reached on its own.
 import type { OrderDetail } from '@zorbitune/common/records';
 import Swipeout from 'framework7/components/swipeout';
-import { ListItem, SwipeoutActions, SwipeoutButton } from 'framework7-react';
-import type { ReactNode } from 'react';
+import { SwipeoutActions, SwipeoutButton } from 'framework7-react';
+import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import { imgURL } from '../../core/display/images';
 import { OrderStatusMark } from '../../core/display/order-status';
 import type { Position } from '../../core/display/order-texts';
@@ -21,10 +22,10 @@ export interface SellerOrderRowProps {
   onCancel: (order: OrderDetail) => void;
   /** More lines under the status line (shown inside the row). */
   footer?: ReactNode;
-  /** Controls at the row's end; a tap on them does not open the order. */
+  /** Controls at the row's end, beside the row's link: a tap on them does not open the order. */
   actions?: ReactNode;
   className?: string;
-  style?: React.CSSProperties;
+  style?: CSSProperties;
 }
 
 export default function SellerOrderRow({
@@ -38,43 +39,48 @@ export default function SellerOrderRow({
   style,
 }: SellerOrderRowProps) {
   const row = sellerOrderRowTexts(order, here);
+  const openOrder = (event: MouseEvent) => {
+    event.preventDefault();
+    onOpen(order);
+  };
   return (
-    <ListItem
-      className={`seller-order-row${className ? ` ${className}` : ''}`}
-      style={style}
-      link="#"
-      noChevron
-      swipeout
-      onClick={() => onOpen(order)}
-    >
-      <div slot="media" className="seller-order-media">
-        <img src={imgURL(order.CustomerDetail?.ProfilePic)} alt="" width={48} height={48} loading="lazy" />
-        <span className="seller-order-distance">{row.distance}</span>
-      </div>
-      <div slot="title" className="seller-order-customer">
-        {row.customerName}
-      </div>
-      <div slot="after" className="seller-order-date">
-        {row.date} <span className="seller-order-payment">{row.payment}</span>
-      </div>
-      <div slot="subtitle" className="seller-order-phone">
-        {row.phone}
-      </div>
-      <div slot="text" className="seller-order-items">
-        <span className="seller-order-names">{row.items}</span>
-        <OrderStatusMark status={order.ActiveStatus} />
-        {footer}
-      </div>
-      {actions ? (
-        <div slot="inner-end" className="seller-order-actions" onClick={(event) => event.stopPropagation()}>
-          {actions}
+    <li className={`swipeout seller-order-row${className ? ` ${className}` : ''}`} style={style}>
+      <div className="swipeout-content">
+        <div className="item-content seller-order-content">
+          <a href="#" className="seller-order-open" onClick={openOrder}>
+            <span className="seller-order-media">
+              <img
+                src={imgURL(order.CustomerDetail?.ProfilePic)}
+                alt=""
+                width={48}
+                height={48}
+                loading="lazy"
+              />
+              <span className="seller-order-distance">{row.distance}</span>
+            </span>
+            <span className="seller-order-inner">
+              <span className="seller-order-title-row">
+                <span className="seller-order-customer">{row.customerName}</span>
+                <span className="seller-order-date">
+                  {row.date} <span className="seller-order-payment">{row.payment}</span>
+                </span>
+              </span>
+              <span className="seller-order-phone">{row.phone}</span>
+              <span className="seller-order-names">{row.items}</span>
+              <span className="seller-order-status-line">
+                <OrderStatusMark status={order.ActiveStatus} />
+                {footer}
+              </span>
+            </span>
+          </a>
+          {actions ? <div className="seller-order-actions">{actions}</div> : null}
         </div>
-      ) : null}
+      </div>
       <SwipeoutActions right>
         <SwipeoutButton color="red" close onClick={() => onCancel(order)}>
           Cancel
         </SwipeoutButton>
       </SwipeoutActions>
-    </ListItem>
+    </li>
   );
 }

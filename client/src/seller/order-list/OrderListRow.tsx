@@ -1,0 +1,70 @@
+// A row of the order list: the seller's order row with the payment identifier, the courier line,
+// and the shipping slip and invoice controls beside it.
+import type { OrderDetail } from '@zorbitune/common/records';
+import { memo } from 'react';
+import type { Position } from '../../core/display/order-texts';
+import SellerOrderRow from '../orders/SellerOrderRow';
+import { DownloadIcon, ReceiptIcon } from './icons';
+import { awbLine, hasInvoiceNumber, paymentIdText } from './order-list-rules';
+
+export interface OrderListRowProps {
+  order: OrderDetail;
+  here: Position;
+  /** The icon was switched to the invoiced mark while the list is open. */
+  markedInvoiced: boolean;
+  top: number;
+  onOpen: (order: OrderDetail) => void;
+  onCancel: (order: OrderDetail) => void;
+  onSlip: (order: OrderDetail) => void;
+  onInvoice: (order: OrderDetail) => void;
+}
+
+export const OrderListRow = memo(function OrderListRow({
+  order,
+  here,
+  markedInvoiced,
+  top,
+  onOpen,
+  onCancel,
+  onSlip,
+  onInvoice,
+}: OrderListRowProps) {
+  const awb = awbLine(order);
+  const invoiced = markedInvoiced || hasInvoiceNumber(order);
+  return (
+    <SellerOrderRow
+      order={order}
+      here={here}
+      onOpen={onOpen}
+      onCancel={onCancel}
+      className="order-list-row"
+      style={{ top: `${top}px` }}
+      footer={
+        <>
+          <span className="order-list-payment-id">{paymentIdText(order)}</span>
+          {awb !== undefined && <span className="order-list-awb">{awb}</span>}
+        </>
+      }
+      actions={
+        <>
+          <button
+            type="button"
+            className="order-list-action order-list-slip"
+            aria-label="Shipping slip"
+            onClick={() => onSlip(order)}
+          >
+            <DownloadIcon />
+          </button>
+          <button
+            type="button"
+            className={`order-list-action order-list-invoice ${invoiced ? 'is-invoiced' : 'is-not-invoiced'}`}
+            aria-label={invoiced ? 'Invoice (invoiced)' : 'Invoice (not invoiced)'}
+            onClick={() => onInvoice(order)}
+          >
+            <ReceiptIcon />
+          </button>
+        </>
+      }
+    />
+  );
+});

@@ -2,7 +2,7 @@
 // on the first invoice only.
 import type { OrderDetail } from '@zorbitune/common/records';
 import type { TVirtualFileSystem } from 'pdfmake/interfaces';
-import { Toast } from '../core/session/notify';
+import { Modal, Toast } from '../core/session/notify';
 import { settings } from '../core/session/settings';
 import { isPhone } from '../platform/capacitor';
 import { saveFile } from '../platform/file-save';
@@ -72,19 +72,27 @@ export async function invoicePdf(order: OrderDetail, today: Date): Promise<Blob>
   return pdfMake.createPdf(invoiceDocument(order, issuer(), today, logo)).getBlob();
 }
 
+// The shells carry no PDF opener, so a phone user is told where the file is instead.
+const SAVED_IN = 'File downloaded successfully.. <br> Dir: ';
+
 /**
  * The order's PDF invoice: a download on the browser; on phones a file in the device's storage,
- * announced by a notice. A failure to make or keep the file ends it without a word.
+ * announced by a notice and its location. A failure to make or keep the file (a title that is
+ * no plain file name, for one) ends it without a word.
  */
 export async function printInvoice(order: OrderDetail): Promise<void> {
   const today = new Date();
+  let kept: string | undefined;
   try {
     const pdf = await invoicePdf(order, today);
     // A phone keeps the file under its title as it is; a download's name must suit every system.
     const name = isPhone() ? invoiceFileName(order, today) : downloadName(order, today);
-    const kept = await saveFile(name, pdf);
-    if (kept !== undefined) Toast('Pdf created successfully...');
+    kept = await saveFile(name, pdf);
   } catch {
     // Nothing is shown: no file was made.
+    return;
   }
+  if (kept === undefined) return;
+  Toast('Pdf created successfully...');
+  Modal(SAVED_IN + kept);
 }

@@ -1,4 +1,5 @@
 import { isPhone } from './capacitor';
+import { downloadAndSaveOffline } from './device-files';
 
 // The browser may still be reading the file when the click returns; the address is let go later.
 const RELEASE_AFTER_MS = 30_000;
@@ -17,15 +18,32 @@ function offerDownload(name: string, content: Blob): void {
   setTimeout(() => URL.revokeObjectURL(address), RELEASE_AFTER_MS);
 }
 
+/** Writes the content on the device under `name`; the saved file's location. */
+async function keepOnDevice(name: string, content: Blob): Promise<string> {
+  const address = URL.createObjectURL(content);
+  try {
+    return await new Promise<string>((resolve, reject) => {
+      void downloadAndSaveOffline(
+        address,
+        (error, location) => {
+          if (error === undefined && location !== undefined) resolve(location);
+          else reject(new Error(error));
+        },
+        name,
+      );
+    });
+  } finally {
+    URL.revokeObjectURL(address);
+  }
+}
+
 /**
- * Hands a file the application made to the user: a download on the browser; on phones a file
- * in the device's storage, whose location it gives back. Rejects when the file cannot be saved.
+ * Hands a file the application made to the user: a download on the browser (no location);
+ * on phones a file in the device's Documents directory, whose location it gives back. Rejects,
+ * with the text to show, when the file cannot be saved; `name` must be a plain file name there.
  */
 export async function saveFile(name: string, content: Blob): Promise<string | undefined> {
-  if (isPhone()) {
-    // The shells carry no file-system plugin yet, so a phone cannot keep the file.
-    throw new Error('No file service on this device');
-  }
+  if (isPhone()) return keepOnDevice(name, content);
   offerDownload(name, content);
   return undefined;
 }

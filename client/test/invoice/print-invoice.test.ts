@@ -3,10 +3,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const saveFile = vi.fn<(name: string, content: Blob) => Promise<string | undefined>>();
 const Toast = vi.fn<(text: string) => void>();
+const Modal = vi.fn<(text: string) => void>();
 const isPhone = vi.fn(() => false);
 
 vi.mock('../../src/platform/file-save', () => ({ saveFile }));
-vi.mock('../../src/core/session/notify', () => ({ Toast }));
+vi.mock('../../src/core/session/notify', () => ({ Toast, Modal }));
 vi.mock('../../src/platform/capacitor', () => ({ isPhone }));
 
 const { printInvoice } = await import('../../src/invoice/print-invoice');
@@ -24,6 +25,7 @@ const order: OrderDetail = {
 beforeEach(() => {
   saveFile.mockReset();
   Toast.mockReset();
+  Modal.mockReset();
 });
 
 describe('printInvoice', () => {
@@ -35,14 +37,18 @@ describe('printInvoice', () => {
     expect(name).toBe('03-04-2026-Asha_Rao-9000000002.pdf');
     expect(new TextDecoder().decode((await pdf.arrayBuffer()).slice(0, 5))).toBe('%PDF-');
     expect(Toast).not.toHaveBeenCalled();
+    expect(Modal).not.toHaveBeenCalled();
   });
 
-  it('keeps the file under its title on a phone and says so', async () => {
+  it('keeps the file under its title on a phone and says so and where', async () => {
     isPhone.mockReturnValue(true);
-    saveFile.mockResolvedValue('/files/03-04-2026-Asha/Rao-9000000002.pdf');
+    saveFile.mockResolvedValue('file:///Documents/03-04-2026-Asha/Rao-9000000002.pdf');
     await printInvoice(order);
     expect(saveFile.mock.calls[0][0]).toBe('03-04-2026-Asha/Rao-9000000002.pdf');
     expect(Toast).toHaveBeenCalledWith('Pdf created successfully...');
+    expect(Modal).toHaveBeenCalledWith(
+      'File downloaded successfully.. <br> Dir: file:///Documents/03-04-2026-Asha/Rao-9000000002.pdf',
+    );
   });
 
   it('ends silently when the file cannot be kept', async () => {
@@ -50,5 +56,6 @@ describe('printInvoice', () => {
     saveFile.mockRejectedValue(new Error('No file service on this device'));
     await expect(printInvoice(order)).resolves.toBeUndefined();
     expect(Toast).not.toHaveBeenCalled();
+    expect(Modal).not.toHaveBeenCalled();
   });
 });

@@ -3,8 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const mocks = vi.hoisted(() => ({ isPhone: vi.fn(() => false), Modal: vi.fn() }));
 vi.mock('../../../src/platform/capacitor', () => ({ isPhone: mocks.isPhone }));
 vi.mock('../../../src/core/session/notify', () => ({ Modal: mocks.Modal }));
+vi.mock('@capacitor/filesystem', async () => (await import('../../support/device-files')).filesystemModule());
 
 import { JSONToCSVConvertor } from '../../../src/core/display/csv-export';
+import { fakeDevice } from '../../support/device-files';
 import { catchDownloads, type OfferedFile } from '../../support/downloads';
 
 let files: OfferedFile[];
@@ -43,10 +45,29 @@ describe('JSONToCSVConvertor', () => {
     expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:test/0');
   });
 
-  it('tells a phone user that the file could not be saved while phones have no file service', async () => {
+  it('writes the file on a phone under its name, in UTF-8 with every character kept, and says where', async () => {
     mocks.isPhone.mockReturnValue(true);
-    await JSONToCSVConvertor([{ a: 1 }], 'r', '', '', true, false);
+    fakeDevice.reset();
+    fakeDevice.objectAddresses();
+    await JSONToCSVConvertor([{ Name: 'चाय #1', Note: '50% off' }], 'Sell Report', '', '', true, false);
     expect(files).toEqual([]);
+    const saved = fakeDevice.files.get('DOCUMENTS/Sell_Report_03-Mar-2026-14-05.csv');
+    expect(new TextDecoder('utf-8', { fatal: true }).decode(saved)).toBe(
+      'Datetime:,03-Mar-2026 14:05\r\n\nName,Note\r\n"चाय #1","50% off"\r\n',
+    );
+    expect(mocks.Modal).toHaveBeenCalledWith(
+      'File downloaded successfully.. <br> Dir: file:///device/DOCUMENTS/Sell_Report_03-Mar-2026-14-05.csv',
+    );
+  });
+
+  it('tells a phone user that the file could not be saved when the write fails', async () => {
+    mocks.isPhone.mockReturnValue(true);
+    fakeDevice.reset();
+    fakeDevice.objectAddresses();
+    fakeDevice.failWrites();
+    await JSONToCSVConvertor([{ a: 1 }], 'r', '', '', true, false);
+    expect(fakeDevice.files.size).toBe(0);
+    expect(mocks.Modal).toHaveBeenCalledTimes(1);
     expect(mocks.Modal).toHaveBeenCalledWith('Could not download and save the file. Please try again.');
   });
 

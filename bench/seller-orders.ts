@@ -13,27 +13,16 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { STANDARD_DELIVERY } from '@zorbitune/common/delivery';
 import { encodeForm } from '@zorbitune/common/form';
-import type { ItemDetail, OrderDetail, ShopDetail } from '@zorbitune/common/records';
-import {
-  APP_NAME,
-  CONSULTATION_ITEM_ID,
-  GLOBAL_SHOP_ID,
-  GLOBAL_SHOP_USER_ID,
-} from '@zorbitune/common/settings';
+import { APP_NAME, GLOBAL_SHOP_ID, GLOBAL_SHOP_USER_ID } from '@zorbitune/common/settings';
 import Fastify, { type FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildApp } from '../server/src/app';
 import { startSession } from '../server/src/auth/sessions';
 import { loadConfig } from '../server/src/config';
-import { orderInvoice } from '../server/src/orders/invoice';
-import { priceCart, withAmounts } from '../server/src/orders/pricing';
-import { customerDetail, orderNumber, storedOrder } from '../server/src/orders/rules';
-import { orderSearchText, orderTotal, shopDay } from '../server/src/orders/seller-rules';
+import { shopDay } from '../server/src/orders/seller-rules';
 import { HISTORY_DAYS } from '../server/src/seed/demo-orders';
-import { newId } from '../server/src/store/ids';
-import { findShopsByIds, findUserById } from '../server/src/users/service';
+import { insertShopOrders, type Written } from './bulk-orders';
 import { FORM_TYPE, hasFailures, load, report, SUCCESS_PREFIX } from './ratio-load';
 import { discard, random, setting } from './support';
 
@@ -41,22 +30,11 @@ const AIM = 0.3;
 const PATH = '/getOrderByShop';
 const YEAR_DAYS = 365;
 const RANGE_DAYS = 3;
-const ROWS_PER_INSERT = 1_000;
-const ROWS_PER_TRANSACTION = 10_000;
-const CUSTOMERS = 500;
 const HOUR = 60 * 60 * 1000;
 const DAY = 24 * HOUR;
 /** The shop's clock, as the seller's device in India sends its dates. */
 const SHOP_OFFSET = '+05:30';
 const SHOP_OFFSET_MS = 5.5 * HOUR;
-
-type Db = FastifyInstance['deps']['db'];
-
-/** An order written for the run: its id and moment, to check the replies against. */
-interface Written {
-  id: string;
-  placedAt: number;
-}
 
 async function main(): Promise<void> {
   const run = {
@@ -87,7 +65,7 @@ async function main(): Promise<void> {
     const yearEnd = shopDay(now).from - HISTORY_DAYS * DAY;
     const yearStart = yearEnd - YEAR_DAYS * DAY;
     const started = performance.now();
-    const written = await insertOrders(db, orderCount, yearStart);
+    const written = await insertShopOrders(db, (next) => yearMoments(orderCount, yearStart, next));
     const insertSeconds = (performance.now() - started) / 1000;
     const credential = await startSession(db, GLOBAL_SHOP_USER_ID, now);
     const headers = { authorization: `Bearer ${credential}` };
@@ -138,154 +116,12 @@ async function dropSchema(url: string, schema: string): Promise<void> {
   }
 }
 
-/**
- * The orders of the global shop over the year from `yearStart`, about as many each day, placed
- * between 09:00 and 21:00 of the shop's day by a few hundred customers, priced and stored as
- * placing stores them. Written in multi-row inserts, several to a transaction, with the columns
- * the order list reads.
- */
-async function insertOrders(db: Db, count: number, yearStart: number): Promise<Written[]> {
-  const [shop] = await findShopsByIds(db, [GLOBAL_SHOP_ID]);
-  const seller = await findUserById(db, GLOBAL_SHOP_USER_ID);
-  if (!shop || !seller) throw new Error('the demo data has no global shop or seller');
-  const items = await shopItems(db);
-  const next = random(20261225);
-  const customers = Array.from({ length: CUSTOMERS }, (_, i) => ({
-    _id: newId(yearStart),
-    Name: `Bench Customer ${i + 1}`,
-    PhoneNo: String(9_200_000_000 + i),
-  }));
-  const moments = Array.from({ length: count }, (_, i) => {
+/** `count` moments over the year from `yearStart`, about as many each day, 09:00 to 21:00 of the shop's day. */
+function yearMoments(count: number, yearStart: number, next: () => number): number[] {
+  return Array.from({ length: count }, (_, i) => {
     const day = Math.floor((i * YEAR_DAYS) / count);
     return Math.floor(yearStart + day * DAY + 9 * HOUR + 12 * HOUR * next());
-  }).sort((a, b) => a - b);
-  const firstNumber = await reserveOrderNumbers(db, count);
-  const written: Written[] = [];
-  for (let start = 0; start < count; start += ROWS_PER_TRANSACTION) {
-    const rows = moments.slice(start, start + ROWS_PER_TRANSACTION).map((placedAt, offset) => {
-      const order = benchOrder({
-        shop,
-        items,
-        customer: customers[Math.floor(next() * customers.length)]!,
-        orderNo: orderNumber(firstNumber + start + offset),
-        placedAt,
-        next,
-      });
-      written.push({ id: order._id, placedAt });
-      return {
-        id: order._id,
-        order_key: null,
-        shop_id: GLOBAL_SHOP_ID,
-        customer_id: String(order.CustomerId),
-        order_no: String(order.OrderId),
-        active_status: String(order.ActiveStatus),
-        placed_at: placedAt,
-        search_text: orderSearchText(order),
-        total_amount: orderTotal(order),
-        doc: JSON.stringify(order),
-      };
-    });
-    await db.transaction().execute(async (trx) => {
-      for (let at = 0; at < rows.length; at += ROWS_PER_INSERT) {
-        await trx
-          .insertInto('orders')
-          .values(rows.slice(at, at + ROWS_PER_INSERT))
-          .execute();
-      }
-    });
-  }
-  return written;
-}
-
-/** Takes `count` order numbers off the shop's counter at once; returns the first. */
-async function reserveOrderNumbers(db: Db, count: number): Promise<number> {
-  const row = await db
-    .updateTable('counters')
-    .set((eb) => ({ value: eb('value', '+', count) }))
-    .where('name', '=', 'order')
-    .returning('value')
-    .executeTakeFirstOrThrow();
-  return Number(row.value) - count + 1;
-}
-
-/** The global shop's listed, in-stock items that an order line can hold, by `ItemId`. */
-async function shopItems(db: Db): Promise<Map<string, ItemDetail>> {
-  const rows = await db
-    .selectFrom('items')
-    .select('doc')
-    .where('shop_id', '=', GLOBAL_SHOP_ID)
-    .where('active_status', '=', 'ACTIVE')
-    .execute();
-  const items = rows
-    .map((row) => JSON.parse(row.doc) as ItemDetail)
-    .filter((item) => item.OutOfStock !== true && item.ItemId !== CONSULTATION_ITEM_ID);
-  if (items.length === 0) throw new Error('the demo data has no orderable item');
-  return new Map(items.map((item) => [String(item.ItemId), item]));
-}
-
-/** One stored order of 1 to 4 lines, in the statuses of a shop's past. */
-function benchOrder(input: {
-  shop: ShopDetail;
-  items: Map<string, ItemDetail>;
-  customer: { _id: string; Name: string; PhoneNo: string };
-  orderNo: string;
-  placedAt: number;
-  next: () => number;
-}): OrderDetail & { _id: string } {
-  const { shop, items, customer, next } = input;
-  const choices = [...items.values()];
-  const picked = new Set<ItemDetail>();
-  const lineCount = 1 + Math.floor(next() * 4);
-  while (picked.size < Math.min(lineCount, choices.length))
-    picked.add(choices[Math.floor(next() * choices.length)]!);
-  const lines = [...picked].map((item) => {
-    const times = 1 + Math.floor(next() * 3);
-    return item.Type === 'PACKED'
-      ? { ItemId: String(item.ItemId), OrderQty: { Qty: times, Unit: null } }
-      : {
-          ItemId: String(item.ItemId),
-          OrderQty: {
-            Qty: Number(item.OrderQty?.Qty ?? 1) * times,
-            Unit: item.OrderQty?.Unit ?? item.Unit ?? null,
-          },
-        };
   });
-  const pricing = priceCart(shop._id, lines, items);
-  if (!pricing.ok || pricing.lines.length === 0) throw new Error('a bench order could not be priced');
-  const { items: priced, total } = withAmounts(pricing.lines);
-  const invoice = orderInvoice({ total, deliveryType: STANDARD_DELIVERY, facility: shop.Facility });
-  if (!invoice.ok) throw new Error(`a bench order has no invoice: ${invoice.msg}`);
-  const id = newId(input.placedAt);
-  const draw = next();
-  return {
-    ...storedOrder({
-      sent: {},
-      id,
-      orderNo: input.orderNo,
-      now: input.placedAt,
-      shop,
-      customerId: customer._id,
-      customer: customerDetail(customer),
-      items: priced,
-      invoice: invoice.invoice,
-      address: {
-        Line: `${1 + Math.floor(next() * 200)} Netaji Subhash Place`,
-        City: 'New Delhi',
-        State: 'Delhi',
-        PIN: '110034',
-        Landmark: 'Near the market',
-        EmailId: '',
-        Country: 'India',
-      },
-      deliveryType: STANDARD_DELIVERY,
-      note: undefined,
-      attachments: [],
-      transactionId: null,
-      paymentId: null,
-    }),
-    _id: id,
-    ActiveStatus: draw < 0.75 ? 'DELIVERED' : draw < 0.9 ? 'REJECTED' : 'ACCEPTED',
-  };
 }
 
 /** The first moment of every whole range of the year, in a shuffled but fixed order. */

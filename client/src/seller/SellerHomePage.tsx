@@ -1,23 +1,111 @@
-import { Block, NavLeft, NavTitle, Navbar, Page } from 'framework7-react';
-import MenuButton from '../core/sign-in/MenuButton';
-import { clear_page_history } from '../core/navigation/navigation';
+import { Badge, BlockTitle, Link, List, NavLeft, NavRight, NavTitle, Navbar, Page } from 'framework7-react';
+import PullToRefresh from 'framework7/components/pull-to-refresh';
+import { DataNull, OtherContent } from '../core/display/templates';
+import { session } from '../core/session/session';
 import { settings } from '../core/session/settings';
+import MenuButton from '../core/sign-in/MenuButton';
 import { SwitchFab } from '../core/sign-in/SwitchFab';
+import { installFrameworkModules } from '../platform/framework-modules';
+import QuarterlyChart from './home/QuarterlyChart';
+import { showsVideosTile } from './home/seller-home-rules';
+import { NO_ORDER_TO_SHOW, SELLER_TILES, useSellerHome } from './home/use-seller-home';
+import { useWindowWidth } from './home/use-window-width';
+import SellerOrderRow from './orders/SellerOrderRow';
+import 'framework7/components/pull-to-refresh/css';
+import './home/seller-home.css';
+
+installFrameworkModules(PullToRefresh);
+
+function BellIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+      <path
+        d="M12 22a2.5 2.5 0 0 0 2.5-2.5h-5A2.5 2.5 0 0 0 12 22zm7-6V11a7 7 0 0 0-5.5-6.8V3.5a1.5 1.5 0 0 0-3 0v.7A7 7 0 0 0 5 11v5l-2 2v1h18v-1z"
+        fill="currentColor"
+      />
+    </svg>
+  );
+}
 
 /** The seller home: the start screen of a shop's account. */
 export default function SellerHomePage() {
+  const home = useSellerHome();
+  const wide = showsVideosTile(useWindowWidth());
+  const { orders, noOrders, blocks, chart } = home.data;
+  const tiles = SELLER_TILES.filter((tile) => tile.route !== 'add-videos' || wide);
+
   return (
-    <Page name="slr-index" onPageInit={() => clear_page_history()}>
+    <Page
+      name="slr-index"
+      ptr
+      onPtrRefresh={(done: () => void) => {
+        home.init();
+        done();
+      }}
+      onPageInit={() => home.init()}
+    >
       <Navbar>
         <NavLeft>
           <MenuButton />
         </NavLeft>
         <NavTitle>{settings.appName}</NavTitle>
+        <NavRight>
+          <Link iconOnly aria-label="Notifications" onClick={() => home.openNotifications()}>
+            <BellIcon />
+            {/* The count of notices that came while the app was open; none yet on a fresh screen. */}
+            <Badge color="red" className="seller-home-bell-count">
+              0
+            </Badge>
+          </Link>
+        </NavRight>
       </Navbar>
       <SwitchFab />
-      <Block className="empty-state">
-        <p>Nothing to show here yet.</p>
-      </Block>
+      <div className="seller-home-tiles">
+        {tiles.map((tile) => (
+          <button
+            key={tile.route}
+            type="button"
+            className="seller-home-tile"
+            onClick={() => home.openTile(tile.route)}
+          >
+            {tile.title}
+          </button>
+        ))}
+      </div>
+      <div className="card seller-home-report">
+        <div className="card-header">
+          <span>Quarterly Report</span>
+          <Link onClick={() => home.openReport()}>View Details</Link>
+        </div>
+        <div className="card-content">{chart && <QuarterlyChart points={chart} />}</div>
+      </div>
+      {blocks && (
+        <div className="seller-home-content">
+          <OtherContent Items={blocks} />
+        </div>
+      )}
+      <div className="seller-home-title-row">
+        <BlockTitle>Today's Orders</BlockTitle>
+        <Link className="seller-home-view-all" onClick={() => home.openAllOrders()}>
+          View All
+        </Link>
+      </div>
+      {noOrders && <DataNull msg={NO_ORDER_TO_SHOW} />}
+      {orders && orders.length > 0 && (
+        <List mediaList noChevron className="seller-home-orders">
+          <ul>
+            {orders.map((order, index) => (
+              <SellerOrderRow
+                key={order._id ?? index}
+                order={order}
+                here={session.Location}
+                onOpen={home.openOrder}
+                onCancel={home.cancelOrder}
+              />
+            ))}
+          </ul>
+        </List>
+      )}
     </Page>
   );
 }

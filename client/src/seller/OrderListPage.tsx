@@ -3,7 +3,9 @@
 import type { OrderDetail } from '@zorbitune/common/records';
 import CalendarModule from 'framework7/components/calendar';
 import ChipModule from 'framework7/components/chip';
+import PopoverModule from 'framework7/components/popover';
 import SearchbarModule from 'framework7/components/searchbar';
+import SheetModule from 'framework7/components/sheet';
 import VirtualListModule from 'framework7/components/virtual-list';
 import type { Calendar } from 'framework7/types';
 import {
@@ -32,10 +34,19 @@ import dayjs from 'dayjs';
 import 'framework7/components/calendar/css';
 import 'framework7/components/chip/css';
 import 'framework7/components/searchbar/css';
+import 'framework7/components/sheet/css';
 import 'framework7/components/virtual-list/css';
 import './order-list/order-list.css';
 
-installFrameworkModules(CalendarModule, ChipModule, SearchbarModule, VirtualListModule);
+// The calendar opens in a sheet on phones and in a popover on wide screens.
+installFrameworkModules(
+  CalendarModule,
+  ChipModule,
+  PopoverModule,
+  SearchbarModule,
+  SheetModule,
+  VirtualListModule,
+);
 
 /** Every row has this height, so that only the rows in view are built. */
 export const ORDER_ROW_HEIGHT = 115;

@@ -1,0 +1,142 @@
+import type { OrderDetail } from '@zorbitune/common/records';
+import { afterAll, describe, expect, it } from 'vitest';
+import {
+  awbLine,
+  hasInvoiceNumber,
+  initialRange,
+  orderCounters,
+  rangeBounds,
+  rangeDates,
+  rangeFromCalendar,
+  slipAddress,
+} from '../../src/seller/order-list/order-list-rules';
+
+// The bounds carry the device's own offset: read them as a device in India does (set before the
+// tables below build their local dates).
+const zoneBefore = process.env.TZ;
+process.env.TZ = 'Asia/Kolkata';
+afterAll(() => {
+  if (zoneBefore === undefined) delete process.env.TZ;
+  else process.env.TZ = zoneBefore;
+});
+
+const order = (fields: Partial<OrderDetail>): OrderDetail => ({ _id: 'a1', ...fields }) as OrderDetail;
+
+describe('the range of days', () => {
+  it.each([
+    [
+      'a day in the middle of a month',
+      new Date(2026, 11, 25, 15, 30),
+      { from: '23 Dec 2026', to: '25 Dec 2026' },
+    ],
+    ['the first day of a month', new Date(2026, 2, 1, 0, 0), { from: '27 Feb 2026', to: '01 Mar 2026' }],
+    ['the second day of a year', new Date(2027, 0, 2, 23, 59), { from: '31 Dec 2026', to: '02 Jan 2027' }],
+  ])('starts two days before today on %s', (_case, today, range) => {
+    expect(initialRange(today)).toEqual(range);
+  });
+
+  it('asks for the first day from 00:00:00 and the last day to 23:59:59, with the local offset', () => {
+    expect(rangeBounds({ from: '23 Dec 2026', to: '25 Dec 2026' })).toEqual({
+      StartDate: '2026-12-23T00:00:00+05:30',
+      EndDate: '2026-12-25T23:59:59+05:30',
+    });
+  });
+
+  it('asks for a single day from its 00:00:00 to its 23:59:59', () => {
+    const day = rangeFromCalendar([new Date(2026, 1, 28, 0, 0)]);
+    expect(day).toEqual({ from: '28 Feb 2026', to: '28 Feb 2026' });
+    expect(day && rangeBounds(day)).toEqual({
+      StartDate: '2026-02-28T00:00:00+05:30',
+      EndDate: '2026-02-28T23:59:59+05:30',
+    });
+  });
+
+  it('takes two chosen days as the first and the last', () => {
+    expect(rangeFromCalendar([new Date(2026, 11, 1), new Date(2026, 11, 9)])).toEqual({
+      from: '01 Dec 2026',
+      to: '09 Dec 2026',
+    });
+  });
+
+  it.each([
+    ['nothing', undefined],
+    ['no day', []],
+    ['three days', [new Date(2026, 0, 1), new Date(2026, 0, 2), new Date(2026, 0, 3)]],
+    ['a day that is no date', [new Date(Number.NaN)]],
+    ['a text', ['25 Dec 2026']],
+  ])('reads no range from %s', (_case, value) => {
+    expect(rangeFromCalendar(value)).toBeUndefined();
+  });
+
+  it('gives the calendar the range as local days', () => {
+    expect(rangeDates({ from: '01 Dec 2026', to: '09 Dec 2026' })).toEqual([
+      new Date(2026, 11, 1),
+      new Date(2026, 11, 9),
+    ]);
+  });
+
+  it('refuses a day text that is not "DD MMM YYYY"', () => {
+    expect(() => rangeBounds({ from: '2026-12-01', to: '09 Dec 2026' })).toThrow();
+  });
+});
+
+describe('the counters', () => {
+  const of = (...statuses: string[]) => statuses.map((ActiveStatus) => order({ ActiveStatus }));
+
+  it.each([
+    [
+      'three new, one accepted, two delivered and one rejected',
+      of('ACTIVE', 'ACTIVE', 'ACCEPTED', 'DELIVERED', 'REJECTED', 'ACTIVE', 'DELIVERED'),
+      { New: 3, Accepted: 1, Delivered: 2, Total: 7 },
+    ],
+    ['no order', [], { New: 0, Accepted: 0, Delivered: 0, Total: 0 }],
+    [
+      'only rejected and unknown ones',
+      of('REJECTED', 'PACKED'),
+      { New: 0, Accepted: 0, Delivered: 0, Total: 2 },
+    ],
+  ])('count %s', (_case, orders, counters) => {
+    expect(orderCounters(orders)).toEqual(counters);
+  });
+});
+
+describe('the lines and controls of a row', () => {
+  it.each([
+    [
+      'a tracking number',
+      order({ DeliveryDetails: [{ TrackingId: 'DL123' }, { TrackingId: 'X' }] }),
+      'AWB: DL123',
+    ],
+    ['no delivery entry', order({}), 'AWB: Pending'],
+    ['an empty delivery list', order({ DeliveryDetails: [] }), 'AWB: Pending'],
+    [
+      'a consultation',
+      order({ ConsultOnOrder: { Is: true }, DeliveryDetails: [{ TrackingId: 'DL1' }] }),
+      undefined,
+    ],
+    ['a consultation as the form sends it', order({ ConsultOnOrder: { Is: 'true' } }), undefined],
+    ['an order that is no consultation', order({ ConsultOnOrder: { Is: false } }), 'AWB: Pending'],
+  ])('shows the courier line of %s', (_case, row, line) => {
+    expect(awbLine(row)).toBe(line);
+  });
+
+  it.each([
+    ['a slip address', [{ SlipURL: 'https://courier.test/slip/1.pdf' }], 'https://courier.test/slip/1.pdf'],
+    ['no delivery entry', undefined, undefined],
+    ['an empty address', [{ SlipURL: '' }], undefined],
+    ['an address of blanks', [{ SlipURL: '   ' }], undefined],
+    ['a script address', [{ SlipURL: 'javascript:alert(1)' }], undefined],
+    ['an address that cannot be read', [{ SlipURL: 'not an address' }], undefined],
+  ])('opens the slip of an order with %s', (_case, DeliveryDetails, address) => {
+    expect(slipAddress(order({ DeliveryDetails }))).toBe(address);
+  });
+
+  it.each([
+    [{ InvoiceNo: 'INV-7' }, true],
+    [{ InvoiceNo: '' }, false],
+    [{}, false],
+    [undefined, false],
+  ])('tells an invoice number in %j: %s', (Invoice, invoiced) => {
+    expect(hasInvoiceNumber(order({ Invoice }))).toBe(invoiced);
+  });
+});

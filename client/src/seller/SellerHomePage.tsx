@@ -72,13 +72,13 @@ export default function SellerHomePage() {
           </button>
         ))}
       </div>
-      <div className="card seller-home-report">
-        <div className="card-header">
-          <span>Quarterly Report</span>
+      <section className="seller-home-report">
+        <div className="seller-home-report-header">
+          <span className="seller-home-report-title">Quarterly Report</span>
           <Link onClick={() => home.openReport()}>View Details</Link>
         </div>
-        <div className="card-content">{chart && <QuarterlyChart points={chart} />}</div>
-      </div>
+        <div className="seller-home-report-body">{chart && <QuarterlyChart points={chart} />}</div>
+      </section>
       {blocks && (
         <div className="seller-home-content">
           <OtherContent Items={blocks} />

@@ -14,9 +14,8 @@ import { CHART_SERIES_NAME, type ChartData } from './seller-home-rules';
 
 Chart.register(CategoryScale, LinearScale, LineController, LineElement, PointElement, Filler, Tooltip);
 
-/** Light line and marks on the card's dark blue background. */
-export const CHART_COLOURS = {
-  background: '#0d2c6b',
+/** Light line and marks, for the card's dark blue ground (seller-home.css). */
+const CHART_COLOURS = {
   line: '#e3ecff',
   fill: 'rgba(227, 236, 255, 0.25)',
   text: '#c9d6f2',

@@ -24,6 +24,22 @@ function drawnLightPixels(canvas: Locator): Promise<number> {
   });
 }
 
+/** The scripts the page loads from now on, with their texts. */
+function loadedScripts(page: Page): Promise<{ url: string; text: string }>[] {
+  const scripts: Promise<{ url: string; text: string }>[] = [];
+  page.on('response', (response) => {
+    if (!response.url().endsWith('.js')) return;
+    scripts.push(response.text().then((text) => ({ url: response.url(), text })));
+  });
+  return scripts;
+}
+
+/** The loaded scripts that hold the chart library (a setting name only it knows). */
+async function scriptsWithChartLibrary(scripts: Promise<{ url: string; text: string }>[]): Promise<string[]> {
+  const loaded = await Promise.all(scripts);
+  return loaded.filter((script) => /maxTicksLimit/.test(script.text)).map((script) => script.url);
+}
+
 /** Drags the screen's content down from its top, as a finger pulls to reload. */
 async function pullDown(app: AppDriver, page: Page): Promise<void> {
   // The content runs under the title bar: the pull starts just below the bar, on the report's title.
@@ -134,13 +150,19 @@ test.describe('the seller home', () => {
 test.describe('the seller home on a phone', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 
-  test('shows four tiles without "Videos", the chart and the day\'s orders', async ({ app }) => {
+  test('shows four tiles without "Videos", the chart and the day\'s orders; the chart library loads with it only', async ({
+    app,
+    page,
+  }) => {
+    const scripts = loadedScripts(page);
     await app.start();
     await app.expectScreen('cstmr-index');
+    expect(await scriptsWithChartLibrary(scripts)).toEqual([]);
     await signInAsSeller(app);
     await expect.poll(() => tileTitles(app)).toEqual(tiles);
     const canvas = app.currentScreen().locator('.seller-home-report canvas');
     await expect.poll(() => drawnLightPixels(canvas)).toBeGreaterThan(50);
+    expect(await scriptsWithChartLibrary(scripts)).toHaveLength(1);
     // The demo history holds orders of today.
     await expect(app.currentScreen().locator('.seller-order-row').first()).toBeVisible();
     // Widening the window brings the fifth tile.

@@ -5,6 +5,8 @@ import PopupModule from 'framework7/components/popup';
 import { escapeHtml } from '../core/session/notify';
 import { installFrameworkModules } from '../platform/framework-modules';
 import { INVOICE_DETAIL_FIELDS, type InvoiceDetails } from './invoice-entry-rules';
+// Without its styles the pop-up has no closing transition, and so never reports that it closed.
+import 'framework7/components/popup/css';
 
 function detailsElement(initial: InvoiceDetails): HTMLElement {
   const element = document.createElement('div');

@@ -11,6 +11,8 @@ function offerDownload(name: string, content: Blob): void {
   link.href = address;
   link.download = name;
   link.rel = 'noopener';
+  // The screen framework takes over clicks on links and cancels them, unless a link is marked external.
+  link.className = 'external';
   link.style.display = 'none';
   document.body.append(link);
   link.click();

@@ -51,7 +51,7 @@ installFrameworkModules(
 /** Every row has this height, so that only the rows in view are built. */
 export const ORDER_ROW_HEIGHT = 115;
 // Rows built above and below the window's own rows while scrolling.
-const ROWS_AROUND = 4;
+const ROWS_AROUND = 3;
 
 interface ShownRows {
   items: OrderDetail[];

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, within } from '@testing-library/react'
 import Input from 'framework7/components/input';
 import Framework7 from 'framework7/lite';
 import Framework7React, { App, f7ready } from 'framework7-react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { gateway } from '../support/stand-in-gateway';
 
 const { Toast, open, go_back_previous_refresh, openOutside, createInvoiceData, exportExcelGlobalFunction } =
@@ -111,6 +111,20 @@ interface CalendarLike {
   onClosed(): void;
 }
 
+// The page's content is as tall as a phone's window (the document lays nothing out by itself).
+const realOffsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight');
+beforeAll(() => {
+  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.classList.contains('page-content') ? 788 : 0;
+    },
+  });
+});
+afterAll(() => {
+  if (realOffsetHeight) Object.defineProperty(HTMLElement.prototype, 'offsetHeight', realOffsetHeight);
+});
+
 beforeEach(() => {
   gateway.reset();
   session.User = { ...session.User, Shop: [{ _id: SHOP_ID }] };
@@ -156,8 +170,9 @@ describe('opening the order list', () => {
     await openList();
     await replyOrders({ result: true, order: Array.from({ length: 2000 }, (_x, n) => order(n)) });
     expect(counters()).toEqual(['New 2000', 'Accepted 0', 'Delivered 0', 'Total 2000']);
-    expect(rows().length).toBeGreaterThan(0);
-    expect(rows().length).toBeLessThan(50);
+    // A window's rows and a few above and below it.
+    expect(rows().length).toBeGreaterThanOrEqual(7);
+    expect(rows().length).toBeLessThanOrEqual(20);
     expect(host.querySelector<HTMLElement>('.order-list-rows ul')?.style.height).toBe(`${2000 * 115}px`);
   });
 

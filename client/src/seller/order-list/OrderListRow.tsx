@@ -4,7 +4,6 @@ import type { OrderDetail } from '@zorbitune/common/records';
 import { memo } from 'react';
 import type { Position } from '../../core/display/order-texts';
 import SellerOrderRow from '../orders/SellerOrderRow';
-import { DownloadIcon, ReceiptIcon } from './icons';
 import { awbLine, hasInvoiceNumber, paymentIdText } from './order-list-rules';
 
 export interface OrderListRowProps {
@@ -52,17 +51,13 @@ export const OrderListRow = memo(function OrderListRow({
             className="order-list-action order-list-slip"
             aria-label="Shipping slip"
             onClick={() => onSlip(order)}
-          >
-            <DownloadIcon />
-          </button>
+          />
           <button
             type="button"
             className={`order-list-action order-list-invoice ${invoiced ? 'is-invoiced' : 'is-not-invoiced'}`}
             aria-label={invoiced ? 'Invoice (invoiced)' : 'Invoice (not invoiced)'}
             onClick={() => onInvoice(order)}
-          >
-            <ReceiptIcon />
-          </button>
+          />
         </>
       }
     />

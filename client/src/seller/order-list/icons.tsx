@@ -27,19 +27,3 @@ export function SearchIcon() {
     </svg>
   );
 }
-
-export function DownloadIcon() {
-  return (
-    <svg {...svgProps}>
-      <path d="M12 4v11M7 10.5l5 5 5-5M5 20h14" {...stroke} />
-    </svg>
-  );
-}
-
-export function ReceiptIcon() {
-  return (
-    <svg {...svgProps}>
-      <path d="M6 3h12v18l-3-2-3 2-3-2-3 2zM9 8h6M9 12h6M9 16h3" {...stroke} />
-    </svg>
-  );
-}

@@ -43,38 +43,32 @@ export default function SellerOrderRow({
     event.preventDefault();
     onOpen(order);
   };
+  // Few elements per row: long lists keep many rows in the document at once.
   return (
     <li className={`swipeout seller-order-row${className ? ` ${className}` : ''}`} style={style}>
-      <div className="swipeout-content">
-        <div className="item-content seller-order-content">
-          <a href="#" className="seller-order-open" onClick={openOrder}>
-            <span className="seller-order-media">
-              <img
-                src={imgURL(order.CustomerDetail?.ProfilePic)}
-                alt=""
-                width={48}
-                height={48}
-                loading="lazy"
-              />
-              <span className="seller-order-distance">{row.distance}</span>
-            </span>
-            <span className="seller-order-inner">
-              <span className="seller-order-title-row">
-                <span className="seller-order-customer">{row.customerName}</span>
-                <span className="seller-order-date">
-                  {row.date} <span className="seller-order-payment">{row.payment}</span>
-                </span>
-              </span>
-              <span className="seller-order-phone">{row.phone}</span>
-              <span className="seller-order-names">{row.items}</span>
-              <span className="seller-order-status-line">
-                <OrderStatusMark status={order.ActiveStatus} />
-                {footer}
-              </span>
-            </span>
-          </a>
-          {actions ? <div className="seller-order-actions">{actions}</div> : null}
-        </div>
+      <div className="swipeout-content seller-order-content">
+        <a href="#" className="seller-order-open" onClick={openOrder}>
+          <img
+            className="seller-order-picture"
+            src={imgURL(order.CustomerDetail?.ProfilePic)}
+            alt=""
+            width={48}
+            height={48}
+            loading="lazy"
+          />
+          <span className="seller-order-distance">{row.distance}</span>
+          <span className="seller-order-customer">{row.customerName}</span>
+          <span className="seller-order-date">
+            {row.date} <span className="seller-order-payment">{row.payment}</span>
+          </span>
+          <span className="seller-order-phone">{row.phone}</span>
+          <span className="seller-order-names">{row.items}</span>
+          <span className="seller-order-status-line">
+            <OrderStatusMark status={order.ActiveStatus} />
+            {footer}
+          </span>
+        </a>
+        {actions ? <div className="seller-order-actions">{actions}</div> : null}
       </div>
       <SwipeoutActions right>
         <SwipeoutButton color="red" close onClick={() => onCancel(order)}>

@@ -245,9 +245,11 @@ test('the payment identifier shows on a wide screen only, and a long list builds
   await app.expectScreen('cstmr-index');
   await app.signInFromMenu(demo.seller);
   await expect(app.signInScreen()).toBeHidden();
-  await app.openSideMenu();
+  // The next start opens the seller home, whose "View All" opens the list.
+  await page.reload();
+  await app.expectScreen('slr-index');
   const reply = nextOrders(page);
-  await app.menuEntry('All Order').click();
+  await app.control('View All').click();
   await app.expectScreen('order-list');
   const orders = (await reply).order;
   const at = orders.findIndex((order) => order.PaymentId);

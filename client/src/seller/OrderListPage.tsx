@@ -100,7 +100,11 @@ export default function OrderListPage() {
   }, [list.orders]);
 
   const toggleSearch = () => {
-    if (searchRow.current) sarch_Control_show_hide(searchRow.current);
+    const row = searchRow.current;
+    if (!row) return;
+    // Hiding the field is closing it: a wait still running asks for nothing.
+    if (!row.hidden) list.searchClosed();
+    sarch_Control_show_hide(row);
   };
   const closeSearch = () => {
     list.searchClosed();

@@ -237,6 +237,11 @@ describe('the search field', () => {
     typeSearch('Ra');
     await click(within(host.querySelector('.order-list-search-row') as HTMLElement).getByText('Cancel'));
     await act(async () => vi.advanceTimersByTime(1000));
+    // The search icon hides a shown field: that too is closing it.
+    await click(host.querySelector('.order-list-search') as Element);
+    typeSearch('Ravi');
+    await click(host.querySelector('.order-list-search') as Element);
+    await act(async () => vi.advanceTimersByTime(1000));
     expect(gateway.sent('/getOrderByShop')).toHaveLength(1);
     expect(rows()).toHaveLength(2);
   });

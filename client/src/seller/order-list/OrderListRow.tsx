@@ -1,7 +1,6 @@
 // A row of the order list: the seller's order row with the payment identifier, the courier line,
 // and the shipping slip and invoice controls beside it.
 import type { OrderDetail } from '@zorbitune/common/records';
-import { memo } from 'react';
 import type { Position } from '../../core/display/order-texts';
 import SellerOrderRow from '../orders/SellerOrderRow';
 import { awbLine, hasInvoiceNumber, paymentIdText } from './order-list-rules';
@@ -18,7 +17,7 @@ export interface OrderListRowProps {
   onInvoice: (order: OrderDetail) => void;
 }
 
-export const OrderListRow = memo(function OrderListRow({
+export function OrderListRow({
   order,
   here,
   markedInvoiced,
@@ -62,4 +61,4 @@ export const OrderListRow = memo(function OrderListRow({
       }
     />
   );
-});
+}

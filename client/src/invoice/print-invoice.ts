@@ -2,10 +2,11 @@
 // on the first invoice only.
 import type { OrderDetail } from '@zorbitune/common/records';
 import type { TVirtualFileSystem } from 'pdfmake/interfaces';
-import { Modal, Toast } from '../core/session/notify';
+import { Toast } from '../core/session/notify';
 import { settings } from '../core/session/settings';
 import { isPhone } from '../platform/capacitor';
 import { saveFile } from '../platform/file-save';
+import { openInViewer } from '../platform/file-viewer';
 import { downloadName, type InvoiceIssuer, invoiceDocument, invoiceFileName } from './invoice-document';
 
 type PdfMaker = typeof import('pdfmake/build/pdfmake');
@@ -72,12 +73,9 @@ export async function invoicePdf(order: OrderDetail, today: Date): Promise<Blob>
   return pdfMake.createPdf(invoiceDocument(order, issuer(), today, logo)).getBlob();
 }
 
-// The shells carry no PDF opener, so a phone user is told where the file is instead.
-const SAVED_IN = 'File downloaded successfully.. <br> Dir: ';
-
 /**
  * The order's PDF invoice: a download on the browser; on phones a file in the device's storage,
- * announced by a notice and its location. A failure to make or keep the file (a title that is
+ * announced by a notice and opened in the device's PDF viewer. A failure to make or keep the file (a title that is
  * no plain file name, for one) ends it without a word.
  */
 export async function printInvoice(order: OrderDetail): Promise<void> {
@@ -94,5 +92,5 @@ export async function printInvoice(order: OrderDetail): Promise<void> {
   }
   if (kept === undefined) return;
   Toast('Pdf created successfully...');
-  Modal(SAVED_IN + kept);
+  await openInViewer(kept, 'application/pdf');
 }

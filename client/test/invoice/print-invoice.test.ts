@@ -3,11 +3,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const saveFile = vi.fn<(name: string, content: Blob) => Promise<string | undefined>>();
 const Toast = vi.fn<(text: string) => void>();
-const Modal = vi.fn<(text: string) => void>();
+const openInViewer = vi.fn<(location: string, type: string) => Promise<void>>();
 const isPhone = vi.fn(() => false);
 
 vi.mock('../../src/platform/file-save', () => ({ saveFile }));
-vi.mock('../../src/core/session/notify', () => ({ Toast, Modal }));
+vi.mock('../../src/platform/file-viewer', () => ({ openInViewer }));
+vi.mock('../../src/core/session/notify', () => ({ Toast }));
 vi.mock('../../src/platform/capacitor', () => ({ isPhone }));
 
 const { printInvoice } = await import('../../src/invoice/print-invoice');
@@ -25,7 +26,7 @@ const order: OrderDetail = {
 beforeEach(() => {
   saveFile.mockReset();
   Toast.mockReset();
-  Modal.mockReset();
+  openInViewer.mockReset();
 });
 
 describe('printInvoice', () => {
@@ -37,17 +38,18 @@ describe('printInvoice', () => {
     expect(name).toBe('03-04-2026-Asha_Rao-9000000002.pdf');
     expect(new TextDecoder().decode((await pdf.arrayBuffer()).slice(0, 5))).toBe('%PDF-');
     expect(Toast).not.toHaveBeenCalled();
-    expect(Modal).not.toHaveBeenCalled();
+    expect(openInViewer).not.toHaveBeenCalled();
   });
 
-  it('keeps the file under its title on a phone and says so and where', async () => {
+  it('keeps the file under its title on a phone, says so and opens it in the PDF viewer', async () => {
     isPhone.mockReturnValue(true);
     saveFile.mockResolvedValue('file:///Documents/03-04-2026-Asha/Rao-9000000002.pdf');
     await printInvoice(order);
     expect(saveFile.mock.calls[0][0]).toBe('03-04-2026-Asha/Rao-9000000002.pdf');
     expect(Toast).toHaveBeenCalledWith('Pdf created successfully...');
-    expect(Modal).toHaveBeenCalledWith(
-      'File downloaded successfully.. <br> Dir: file:///Documents/03-04-2026-Asha/Rao-9000000002.pdf',
+    expect(openInViewer).toHaveBeenCalledWith(
+      'file:///Documents/03-04-2026-Asha/Rao-9000000002.pdf',
+      'application/pdf',
     );
   });
 
@@ -56,6 +58,6 @@ describe('printInvoice', () => {
     saveFile.mockRejectedValue(new Error('No file service on this device'));
     await expect(printInvoice(order)).resolves.toBeUndefined();
     expect(Toast).not.toHaveBeenCalled();
-    expect(Modal).not.toHaveBeenCalled();
+    expect(openInViewer).not.toHaveBeenCalled();
   });
 });

@@ -164,7 +164,12 @@ test.describe('the seller home on a phone', () => {
     await expect.poll(() => drawnLightPixels(canvas)).toBeGreaterThan(50);
     expect(await scriptsWithChartLibrary(scripts)).toHaveLength(1);
     // The demo history holds orders of today.
-    await expect(app.currentScreen().locator('.seller-order-row').first()).toBeVisible();
+    const firstRow = app.currentScreen().locator('.seller-order-row').first();
+    await expect(firstRow).toBeVisible();
+    // The rows are drawn by the scrolling list, and their swipe action still opens.
+    await expect(app.currentScreen().locator('.seller-home-orders.virtual-list')).toHaveCount(1);
+    await app.swipeLeft(firstRow);
+    await expect(firstRow.getByRole('link', { name: 'Cancel' })).toBeVisible();
     // Widening the window brings the fifth tile.
     await app.page.setViewportSize({ width: 800, height: 844 });
     await expect.poll(() => tileTitles(app)).toEqual([...tiles, 'Videos']);

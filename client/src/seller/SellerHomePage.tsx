@@ -9,12 +9,19 @@ import { installFrameworkModules } from '../platform/framework-modules';
 import QuarterlyChart from './home/QuarterlyChart';
 import { showsVideosTile } from './home/seller-home-rules';
 import { NO_ORDER_TO_SHOW, SELLER_TILES, useSellerHome } from './home/use-seller-home';
+import { useVirtualRows } from './home/use-virtual-rows';
 import { useWindowWidth } from './home/use-window-width';
 import SellerOrderRow from './orders/SellerOrderRow';
 import 'framework7/components/pull-to-refresh/css';
 import './home/seller-home.css';
 
 installFrameworkModules(PullToRefresh);
+
+/** Every row of today's orders has this height, so that only the rows in view are built. */
+export const HOME_ORDER_ROW_HEIGHT = 104;
+// Rows built above and below those in view while scrolling.
+const ROWS_AROUND = 3;
+const NO_ORDERS: never[] = [];
 
 function BellIcon() {
   return (
@@ -33,6 +40,8 @@ export default function SellerHomePage() {
   const wide = showsVideosTile(useWindowWidth());
   const { orders, noOrders, blocks, chart } = home.data;
   const tiles = SELLER_TILES.filter((tile) => tile.route !== 'add-videos' || wide);
+  // The rows scroll with the page: only those near the window are in the document.
+  const rows = useVirtualRows(orders ?? NO_ORDERS, HOME_ORDER_ROW_HEIGHT, ROWS_AROUND);
 
   return (
     <Page
@@ -91,21 +100,28 @@ export default function SellerHomePage() {
         </Link>
       </div>
       {noOrders && <DataNull msg={NO_ORDER_TO_SHOW} />}
-      {orders && orders.length > 0 && (
-        <List mediaList noChevron className="seller-home-orders">
-          <ul>
-            {orders.map((order, index) => (
-              <SellerOrderRow
-                key={order._id ?? index}
-                order={order}
-                here={session.Location}
-                onOpen={home.openOrder}
-                onCancel={home.cancelOrder}
-              />
-            ))}
-          </ul>
-        </List>
-      )}
+      <List
+        ref={rows.ref}
+        mediaList
+        noChevron
+        className="seller-home-orders"
+        style={orders && orders.length > 0 ? undefined : { display: 'none' }}
+        virtualList
+        virtualListParams={rows.params}
+      >
+        <ul>
+          {rows.shown.items.map((order, index) => (
+            <SellerOrderRow
+              key={order._id ?? index}
+              order={order}
+              here={session.Location}
+              onOpen={home.openOrder}
+              onCancel={home.cancelOrder}
+              style={{ top: `${rows.shown.topPosition}px`, height: `${HOME_ORDER_ROW_HEIGHT}px` }}
+            />
+          ))}
+        </ul>
+      </List>
     </Page>
   );
 }

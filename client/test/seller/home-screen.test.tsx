@@ -1,8 +1,8 @@
 import type { OrderDetail, UserRecord } from '@zorbitune/common/records';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import Framework7 from 'framework7/lite';
-import Framework7React from 'framework7-react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import Framework7React, { App, f7ready } from 'framework7-react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { gateway } from '../support/stand-in-gateway';
 
 const { Toast, open, clear_page_history, drawSalesChart, destroyChart, page } = vi.hoisted(() => {
@@ -29,9 +29,13 @@ vi.mock('../../src/seller/home/sales-chart', () => ({ drawSalesChart }));
 vi.mock('framework7-react', async (original) => {
   const { createElement } = await import('react');
   const real = (await import('../support/framework-page')).withInitialisingPage(await original<object>());
+  // The framework's page puts its children in a scrolling content: the rows' list scrolls with it.
   function Page(props: Parameters<typeof real.Page>[0] & { onPtrRefresh?: (done: () => void) => void }) {
     page.pullDown = props.onPtrRefresh;
-    return createElement(real.Page, props);
+    return createElement(real.Page, {
+      ...props,
+      children: createElement('div', { className: 'page-content' }, props.children),
+    });
   }
   return { ...real, Page };
 });
@@ -70,8 +74,13 @@ const POINTS = [
 let host: HTMLElement;
 let unmount: () => void;
 
-function openHome() {
-  ({ container: host, unmount } = render(<SellerHomePage />));
+async function openHome() {
+  ({ container: host, unmount } = render(
+    <App theme="md">
+      <SellerHomePage />
+    </App>,
+  ));
+  await act(() => new Promise<void>((ready) => f7ready(() => ready())));
 }
 
 async function reply(path: string, body: unknown, nth = -1) {
@@ -90,6 +99,20 @@ function setWidth(width: number) {
   window.dispatchEvent(new Event('resize'));
 }
 
+// The page's content is as tall as a phone's window (the document lays nothing out by itself).
+const realOffsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight');
+beforeAll(() => {
+  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.classList.contains('page-content') ? 788 : 0;
+    },
+  });
+});
+afterAll(() => {
+  if (realOffsetHeight) Object.defineProperty(HTMLElement.prototype, 'offsetHeight', realOffsetHeight);
+});
+
 beforeEach(() => {
   gateway.reset();
   localStorage.clear();
@@ -103,11 +126,11 @@ afterEach(() => {
 });
 
 describe('opening the seller home', () => {
-  it('drops the screens behind and the old shared cart, then sends both requests at once', () => {
+  it('drops the screens behind and the old shared cart, then sends both requests at once', async () => {
     localStorage.setItem('cart', '[]');
     localStorage.setItem(`cart-${SHOP_ID}`, '[{"ItemId":"1"}]');
     localStorage.setItem('AppDetail', '{"Version":"1.2.3"}');
-    openHome();
+    await openHome();
     expect(clear_page_history).toHaveBeenCalledTimes(1);
     expect(localStorage.getItem('cart')).toBeNull();
     expect(localStorage.getItem(`cart-${SHOP_ID}`)).not.toBeNull();
@@ -123,14 +146,14 @@ describe('opening the seller home', () => {
     });
   });
 
-  it('sends an empty AppDetail when none is stored or it cannot be read', () => {
+  it('sends an empty AppDetail when none is stored or it cannot be read', async () => {
     localStorage.setItem('AppDetail', '{not json');
-    openHome();
+    await openHome();
     expect(gateway.request('/getHomePageDataShop').fields.AppDetail).toEqual([]);
   });
 
-  it('shows the title, the bell with its count, and before any reply neither rows nor the notice', () => {
-    openHome();
+  it('shows the title, the bell with its count, and before any reply neither rows nor the notice', async () => {
+    await openHome();
     expect(host.querySelector('.navbar')?.textContent).toContain('zorbitune');
     expect(host.querySelector('.seller-home-bell-count')?.textContent).toBe('0');
     expect(text()).toContain('Quarterly Report');
@@ -145,8 +168,8 @@ describe('opening the seller home', () => {
     ['Settlement', 'payment-settlement'],
     ['Customers', 'my-customers'],
     ['Videos', 'add-videos'],
-  ])('tile "%s" opens %s', (title, route) => {
-    openHome();
+  ])('tile "%s" opens %s', async (title, route) => {
+    await openHome();
     fireEvent.click(screen.getByRole('button', { name: title }));
     expect(open).toHaveBeenCalledWith(route);
   });
@@ -155,15 +178,15 @@ describe('opening the seller home', () => {
     ['View Details', 'ordered-item-analytics'],
     ['View All', 'order-list'],
     ['Notifications', 'slr-notification'],
-  ])('"%s" opens %s without a context', (name, route) => {
-    openHome();
+  ])('"%s" opens %s without a context', async (name, route) => {
+    await openHome();
     fireEvent.click(screen.getByRole('link', { name }));
     expect(open).toHaveBeenCalledWith(route);
   });
 
-  it('shows the "Videos" tile only on windows wider than 620 pixels, following resizes', () => {
+  it('shows the "Videos" tile only on windows wider than 620 pixels, following resizes', async () => {
     const four = ['Offer', 'Shop Items', 'Settlement', 'Customers'];
-    openHome();
+    await openHome();
     expect(tileTitles()).toEqual([...four, 'Videos']);
     act(() => setWidth(620));
     expect(tileTitles()).toEqual(four);
@@ -176,7 +199,7 @@ describe('opening the seller home', () => {
 
 describe('home reply', () => {
   it('with an empty order list shows only "No order to show" under the heading', async () => {
-    openHome();
+    await openHome();
     await homeReply({ order: [], other: { Items: [] } });
     expect(text()).toContain('No order to show');
     expect(rows()).toHaveLength(0);
@@ -184,7 +207,7 @@ describe('home reply', () => {
   });
 
   it('lists the orders in reply order without the notice', async () => {
-    openHome();
+    await openHome();
     await homeReply({ order: [order('1', 'Asha'), order('2', 'Ravi')], other: {} });
     expect(rows().map((row) => row.querySelector('.seller-order-customer')?.textContent)).toEqual([
       'Asha',
@@ -196,9 +219,23 @@ describe('home reply', () => {
     expect(text()).not.toContain('No order to show');
   });
 
+  it("draws only the rows about the window, in a list as tall as all of today's orders", async () => {
+    const many = Array.from({ length: 200 }, (_x, n) => order(String(n), `Customer ${n}`));
+    await openHome();
+    await homeReply({ order: many, other: {} });
+    const drawn = rows();
+    expect(drawn.length).toBeGreaterThanOrEqual(8);
+    expect(drawn.length).toBeLessThanOrEqual(20);
+    expect(drawn.map((row) => row.querySelector('.seller-order-customer')?.textContent)).toEqual(
+      many.slice(0, drawn.length).map((one) => one.CustomerDetail?.Name),
+    );
+    expect(drawn.every((row) => row.style.height === '104px' && row.style.top === '0px')).toBe(true);
+    expect(host.querySelector<HTMLElement>('.seller-home-orders ul')?.style.height).toBe(`${200 * 104}px`);
+  });
+
   it('a row tap opens the order and "Cancel" its rejection, each with that very order', async () => {
     const orders = [order('1', 'Asha'), order('2', 'Ravi')];
-    openHome();
+    await openHome();
     await homeReply({ order: orders, other: {} });
     const second = rows()[1];
     fireEvent.click(within(second).getByRole('link', { name: /Ravi/ }));
@@ -208,7 +245,7 @@ describe('home reply', () => {
   });
 
   it('shows every content block cleaned and in order when the first holds markup', async () => {
-    openHome();
+    await openHome();
     await homeReply({
       order: [],
       other: { Items: [{ Html: '<p>First</p><script>bad()</script>' }, { Html: '<b>Second</b>' }] },
@@ -223,14 +260,14 @@ describe('home reply', () => {
   });
 
   it('shows no content area when the first block is empty, even with later blocks filled', async () => {
-    openHome();
+    await openHome();
     await homeReply({ order: [], other: { Items: [{ Html: '' }, { Html: '<p>Later</p>' }] } });
     expect(host.querySelector('.seller-home-content')).toBeNull();
     expect(text()).not.toContain('Later');
   });
 
   it('a refusal is a notice, with "No order to show" and no rows', async () => {
-    openHome();
+    await openHome();
     await reply('/getHomePageDataShop', { result: false, msg: 'Not your shop', code: 'FORBIDDEN' });
     expect(Toast).toHaveBeenCalledWith('Not your shop');
     expect(text()).toContain('No order to show');
@@ -238,7 +275,7 @@ describe('home reply', () => {
   });
 
   it('a request that got no reply shows nothing', async () => {
-    openHome();
+    await openHome();
     await reply('/getHomePageDataShop', undefined);
     expect(Toast).not.toHaveBeenCalled();
     expect(text()).not.toContain('No order to show');
@@ -247,7 +284,7 @@ describe('home reply', () => {
 
 describe('chart reply', () => {
   it('draws the points; a refusal is a notice and no chart; no reply shows nothing', async () => {
-    openHome();
+    await openHome();
     await reply('/getDashBoardDetails', { result: true, order: POINTS });
     await waitFor(() => expect(drawSalesChart).toHaveBeenCalledTimes(1));
     expect(drawSalesChart).toHaveBeenCalledWith(expect.any(HTMLCanvasElement), {
@@ -257,14 +294,14 @@ describe('chart reply', () => {
 
     cleanup();
     vi.clearAllMocks();
-    openHome();
+    await openHome();
     await reply('/getDashBoardDetails', { result: false, msg: 'Please log in again', code: 'AUTH' });
     expect(Toast).toHaveBeenCalledWith('Please log in again');
     expect(host.querySelector('canvas')).toBeNull();
 
     cleanup();
     vi.clearAllMocks();
-    openHome();
+    await openHome();
     await reply('/getDashBoardDetails', undefined);
     expect(Toast).not.toHaveBeenCalled();
     expect(host.querySelector('canvas')).toBeNull();
@@ -283,7 +320,7 @@ describe('chart reply', () => {
       },
       '/getDashBoardDetails': { result: true, order: POINTS },
     };
-    openHome();
+    await openHome();
     for (const path of order_) await reply(path, replies[path]);
     await waitFor(() => expect(drawSalesChart).toHaveBeenCalledTimes(1));
     expect(rows()).toHaveLength(1);
@@ -291,7 +328,7 @@ describe('chart reply', () => {
   });
 
   it('destroys the chart when the screen goes away', async () => {
-    openHome();
+    await openHome();
     await reply('/getDashBoardDetails', { result: true, order: POINTS });
     await waitFor(() => expect(drawSalesChart).toHaveBeenCalledTimes(1));
     expect(destroyChart).not.toHaveBeenCalled();
@@ -309,7 +346,7 @@ describe('pull down', () => {
   }
 
   it('starts the screen over: the chart and rows go and both requests are sent anew', async () => {
-    openHome();
+    await openHome();
     await homeReply({ order: [order('1', 'Asha')], other: {} });
     await reply('/getDashBoardDetails', { result: true, order: POINTS });
     await waitFor(() => expect(drawSalesChart).toHaveBeenCalledTimes(1));
@@ -333,7 +370,7 @@ describe('pull down', () => {
   });
 
   it('drops the late replies of the opening before the pull-down', async () => {
-    openHome();
+    await openHome();
     pullDown();
     await reply('/getHomePageDataShop', { result: false, msg: 'old refusal' }, 0);
     await reply('/getDashBoardDetails', { result: true, order: POINTS }, 0);

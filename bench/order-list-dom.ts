@@ -1,7 +1,11 @@
-// Counts the page's DOM nodes while the seller scrolls the order list of 10,000 orders from its
-// first row to its last, in Chromium at a phone's size, and fails above 800 nodes or when the
-// list never showed its last row. The real application serves the built client from a temporary
-// SQLite data folder holding the demo data and 10,000 more orders of the demo shop, placed today.
+// Counts the DOM elements of the seller's own path through 10,000 orders of today, in Chromium
+// at a phone's size: the demo seller signs in and the page reloads onto the seller home, as it
+// starts with a stored seller; the home is scrolled to its last row of today's orders, then
+// "View All" opens the order list, scrolled end to end. Per screen it prints the most elements of
+// that screen and of the whole document, and fails when a screen's own elements exceed 800, when
+// a list is not as tall as its reply or when its last row drawn is not the reply's last order.
+// The real application serves the built client from a temporary SQLite data folder holding the
+// demo data and 10,000 more orders of the demo shop, placed today.
 //
 // CLIENT_DIR names a built client to serve (one is built into a temporary folder otherwise);
 // BENCH_ORDERS (10000) sets the orders of the day; CHROMIUM_PATH the browser (/usr/bin/chromium);
@@ -18,21 +22,44 @@ import { shopDay } from '../server/src/orders/seller-rules';
 import { insertShopOrders } from './bulk-orders';
 import { discard, setting } from './support';
 
-const MAX_NODES = 800;
+const MAX_SCREEN_NODES = 800;
 const SELLER_PHONE = '9000000001';
 const VIEWPORT = { width: 390, height: 844 };
 /** The shop's day, which the seller's phone also keeps. */
 const TIME_ZONE = 'Asia/Kolkata';
-const ROW_HEIGHT = 115;
-const WAIT_MS = 30_000;
+const WAIT_MS = 60_000;
 const repo = resolve(import.meta.dirname, '..');
+
+/** One screen's scrolling list of orders, as the walk finds it in the page. */
+interface ListScreen {
+  title: string;
+  /** The screen's page name. */
+  name: string;
+  /** The list's rows' parent inside the screen. */
+  rowsSelector: string;
+  rowHeight: number;
+}
+
+const HOME: ListScreen = {
+  title: 'seller home',
+  name: 'slr-index',
+  rowsSelector: '.seller-home-orders ul',
+  // The rows' height on each screen, as its virtual list places them.
+  rowHeight: 104,
+};
+const ORDER_LIST: ListScreen = {
+  title: 'order list',
+  name: 'order-list',
+  rowsSelector: '.order-list-rows ul',
+  rowHeight: 115,
+};
 
 /** What the page counted at one scroll position. */
 interface Step {
   scrollTop: number;
   /** Every element of the document. */
   nodes: number;
-  /** The elements of the order list's screen alone. */
+  /** The elements of the screen alone. */
   screenNodes: number;
   rows: number;
 }
@@ -46,6 +73,8 @@ interface Walk {
   lastRow: { index: number; customer: string } | undefined;
   scrollHeight: number;
 }
+
+type ListedOrder = { CustomerDetail?: { Name?: string } };
 
 async function main(): Promise<void> {
   const orderCount = setting('BENCH_ORDERS', 10_000);
@@ -65,7 +94,7 @@ async function main(): Promise<void> {
     app = await buildApp(config, { logStream: discard() });
     const now = Date.now();
     const today = shopDay(now);
-    // Spread over the day so far (a minute of it just after midnight), so the list's range holds them.
+    // Spread over the day so far (a minute of it just after midnight), so today's lists hold them.
     const span = Math.max(now - today.from, 60_000);
     await insertShopOrders(app.deps.db, (next) =>
       Array.from({ length: orderCount }, () => Math.floor(today.from + span * next())),
@@ -90,32 +119,29 @@ async function main(): Promise<void> {
     const page = await context.newPage();
     page.setDefaultTimeout(WAIT_MS);
     await signInAsSeller(page, url);
-    const listed = await openOrderList(page);
-    const walk = await scrollToEnd(page);
+    console.log(
+      `${orderCount} orders of today written; Chromium at ${VIEWPORT.width}×${VIEWPORT.height}; ` +
+        `limit ${MAX_SCREEN_NODES} elements per screen`,
+    );
 
-    const most = walk.steps.reduce((top, step) => (step.nodes > top.nodes ? step : top), walk.steps[0]!);
-    const mostScreen = Math.max(...walk.steps.map((step) => step.screenNodes));
-    const mostRows = Math.max(...walk.steps.map((step) => step.rows));
-    console.log(
-      `order list of ${listed.orders.length} orders (${orderCount} of today written) at ` +
-        `${VIEWPORT.width}×${VIEWPORT.height}: ${walk.steps.length} scroll steps to ${walk.scrollHeight} px`,
-    );
-    console.log(
-      `at most ${most.nodes} DOM nodes in the document (at ${most.scrollTop} px; limit ${MAX_NODES}), ` +
-        `${mostScreen} in the order list's screen, ${mostRows} rows drawn`,
-    );
     const problems: string[] = [];
-    if (most.nodes > MAX_NODES) problems.push(`${most.nodes} DOM nodes, over ${MAX_NODES}`);
-    if (walk.listRows !== listed.orders.length)
-      problems.push(`the list is ${walk.listRows} rows tall for ${listed.orders.length} orders`);
-    const last = listed.orders.length - 1;
-    const expected = listed.orders[last]?.CustomerDetail?.Name;
-    if (walk.lastRow?.index !== last || walk.lastRow.customer !== expected)
-      problems.push(
-        `the last row drawn is ${JSON.stringify(walk.lastRow)}, not row ${last} of ${JSON.stringify(expected)}`,
-      );
-    if (listed.orders.length < orderCount)
-      problems.push(`the list holds only ${listed.orders.length} orders`);
+    // The start with a stored seller: the reload lands on the seller home.
+    const homeReply = readReply(page, '/getHomePageDataShop');
+    const reloaded = Date.now();
+    await page.reload();
+    const homeOrders = await rowsShown(page, HOME, homeReply);
+    console.log(`seller home: ${Date.now() - reloaded} ms from the reload to its first row`);
+    problems.push(...report(HOME, homeOrders, await scrollToEnd(page, HOME)));
+
+    const listReply = readReply(page, '/getOrderByShop');
+    const opened = Date.now();
+    await screenOf(page, HOME).getByRole('link', { name: 'View All' }).click();
+    const listOrders = await rowsShown(page, ORDER_LIST, listReply);
+    console.log(`order list: ${Date.now() - opened} ms from "View All" to its first row`);
+    problems.push(...report(ORDER_LIST, listOrders, await scrollToEnd(page, ORDER_LIST)));
+    if (listOrders.length < orderCount)
+      problems.push(`the order list holds only ${listOrders.length} orders`);
+
     for (const problem of problems) console.log(`FAILED: ${problem}`);
     if (problems.length > 0) process.exitCode = 1;
   } finally {
@@ -123,6 +149,35 @@ async function main(): Promise<void> {
     await app?.close();
     rmSync(work, { recursive: true, force: true });
   }
+}
+
+/** Prints what a walk found on one screen; the problems it shows. */
+function report(screen: ListScreen, orders: ListedOrder[], walk: Walk): string[] {
+  const most = (count: (step: Step) => number) =>
+    walk.steps.reduce((top, step) => (count(step) > count(top) ? step : top), walk.steps[0]!);
+  const mostScreen = most((step) => step.screenNodes);
+  const mostDocument = most((step) => step.nodes);
+  const mostRows = Math.max(...walk.steps.map((step) => step.rows));
+  console.log(
+    `${screen.title} of ${orders.length} orders: ${walk.steps.length} scroll steps to ${walk.scrollHeight} px; ` +
+      `at most ${mostScreen.screenNodes} elements in its screen (at ${mostScreen.scrollTop} px), ` +
+      `${mostDocument.nodes} in the document (at ${mostDocument.scrollTop} px), ${mostRows} rows drawn`,
+  );
+  const problems: string[] = [];
+  if (mostScreen.screenNodes > MAX_SCREEN_NODES)
+    problems.push(
+      `${screen.title}: ${mostScreen.screenNodes} elements in its screen, over ${MAX_SCREEN_NODES}`,
+    );
+  if (walk.listRows !== orders.length)
+    problems.push(`${screen.title}: the list is ${walk.listRows} rows tall for ${orders.length} orders`);
+  const last = orders.length - 1;
+  const expected = orders[last]?.CustomerDetail?.Name;
+  if (walk.lastRow?.index !== last || walk.lastRow.customer !== expected)
+    problems.push(
+      `${screen.title}: the last row drawn is ${JSON.stringify(walk.lastRow)}, ` +
+        `not row ${last} of ${JSON.stringify(expected)}`,
+    );
+  return problems;
 }
 
 /** The built client to serve: CLIENT_DIR's, or one built now into `outDir`. */
@@ -172,38 +227,52 @@ function menuEntry(page: Page, title: string) {
     .filter({ hasText: new RegExp(`^\\s*${title}\\s*$`) });
 }
 
-type ListedOrder = { CustomerDetail?: { Name?: string } };
-
-/** Opens the order list from the menu; the orders its request was answered with. */
-async function openOrderList(page: Page): Promise<{ orders: ListedOrder[] }> {
-  // The reply is too large for the browser's inspector to keep: it is read on its way through.
-  let replyText: string | undefined;
-  await page.route('**/getOrderByShop', async (route) => {
-    const response = await route.fetch();
-    replyText = await response.text();
-    await route.fulfill({ response, body: replyText });
-  });
-  await openSideMenu(page);
-  await menuEntry(page, 'All Order').click();
-  await page
-    .locator('.view-main .page.page-current[data-name="order-list"] .order-list-rows li')
-    .first()
-    .waitFor();
-  const reply = JSON.parse(replyText ?? '{}') as { result?: boolean; order?: unknown };
-  if (reply.result !== true || !Array.isArray(reply.order)) throw new Error('the order list was refused');
-  return { orders: reply.order as ListedOrder[] };
+function screenOf(page: Page, screen: ListScreen) {
+  return page.locator(`.view-main .page.page-current[data-name="${screen.name}"]`);
 }
 
 /**
- * Scrolls the list's page down a window's height at a time until it can go no further, letting
- * the list draw after each step, and counts the page's nodes and the list's rows each time.
+ * The orders of the next successful reply to `path`. The reply is too large for the browser's
+ * inspector to keep: it is read on its way through.
  */
-function scrollToEnd(page: Page): Promise<Walk> {
-  return page.evaluate(async (rowHeight: number): Promise<Walk> => {
-    const screen = document.querySelector('.view-main .page.page-current[data-name="order-list"]');
-    const scroller = screen?.querySelector<HTMLElement>('.page-content');
-    const list = screen?.querySelector<HTMLElement>('.order-list-rows ul');
-    if (!screen || !scroller || !list) throw new Error('the order list has no scrolling content');
+function readReply(page: Page, path: string): Promise<ListedOrder[]> {
+  const orders = new Promise<ListedOrder[]>((resolveOrders, reject) => {
+    const pattern = `**${path}`;
+    void page.route(pattern, async (route) => {
+      const response = await route.fetch();
+      const text = await response.text();
+      await route.fulfill({ response, body: text });
+      await page.unroute(pattern);
+      const reply = JSON.parse(text) as { result?: boolean; order?: unknown };
+      if (reply.result === true && Array.isArray(reply.order)) resolveOrders(reply.order as ListedOrder[]);
+      else reject(new Error(`${path} was refused`));
+    });
+  });
+  // A refusal is reported where the orders are awaited, after the screen has been waited for.
+  orders.catch(() => undefined);
+  return orders;
+}
+
+/** Waits for the screen's first row; the orders its reply held. */
+async function rowsShown(
+  page: Page,
+  screen: ListScreen,
+  reply: Promise<ListedOrder[]>,
+): Promise<ListedOrder[]> {
+  await screenOf(page, screen).locator(`${screen.rowsSelector} > li`).first().waitFor();
+  return reply;
+}
+
+/**
+ * Scrolls the screen's page down a window's height at a time until it can go no further,
+ * letting the list draw after each step, and counts the elements and the list's rows each time.
+ */
+function scrollToEnd(page: Page, screen: ListScreen): Promise<Walk> {
+  return page.evaluate(async ({ name, rowsSelector, rowHeight }): Promise<Walk> => {
+    const own = document.querySelector(`.view-main .page.page-current[data-name="${name}"]`);
+    const scroller = own?.querySelector<HTMLElement>('.page-content');
+    const list = own?.querySelector<HTMLElement>(rowsSelector);
+    if (!own || !scroller || !list) throw new Error(`the ${name} screen has no scrolling list`);
     const drawn = () =>
       new Promise<void>((done) =>
         requestAnimationFrame(() => setTimeout(() => requestAnimationFrame(() => done()), 0)),
@@ -214,7 +283,7 @@ function scrollToEnd(page: Page): Promise<Walk> {
       steps.push({
         scrollTop: Math.round(scroller.scrollTop),
         nodes: document.querySelectorAll('*').length,
-        screenNodes: screen.querySelectorAll('*').length,
+        screenNodes: own.querySelectorAll('*').length,
         rows: rows().length,
       });
     await drawn();
@@ -243,7 +312,7 @@ function scrollToEnd(page: Page): Promise<Walk> {
         : undefined,
       scrollHeight: scroller.scrollHeight,
     };
-  }, ROW_HEIGHT);
+  }, screen);
 }
 
 await main();

@@ -6,7 +6,6 @@ import ChipModule from 'framework7/components/chip';
 import PopoverModule from 'framework7/components/popover';
 import SearchbarModule from 'framework7/components/searchbar';
 import SheetModule from 'framework7/components/sheet';
-import VirtualListModule from 'framework7/components/virtual-list';
 import type { Calendar } from 'framework7/types';
 import {
   BlockTitle,
@@ -22,7 +21,7 @@ import {
   Page,
   Searchbar,
 } from 'framework7-react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef } from 'react';
 import { sarch_Control_show_hide } from '../core/navigation/navigation';
 import { session } from '../core/session/session';
 import { installFrameworkModules } from '../platform/framework-modules';
@@ -30,44 +29,27 @@ import { ExportIcon, SearchIcon } from './order-list/icons';
 import { OrderListRow } from './order-list/OrderListRow';
 import { RANGE_DAY_PATTERN, rangeDates } from './order-list/order-list-rules';
 import { useOrderList } from './order-list/use-order-list';
+import { useVirtualRows } from './orders/use-virtual-rows';
 import dayjs from 'dayjs';
 import 'framework7/components/calendar/css';
 import 'framework7/components/chip/css';
 import 'framework7/components/searchbar/css';
 import 'framework7/components/sheet/css';
-import 'framework7/components/virtual-list/css';
 import './order-list/order-list.css';
 
 // The calendar opens in a sheet on phones and in a popover on wide screens.
-installFrameworkModules(
-  CalendarModule,
-  ChipModule,
-  PopoverModule,
-  SearchbarModule,
-  SheetModule,
-  VirtualListModule,
-);
+installFrameworkModules(CalendarModule, ChipModule, PopoverModule, SearchbarModule, SheetModule);
 
 /** Every row has this height, so that only the rows in view are built. */
 export const ORDER_ROW_HEIGHT = 115;
 // Rows built above and below the window's own rows while scrolling.
 const ROWS_AROUND = 3;
 
-interface ShownRows {
-  items: OrderDetail[];
-  topPosition: number;
-}
-
-interface VirtualListRef {
-  f7VirtualList?: () => { replaceAllItems(items: OrderDetail[]): void } | null;
-}
-
 const COUNTER_LABELS = ['New', 'Accepted', 'Delivered', 'Total'] as const;
 
 export default function OrderListPage() {
   const list = useOrderList();
-  const [shown, setShown] = useState<ShownRows>({ items: [], topPosition: 0 });
-  const rowsRef = useRef<VirtualListRef>(null);
+  const rows = useVirtualRows<OrderDetail>(list.orders, ORDER_ROW_HEIGHT, ROWS_AROUND);
   const searchRow = useRef<HTMLDivElement>(null);
   // The calendar keeps the handler it was made with: it always reaches the current one.
   const onCalendarClosed = useRef(list.datesChosen);
@@ -83,22 +65,6 @@ export default function OrderListPage() {
     }),
     [],
   );
-  const virtualListParams = useMemo(
-    () => ({
-      items: [] as OrderDetail[],
-      height: ORDER_ROW_HEIGHT,
-      rowsBefore: ROWS_AROUND,
-      rowsAfter: ROWS_AROUND,
-      renderExternal: (_vl: unknown, data: ShownRows) =>
-        setShown({ items: data.items, topPosition: data.topPosition ?? 0 }),
-    }),
-    [],
-  );
-
-  useEffect(() => {
-    rowsRef.current?.f7VirtualList?.()?.replaceAllItems(list.orders);
-  }, [list.orders]);
-
   const toggleSearch = () => {
     const row = searchRow.current;
     if (!row) return;
@@ -161,20 +127,20 @@ export default function OrderListPage() {
           ))}
         </div>
         <List
-          ref={rowsRef as never}
+          ref={rows.ref}
           className="order-list-rows"
           virtualList
-          virtualListParams={virtualListParams}
+          virtualListParams={rows.params}
           noChevron
         >
           <ul>
-            {shown.items.map((order, index) => (
+            {rows.shown.items.map((order, index) => (
               <OrderListRow
                 key={order._id ?? index}
                 order={order}
                 here={session.Location}
                 markedInvoiced={list.isMarkedInvoiced(order)}
-                top={shown.topPosition}
+                top={rows.shown.topPosition}
                 onOpen={list.openOrder}
                 onCancel={list.cancelOrder}
                 onSlip={list.openSlip}

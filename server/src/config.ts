@@ -45,6 +45,10 @@ export interface Config {
   otpSecret: string;
   /** sign-in requests one address may make per route and minute, across phones */
   signInRatePerMinute: number;
+  /** base address of the video consultation service's calls; the development stand-in when unset */
+  consultBaseUrl: string | undefined;
+  /** key of the consultation call rooms' names; outside production a random one per start when unset */
+  consultRoomSecret: string;
   /** the clock every rule reads; tests move it */
   now: () => number;
 }
@@ -162,6 +166,8 @@ const settings = storeSettings.extend({
   LOG_LEVEL: text,
   TRUST_PROXY: trustedProxies,
   SIGNIN_RATE_PER_MINUTE: wholeNumber(20, 1, 1_000_000),
+  CONSULT_BASE_URL: text,
+  CONSULT_ROOM_SECRET: text,
 });
 
 /** Every environment variable the server reads. */
@@ -209,6 +215,13 @@ const configSchema = settings.transform((s, ctx): Config => {
   };
   const razorpayApiBase = gateway('RAZORPAY_API_BASE', 'https://api.razorpay.com/v1');
   const razorpayCheckoutOrigin = gateway('RAZORPAY_CHECKOUT_HOST', 'https://checkout.razorpay.com');
+  let consultBaseUrl: string | undefined;
+  if (s.CONSULT_BASE_URL !== undefined) {
+    consultBaseUrl = gatewayAddress(s.CONSULT_BASE_URL, production, 'base');
+    if (consultBaseUrl === undefined) {
+      refuse(`must be an ${production ? 'https' : 'http(s)'} address`, 'CONSULT_BASE_URL');
+    }
+  }
 
   if (production) {
     // The demo accounts have published phone numbers, and the demo seller owns the global shop.
@@ -217,6 +230,10 @@ const configSchema = settings.transform((s, ctx): Config => {
     if (paymentProvider === 'sandbox') refuse('PAYMENT_PROVIDER "sandbox" is for development only');
     if (!s.OTP_SECRET || s.OTP_SECRET.length < 32) {
       refuse('OTP_SECRET of at least 32 characters is required in production');
+    }
+    // The call rooms' names keep strangers out of a consultation.
+    if (consultBaseUrl && (!s.CONSULT_ROOM_SECRET || s.CONSULT_ROOM_SECRET.length < 32)) {
+      refuse('CONSULT_ROOM_SECRET of at least 32 characters is required with CONSULT_BASE_URL in production');
     }
   }
   if (refused || paymentProvider === undefined) return z.NEVER;
@@ -245,6 +262,8 @@ const configSchema = settings.transform((s, ctx): Config => {
     trustProxy: s.TRUST_PROXY,
     otpSecret: s.OTP_SECRET ?? randomKey(),
     signInRatePerMinute: s.SIGNIN_RATE_PER_MINUTE,
+    consultBaseUrl,
+    consultRoomSecret: s.CONSULT_ROOM_SECRET ?? randomKey(),
     now: Date.now,
   };
 });

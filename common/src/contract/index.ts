@@ -1,7 +1,9 @@
 // Every endpoint the application calls, by domain.
 import * as auth from './auth';
 import * as catalogue from './catalogue';
+import * as consult from './consult';
 import * as orderInvoice from './order-invoice';
+import * as orderTracking from './order-tracking';
 import * as orders from './orders';
 import * as payments from './payments';
 import * as profiles from './profiles';
@@ -25,6 +27,11 @@ export const contract = {
   getHomePageDataShop: sellerOrders.getHomePageDataShop,
   getDashBoardDetails: sellerOrders.getDashBoardDetails,
   getOrderByShop: sellerOrders.getOrderByShop,
+  getOrderByCustomer: orderTracking.getOrderByCustomer,
+  getOrderByEmployee: orderTracking.getOrderByEmployee,
+  updateOrderTrakingDetails: orderTracking.updateOrderTrakingDetails,
+  getTrakingIdByOrderId: orderTracking.getTrakingIdByOrderId,
+  getConsultURL: consult.getConsultURL,
   initOrderPayment: payments.initOrderPayment,
   updateUserAddress: profiles.updateUserAddress,
 } as const satisfies Record<string, Endpoint>;

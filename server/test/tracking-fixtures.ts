@@ -1,0 +1,78 @@
+// Callers and orders for the tests of following orders: signed-in accounts of each kind, orders
+// stored as placing stores them, and requests made as the client makes them.
+import type { ItemDetail, OrderDetail } from '@zorbitune/common/records';
+import { GUEST_USER_ID } from '@zorbitune/common/settings';
+import type { Kysely } from 'kysely';
+import { expect } from 'vitest';
+import { insertOrder } from '../src/orders/repo';
+import { newId } from '../src/store/ids';
+import type { Database } from '../src/store/schema';
+import type { TestApp } from './helpers';
+
+export interface Caller {
+  userId: string;
+  credential: string;
+  /** the first shop of the record */
+  shopId: string;
+}
+
+export async function signInAs(t: TestApp, phoneNo: string): Promise<Caller> {
+  const { user, credential } = await t.signIn(phoneNo);
+  return { userId: user._id, credential, shopId: user.Shop[0]!._id };
+}
+
+/** Makes an account a delivery employee of the given shops, as the shop set-up records one. */
+export async function makeEmployee(db: Kysely<Database>, userId: string, shopIds: string[]): Promise<void> {
+  const row = await db.selectFrom('users').select('doc').where('id', '=', userId).executeTakeFirstOrThrow();
+  const doc = {
+    ...JSON.parse(row.doc),
+    AccountType: 'EMPLOYEE',
+    Employee: shopIds.map((ShopId) => ({ ShopId, ShopUserId: newId() })),
+  };
+  await db
+    .updateTable('users')
+    .set({ account_type: 'EMPLOYEE', doc: JSON.stringify(doc) })
+    .where('id', '=', userId)
+    .execute();
+}
+
+let serial = 0;
+
+/** An order of a shop for a customer, placed at a moment, stored as placing stores it. */
+export async function storeOrder(
+  db: Kysely<Database>,
+  placed: { shopId: string; customerId: string; at: number },
+  fields: Partial<OrderDetail> = {},
+): Promise<OrderDetail & { _id: string }> {
+  serial += 1;
+  const doc = {
+    _id: newId(placed.at),
+    OrderId: `ZT9${String(serial).padStart(5, '0')}`,
+    ShopId: placed.shopId,
+    CustomerId: placed.customerId,
+    CustomerDetail: { _id: placed.customerId, Name: 'Tracked Buyer', PhoneNo: '9100000700' },
+    ActiveStatus: 'ACCEPTED',
+    Date: new Date(placed.at).toISOString(),
+    Items: [{ ItemId: newId(), EName: 'Plain Bread' } as ItemDetail],
+    Invoice: { TotalAmount: 100, DeliveryCharge: 0 },
+    ...fields,
+  };
+  await insertOrder(db, doc, placed.at);
+  return doc;
+}
+
+/** Posts fields with the caller's envelope and credential (the guest without one); the reply's body. */
+export async function call(t: TestApp, path: string, fields: Record<string, unknown>, caller?: Caller) {
+  const reply = await t.post(
+    path,
+    { Auth: { UserId: caller?.userId ?? GUEST_USER_ID }, ...fields },
+    caller ? { credential: caller.credential } : {},
+  );
+  expect(reply.statusCode, reply.body).toBe(200);
+  return reply.json();
+}
+
+export async function storedDoc(db: Kysely<Database>, orderId: string): Promise<OrderDetail> {
+  const row = await db.selectFrom('orders').select('doc').where('id', '=', orderId).executeTakeFirstOrThrow();
+  return JSON.parse(row.doc) as OrderDetail;
+}

@@ -13,7 +13,7 @@ import { startTestApp, type TestApp } from './helpers';
 import { insertItems, testItem } from './items';
 
 type Body = Record<string, unknown>;
-type Caller = 'guest' | 'customer' | 'seller';
+type Caller = 'guest' | 'customer' | 'seller' | 'employee';
 
 interface Endpoint {
   path: string;
@@ -33,6 +33,9 @@ let gatewayOrders = 0;
 // The demo seller, its shop and an accepted order of it to invoice.
 let seller: { credential: string; userId: string; phoneNo: string; shopId: string };
 let acceptedOrderId: string;
+// The demo employee of the global shop, and a consultation order of the customer there.
+let employee: { credential: string; userId: string };
+let consultOrderId: string;
 const item = testItem(GLOBAL_SHOP_ID, { EName: 'Hostile Tea', Price: 10 });
 
 const address = {
@@ -179,6 +182,42 @@ const endpoints = {
     caller: 'seller',
     body: () => ({ OrderId: acceptedOrderId, InvoiceNo: 'HOSTILE/1', Tax: '12', DeliveryTax: '5' }),
   },
+  customerOrders: {
+    path: '/getOrderByCustomer',
+    caller: 'customer',
+    body: () => ({
+      StartDate: '2026-12-24T00:00:00+05:30',
+      EndDate: '2026-12-25T23:59:59+05:30',
+      Filter: 'ConsultOnOrder',
+    }),
+  },
+  employeeOrders: {
+    path: '/getOrderByEmployee',
+    caller: 'employee',
+    body: () => ({
+      StartDate: '2026-12-24T00:00:00+05:30',
+      EndDate: '2026-12-25T23:59:59+05:30',
+      SearchText: 'tea',
+    }),
+  },
+  shipment: {
+    path: '/updateOrderTrakingDetails',
+    caller: 'seller',
+    body: () => ({
+      OrderId: acceptedOrderId,
+      DeliveryDetails: [{ DeliveryPartner: 'Shiprocket', TrackingId: 'HOSTILE-1' }],
+    }),
+  },
+  tracking: {
+    path: '/getTrakingIdByOrderId',
+    caller: 'customer',
+    body: () => ({ OrderId: acceptedOrderId }),
+  },
+  consultUrl: {
+    path: '/getConsultURL',
+    caller: 'customer',
+    body: () => ({ UserName: 'Demo Customer', UserId: userId, OrderId: consultOrderId }),
+  },
 } satisfies Record<string, Endpoint>;
 
 type EndpointName = keyof typeof endpoints;
@@ -203,7 +242,9 @@ function send(name: EndpointName, body: Body, as: 'form' | 'json' = 'form'): Pro
       ? { userId, credential }
       : endpoint.caller === 'seller'
         ? seller
-        : { userId: '', credential: '' };
+        : endpoint.caller === 'employee'
+          ? employee
+          : { userId: '', credential: '' };
   const fields = { Auth: { UserId: caller.userId }, ...body };
   const bearer = endpoint.credential === 'query' ? '' : caller.credential;
   // A fresh address each time, so that no per-address limit answers in the field's place.
@@ -261,6 +302,24 @@ beforeAll(async () => {
       ActiveStatus: 'ACCEPTED',
       Date: new Date(t.clock.now()).toISOString(),
       Items: [],
+      Invoice: { TotalAmount: 100, DeliveryCharge: 0 },
+    },
+    t.clock.now(),
+  );
+  const demoEmployee = await t.signIn('9000000003');
+  employee = { credential: demoEmployee.credential, userId: demoEmployee.user._id };
+  consultOrderId = newId(t.clock.now());
+  await insertOrder(
+    t.app.deps.db,
+    {
+      _id: consultOrderId,
+      OrderId: 'ZT7000002',
+      ShopId: seller.shopId,
+      CustomerId: userId,
+      ActiveStatus: 'ACCEPTED',
+      Date: new Date(t.clock.now()).toISOString(),
+      Items: [],
+      ConsultOnOrder: { Is: true },
       Invoice: { TotalAmount: 100, DeliveryCharge: 0 },
     },
     t.clock.now(),
@@ -364,6 +423,19 @@ describe('long runs in numeric and patterned fields', () => {
     ['invoice', 'InvoiceNo'],
     ['invoice', 'Tax'],
     ['invoice', 'DeliveryTax'],
+    ['customerOrders', 'StartDate'],
+    ['customerOrders', 'EndDate'],
+    ['customerOrders', 'Filter'],
+    ['employeeOrders', 'StartDate'],
+    ['employeeOrders', 'EndDate'],
+    ['employeeOrders', 'SearchText'],
+    ['shipment', 'OrderId'],
+    ['shipment', 'DeliveryDetails[0][DeliveryPartner]'],
+    ['shipment', 'DeliveryDetails[0][TrackingId]'],
+    ['tracking', 'OrderId'],
+    ['consultUrl', 'OrderId'],
+    ['consultUrl', 'UserId'],
+    ['consultUrl', 'UserName'],
   ];
   const size = 100 * 1024;
   // Spaces alone trim to a blank field, which an optional field may take: that payload needs
@@ -451,6 +523,12 @@ describe('NUL characters', () => {
     ['invoice', 'Tax', `1${NUL}`],
     ['invoice', 'DeliveryTax', `${NUL}`],
     ['invoice', 'OrderId', `${NUL}`],
+    ['customerOrders', 'Filter', `ConsultOnOrder${NUL}`],
+    ['employeeOrders', 'SearchText', `te${NUL}a`],
+    ['shipment', 'DeliveryDetails[0][TrackingId]', `AWB${NUL}1`],
+    ['shipment', 'DeliveryDetails[0][DeliveryPartner]', `Delhivery${NUL}`],
+    ['tracking', 'OrderId', `${NUL}`],
+    ['consultUrl', 'UserName', `Demo${NUL}Customer`],
   ];
 
   describe.each(['form', 'json'] as const)('in a %s body', (as) => {
@@ -546,6 +624,9 @@ describe('random hostile texts in random fields', () => {
       'InvoiceNo',
       'Tax',
       'DeliveryTax',
+      'Filter',
+      'DeliveryDetails[0][TrackingId]',
+      'UserName',
     ),
     hostileText.filter((key) => key.length > 0 && !/[[\]]/.test(key)),
   );

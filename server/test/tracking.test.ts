@@ -162,6 +162,17 @@ describe(UPDATE, () => {
     ]);
   });
 
+  it('loses neither of two shipments entered at once', async () => {
+    const order = await placedNow();
+    const replies = await Promise.all([
+      ship(order._id, demoSeller, 'Professional', 'RACE-S'),
+      ship(order._id, employee, 'Shiprocket', 'RACE-E'),
+    ]);
+    expect(replies.map((reply) => reply.result)).toEqual([true, true]);
+    const numbers = (await storedDoc(db, order._id)).DeliveryDetails?.map((entry) => entry.TrackingId);
+    expect(numbers?.sort()).toEqual(['RACE-E', 'RACE-S']);
+  });
+
   it.each([
     ['the seller of another shop', () => otherSeller, 'NOT_FOUND', 'No such order.'],
     ['an employee of another shop', () => otherEmployee, 'NOT_FOUND', 'No such order.'],

@@ -22,6 +22,7 @@ import { registerBodyParsers } from './http/form';
 import { registerSecurityHeaders } from './http/security';
 import { mediaRoutes } from './media/routes';
 import { orderRoutes } from './orders/routes';
+import { orderStatusRoutes } from './orders/status-routes';
 import { trackingRoutes } from './orders/tracking-routes';
 import { consultStandInRoutes } from './consult/routes';
 import { consultServiceFor } from './consult/service';
@@ -119,6 +120,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     authRoutes(app);
     catalogueRoutes(app);
     orderRoutes(app);
+    orderStatusRoutes(app);
     const consult = consultServiceFor(config);
     trackingRoutes(app, consult);
     if (consult.kind === 'stand-in') consultStandInRoutes(app);

@@ -3,6 +3,7 @@ import * as auth from './auth';
 import * as catalogue from './catalogue';
 import * as consult from './consult';
 import * as orderInvoice from './order-invoice';
+import * as orderStatus from './order-status';
 import * as orderTracking from './order-tracking';
 import * as orders from './orders';
 import * as payments from './payments';
@@ -27,6 +28,10 @@ export const contract = {
   getHomePageDataShop: sellerOrders.getHomePageDataShop,
   getDashBoardDetails: sellerOrders.getDashBoardDetails,
   getOrderByShop: sellerOrders.getOrderByShop,
+  deleteOrderItem: orderStatus.deleteOrderItem,
+  acceptPaidOrderStatusByShop: orderStatus.acceptPaidOrderStatusByShop,
+  changeOrderStatusByShop: orderStatus.changeOrderStatusByShop,
+  rejectOrderStatusByCustomer: orderStatus.rejectOrderStatusByCustomer,
   getOrderByCustomer: orderTracking.getOrderByCustomer,
   getOrderByEmployee: orderTracking.getOrderByEmployee,
   updateOrderTrakingDetails: orderTracking.updateOrderTrakingDetails,

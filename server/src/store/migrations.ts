@@ -10,6 +10,7 @@ import * as privatePlaceholderShops from './migrations/20261224_0600_private_pla
 import * as signInAddresses from './migrations/20261224_0610_sign_in_addresses';
 import * as invoiceNumbers from './migrations/20261225_0700_invoice_numbers';
 import * as orderSearch from './migrations/20261225_0710_order_search';
+import * as customerAccountEntries from './migrations/20261225_1400_customer_account_entries';
 import type { Database } from './schema';
 
 // Listed by hand so that no file system scan decides what runs; the time-stamped names sort
@@ -26,6 +27,7 @@ const migrations: Record<string, Migration> = {
   '20261224_0610_sign_in_addresses': signInAddresses,
   '20261225_0700_invoice_numbers': invoiceNumbers,
   '20261225_0710_order_search': orderSearch,
+  '20261225_1400_customer_account_entries': customerAccountEntries,
 };
 
 const provider: MigrationProvider = {

@@ -1,4 +1,5 @@
 import type { CatalogueTables, ItemsTable } from './catalogue-schema';
+import type { CustomerAccountEntriesTable } from './account-schema';
 import type { CountersTable, CustomerLedgerTable } from './order-schema';
 import type { PaymentTransactionsTable } from './payment-schema';
 import type { ItemSearchColumns, ShopTables } from './shop-schema';
@@ -97,5 +98,6 @@ export interface Database extends CatalogueTables, ShopTables {
   sms_outbox: SmsOutboxTable;
   counters: CountersTable;
   customer_ledger: CustomerLedgerTable;
+  customer_account_entries: CustomerAccountEntriesTable;
   payment_transactions: PaymentTransactionsTable;
 }

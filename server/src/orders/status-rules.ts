@@ -2,10 +2,10 @@
 // acceptance's times and message, the payment taken at delivery.
 import { decimalOf, discountedTotal, paiseOf, sameRupees, wholePaise } from '@zorbitune/common/money';
 import type { Invoice, OrderDetail } from '@zorbitune/common/records';
-import { CONSULTATION_ITEM_ID } from '@zorbitune/common/settings';
 import { invoiceMessages } from './invoice';
 import type { OrderAction } from './lifecycle';
 import { localDateTimeMs } from './seller-rules';
+import { isConsultationOrder } from './tracking-rules';
 
 export const NOT_AVAILABLE = 'NOT-AVAILABLE';
 
@@ -26,13 +26,6 @@ export const statusRuleMessages = {
 /** Whether a shipment is entered on the order. */
 export function isShipped(order: OrderDetail): boolean {
   return Array.isArray(order.DeliveryDetails) && order.DeliveryDetails.length > 0;
-}
-
-/** A consultation order: one of its lines is the consultation service, or it is marked as one. */
-export function isConsultation(order: OrderDetail): boolean {
-  const is = order.ConsultOnOrder?.Is;
-  if (is === true || is === 'true') return true;
-  return (order.Items ?? []).some((line) => line?.ItemId === CONSULTATION_ITEM_ID);
 }
 
 const CONSULT_TIME = /^(\d{2})\/(\d{2})\/(\d{4}) (\d{2}):(\d{2})$/;
@@ -140,7 +133,7 @@ export function acceptedOrder(
   };
   const note = noteWith(order, 'accept', input.note);
   if (note) accepted.Note = note;
-  if (isConsultation(order)) {
+  if (isConsultationOrder(order)) {
     const moment = consultMoment(input.consultTime);
     if (moment === undefined) return { ok: false, msg: statusRuleMessages.consultTime };
     const at = new Date(moment).toISOString();

@@ -158,6 +158,12 @@ export interface DeliveryDetail {
   [field: string]: unknown;
 }
 
+/** The refund of an order paid online and then rejected or cancelled; `Amount` in rupees, as paid. */
+export interface OrderRefund {
+  Status: 'DUE' | 'REFUNDED';
+  Amount: number;
+}
+
 export interface OrderDetail {
   _id?: string;
   OrderId?: string;
@@ -189,6 +195,8 @@ export interface OrderDetail {
   };
   DeliveryDetails?: DeliveryDetail[];
   ConsultOnOrder?: { Is?: boolean | string; date?: string; Date?: string; [field: string]: unknown };
+  /** Set when the order was paid online and then rejected or cancelled. */
+  Refund?: OrderRefund;
   [field: string]: unknown;
 }
 

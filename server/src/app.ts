@@ -21,6 +21,7 @@ import { DomainError } from './http/errors';
 import { registerBodyParsers } from './http/form';
 import { registerSecurityHeaders } from './http/security';
 import { mediaRoutes } from './media/routes';
+import { onOrderEvent } from './orders/events';
 import { orderRoutes } from './orders/routes';
 import { orderStatusRoutes } from './orders/status-routes';
 import { trackingRoutes } from './orders/tracking-routes';
@@ -28,6 +29,7 @@ import { consultStandInRoutes } from './consult/routes';
 import { consultServiceFor } from './consult/service';
 import type { PaymentGateway } from './payments/gateway';
 import { gatewayFor } from './payments/gateway-for';
+import { startRefunds } from './payments/refunds';
 import { paymentRoutes } from './payments/routes';
 import { isSandbox } from './payments/sandbox-gateway';
 import { sandboxCheckoutRoutes } from './payments/sandbox-routes';
@@ -108,6 +110,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       payments: options.payments ?? gatewayFor(config),
     };
     app.decorate('deps', deps);
+    const refunds = startRefunds(
+      { db: store.db, dialect: store.dialect, gateway: deps.payments, log: app.log, now: config.now },
+      onOrderEvent,
+    );
+    app.addHook('onClose', () => refunds.stop());
 
     registerErrorHandler(app);
     await registerSecurityHeaders(app, config.corsOrigins, deps.payments.checkoutSources);

@@ -2,6 +2,7 @@
 // and the customer-account entries of sellers' orders.
 import type { ItemDetail, OrderDetail } from '@zorbitune/common/records';
 import type { Kysely } from 'kysely';
+import { customerRefunds } from '../payments/service';
 import type { Database } from '../store/schema';
 import type { CouponRow } from './coupons';
 import type { LedgerEntry } from './rules';
@@ -116,4 +117,18 @@ export async function findOrderByKey(db: Db, orderKey: string): Promise<OrderDet
     .where('order_key', '=', orderKey)
     .executeTakeFirst();
   return row ? (JSON.parse(row.doc) as OrderDetail) : undefined;
+}
+
+/**
+ * A customer's stored order texts as the customer reads them: those paid online and then rejected
+ * or cancelled carry their `Refund`. The texts are taken apart only when the customer has a refund.
+ */
+export async function withRefundTexts(db: Db, customerId: string, docs: string[]): Promise<string[]> {
+  const refunds = await customerRefunds(db, customerId);
+  if (refunds.size === 0) return docs;
+  return docs.map((doc) => {
+    const order = JSON.parse(doc) as OrderDetail;
+    const refund = typeof order._id === 'string' ? refunds.get(order._id) : undefined;
+    return refund ? JSON.stringify({ ...order, Refund: refund }) : doc;
+  });
 }

@@ -6,6 +6,7 @@ import { containsPattern } from '../catalogue/service';
 import { DomainError } from '../http/errors';
 import type { Database } from '../store/schema';
 import { orderEvent } from './events';
+import { withRefundTexts } from './repo';
 import { rangeBounds, orderSearchText } from './seller-rules';
 import { customerOrderDocs, findOrderRow, lockOrderIn, saveOrderDoc, shopsOrderDocs } from './tracking-repo';
 import {
@@ -38,7 +39,11 @@ export async function customerOrdersJson(
   customerId: string,
   request: { startDate: string; endDate: string; consultationsOnly: boolean },
 ): Promise<string> {
-  const docs = await customerOrderDocs(db, customerId, rangeOf(request.startDate, request.endDate));
+  const docs = await withRefundTexts(
+    db,
+    customerId,
+    await customerOrderDocs(db, customerId, rangeOf(request.startDate, request.endDate)),
+  );
   if (!request.consultationsOnly) return jsonList(docs);
   return jsonList(docs.filter((doc) => isConsultationOrder(JSON.parse(doc) as OrderDetail)));
 }

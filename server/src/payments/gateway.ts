@@ -13,6 +13,13 @@ export interface GatewaySuccess {
  */
 export type WebCheckout = 'sandbox' | 'razorpay';
 
+/**
+ * What the gateway made of a refund request: paid back, taken to be paid back later, or refused
+ * for good (retrying the same request would be refused again).
+ */
+export type RefundOutcome =
+  { status: 'refunded' | 'requested'; refundId: string } | { status: 'refused'; reason: string };
+
 /** The payment gateway behind `/initOrderPayment`: the real one, or the development sandbox. */
 export interface PaymentGateway {
   readonly name: 'sandbox' | 'razorpay';
@@ -28,4 +35,9 @@ export interface PaymentGateway {
   createOrder(amountPaise: number, receipt: string): Promise<{ gatewayOrderId: string }>;
   /** whether the signature proves that the gateway took this payment for this order */
   verifySuccess(success: GatewaySuccess): boolean;
+  /**
+   * Pays `amountPaise` of a payment back; `receipt` names the refund on the gateway's side.
+   * Rejects when the gateway is unreachable or answers with a failure worth retrying.
+   */
+  refund(paymentId: string, amountPaise: number, receipt: string): Promise<RefundOutcome>;
 }

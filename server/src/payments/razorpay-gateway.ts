@@ -1,5 +1,11 @@
 import { wholePaise } from '@zorbitune/common/money';
 import type { PaymentGateway } from './gateway';
+import {
+  gatewayErrorReason,
+  isGatewayId,
+  outcomeOfRefundEntity,
+  retryableGatewayStatus,
+} from './refund-rules';
 import { signatureMatches } from './signature';
 
 const API_BASE = 'https://api.razorpay.com/v1';
@@ -59,5 +65,23 @@ export function razorpayGateway(options: RazorpayOptions): PaymentGateway {
     },
     verifySuccess: ({ gatewayOrderId, paymentId, signature }) =>
       signatureMatches(options.keySecret, gatewayOrderId, paymentId, signature),
+    async refund(paymentId, amountPaise, receipt) {
+      // The id goes into the address: only the gateway's own form of id is sent.
+      if (!isGatewayId(paymentId)) return { status: 'refused', reason: 'the payment id is not a gateway id' };
+      const response = await send(`${apiBase}/payments/${paymentId}/refund`, {
+        method: 'POST',
+        headers: { authorization, 'content-type': 'application/json' },
+        body: JSON.stringify({ amount: wholePaise(amountPaise), receipt }),
+        signal: AbortSignal.timeout(TIMEOUT_MS),
+      });
+      if (!response.ok) {
+        const reason = gatewayErrorReason(response.status, await response.text());
+        if (retryableGatewayStatus(response.status)) throw new Error(reason);
+        return { status: 'refused', reason };
+      }
+      const outcome = outcomeOfRefundEntity(await response.json());
+      if (!outcome) throw new Error('the payment gateway answered without a refund id');
+      return outcome;
+    },
   };
 }

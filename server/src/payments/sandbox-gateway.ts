@@ -21,6 +21,10 @@ export function sandboxGateway(secret: string): SandboxGateway {
     },
     verifySuccess: ({ gatewayOrderId, paymentId, signature }) =>
       signatureMatches(secret, gatewayOrderId, paymentId, signature),
+    // Nothing leaves the sandbox: its refunds are paid back at once.
+    async refund() {
+      return { status: 'refunded', refundId: `rfnd_sandbox_${randomBytes(10).toString('hex')}` };
+    },
     pay(gatewayOrderId) {
       const paymentId = `pay_sandbox_${randomBytes(10).toString('hex')}`;
       return { paymentId, signature: paymentSignature(secret, gatewayOrderId, paymentId) };

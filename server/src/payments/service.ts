@@ -7,6 +7,7 @@ import { newCheckoutToken } from './checkout-token';
 import type { PaymentGateway } from './gateway';
 
 export { claimPaidTransaction } from './claim';
+export { customerRefunds } from './refund-reply';
 export type { WebCheckout } from './gateway';
 import { closePayment, findPayment, insertPayment } from './repo';
 import { closingOf, readGatewayResponse } from './rules';

@@ -2,6 +2,7 @@ import type { CatalogueTables, ItemsTable } from './catalogue-schema';
 import type { CustomerAccountEntriesTable } from './account-schema';
 import type { CountersTable, CustomerLedgerTable } from './order-schema';
 import type { PaymentTransactionsTable } from './payment-schema';
+import type { OrderRefundsTable } from './refund-schema';
 import type { ItemSearchColumns, ShopTables } from './shop-schema';
 
 // Every row keeps its whole record as JSON text in `doc` beside the columns queries filter on.
@@ -100,4 +101,5 @@ export interface Database extends CatalogueTables, ShopTables {
   customer_ledger: CustomerLedgerTable;
   customer_account_entries: CustomerAccountEntriesTable;
   payment_transactions: PaymentTransactionsTable;
+  order_refunds: OrderRefundsTable;
 }

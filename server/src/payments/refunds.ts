@@ -1,0 +1,130 @@
+// Refunds of orders paid online and then rejected or cancelled. The order's change writes the
+// refund in its own transaction; the sandbox pays it back there and then. With the real gateway
+// the request goes out once the change has committed, and a refund still due (the gateway
+// unreachable, or failing) is asked for again when the server starts and every few minutes.
+import type { FastifyBaseLogger } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { DialectName } from '../store/dialects';
+import type { Database } from '../store/schema';
+import type { PaymentGateway } from './gateway';
+import {
+  closeRefundAttempt,
+  dueRefundOrders,
+  insertRefund,
+  paymentOfOrder,
+  takeDueRefund,
+  waitForOrderChange,
+} from './refund-repo';
+import {
+  REFUND_ATTEMPT_LEASE_MS,
+  REFUND_RETRY_EVERY_MS,
+  reasonText,
+  refundsOn,
+  statusAfter,
+} from './refund-rules';
+import { isSandbox } from './sandbox-gateway';
+
+export interface RefundContext {
+  db: Kysely<Database>;
+  dialect: DialectName;
+  gateway: PaymentGateway;
+  log: FastifyBaseLogger;
+  now: () => number;
+}
+
+/** The part of an order event refunds read. */
+interface ChangeEvent {
+  kind: string;
+  order: { _id: string };
+  at: number;
+}
+
+type Subscribe = (listener: (trx: Kysely<Database>, event: ChangeEvent) => Promise<void>) => () => void;
+
+export interface Refunds {
+  /** stops listening and asking, once the requests under way are done */
+  stop(): Promise<void>;
+}
+
+/** Starts refunding: listens to order changes through `subscribe` and asks for due refunds now and every few minutes. */
+export function startRefunds(ctx: RefundContext, subscribe: Subscribe): Refunds {
+  const running = new Set<Promise<void>>();
+  let stopped = false;
+  const track = (work: Promise<void>) => {
+    const settled = work
+      .catch((error) => ctx.log.error({ err: error }, 'refund request not made'))
+      .finally(() => running.delete(settled));
+    running.add(settled);
+  };
+
+  const request = async (orderId: string) => {
+    const refund = await takeDueRefund(ctx.db, orderId, ctx.now(), REFUND_ATTEMPT_LEASE_MS);
+    if (!refund) return;
+    let close: Parameters<typeof closeRefundAttempt>[2];
+    try {
+      const outcome = await ctx.gateway.refund(refund.payment_id, refund.amount_paise, refund.order_id);
+      close = {
+        status: statusAfter(outcome),
+        gatewayRefundId: outcome.status === 'refused' ? null : outcome.refundId,
+        reason: outcome.status === 'refused' ? reasonText(outcome.reason) : null,
+        at: ctx.now(),
+      };
+      if (outcome.status === 'refused') ctx.log.error({ orderId, reason: close.reason }, 'refund refused');
+    } catch (error) {
+      const reason = reasonText(error instanceof Error ? error.message : String(error)) || 'no answer';
+      close = { status: 'due', gatewayRefundId: null, reason, at: ctx.now() };
+      ctx.log.warn({ orderId, reason }, 'refund request failed; it is asked for again later');
+    }
+    await closeRefundAttempt(ctx.db, orderId, close);
+  };
+
+  const attempt = (orderId: string) =>
+    request(orderId).catch((error) => ctx.log.error({ err: error, orderId }, 'refund request not recorded'));
+
+  const retryDue = async () => {
+    if (stopped) return;
+    const orderIds = await dueRefundOrders(ctx.db, ctx.now(), REFUND_ATTEMPT_LEASE_MS).catch((error) => {
+      ctx.log.error({ err: error }, 'due refunds not read');
+      return [];
+    });
+    for (const orderId of orderIds) if (!stopped) await attempt(orderId);
+  };
+
+  const unsubscribe = subscribe(async (trx, event) => {
+    if (!refundsOn(event.kind)) return;
+    const orderId = event.order._id;
+    const payment = await paymentOfOrder(trx, orderId);
+    if (!payment) return;
+    const sandbox = isSandbox(ctx.gateway);
+    // The sandbox's refund is no request to anyone: it is paid back inside the change.
+    const paidBack = sandbox
+      ? await ctx.gateway.refund(payment.payment_id, payment.amount_paise, orderId)
+      : undefined;
+    const wrote = await insertRefund(trx, {
+      orderId,
+      txnId: payment.id,
+      paymentId: payment.payment_id,
+      amountPaise: payment.amount_paise,
+      status: paidBack ? statusAfter(paidBack) : 'due',
+      gatewayRefundId: paidBack && paidBack.status !== 'refused' ? paidBack.refundId : null,
+      at: event.at,
+    });
+    if (wrote && !sandbox && !stopped) {
+      // Asked for once the change is over: the wait ends when its transaction has ended.
+      track(waitForOrderChange(ctx.db, ctx.dialect, orderId).then(() => attempt(orderId)));
+    }
+  });
+
+  track(retryDue());
+  const timer = setInterval(() => track(retryDue()), REFUND_RETRY_EVERY_MS);
+  timer.unref();
+
+  return {
+    async stop() {
+      stopped = true;
+      clearInterval(timer);
+      unsubscribe();
+      while (running.size > 0) await Promise.allSettled([...running]);
+    },
+  };
+}

@@ -267,6 +267,25 @@ describe('two devices at once', () => {
     for (const id of ids)
       expect((await orderAccountEntries(db, id)).map((entry) => entry.amountPaise)).toEqual([15000]);
   });
+  it('the customer’s cancel and a shipment entered at once: never both', async () => {
+    const ids = await Promise.all(Array.from({ length: 6 }, () => order('ACCEPTED')));
+    const ship = (id: string) =>
+      post(
+        '/updateOrderTrakingDetails',
+        {
+          OrderId: id,
+          DeliveryDetails: [{ DeliveryPartner: 'Shiprocket', TrackingId: `AWB-${id.slice(-6)}` }],
+        },
+        seller,
+      );
+    const replies = await Promise.all(ids.map((id) => Promise.all([ask.cancel(id), ship(id)])));
+    for (const [at, [cancelled, shipped]] of replies.entries()) {
+      expect([cancelled.result, shipped.result].filter((result) => result === true)).toHaveLength(1);
+      const { status, doc } = await stored(ids[at]!);
+      expect(status).toBe(cancelled.result === true ? 'REJECTED' : 'ACCEPTED');
+      expect(doc.DeliveryDetails ?? []).toHaveLength(shipped.result === true ? 1 : 0);
+    }
+  });
 });
 
 describe('delivering', () => {

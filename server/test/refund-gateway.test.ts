@@ -82,6 +82,37 @@ describe('the real gateway’s refund', () => {
   });
 });
 
+describe('the real gateway’s refund state', () => {
+  it('reads the refund of the payment with basic auth', async () => {
+    const sent: Sent[] = [];
+    const gateway = gatewayAnswering(200, { id: 'rfnd_A1', status: 'processed' }, sent);
+    expect(await gateway.refundState('pay_Xyz789', 'rfnd_A1')).toEqual({
+      status: 'refunded',
+      refundId: 'rfnd_A1',
+    });
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.url).toBe('https://gateway.test/v1/payments/pay_Xyz789/refunds/rfnd_A1');
+    expect(sent[0]!.init.method ?? 'GET').toBe('GET');
+    const headers = sent[0]!.init.headers as Record<string, string>;
+    expect(headers.authorization).toBe(`Basic ${Buffer.from('rzp_test_key:key-secret').toString('base64')}`);
+  });
+
+  it.each([
+    ['a server fault', 500, {}],
+    ['an unknown refund', 404, { error: { description: 'The id provided does not exist' } }],
+    ['another refund', 200, { id: 'rfnd_Other', status: 'processed' }],
+  ])('rejects %s, to be asked again', async (_case, status, body) => {
+    await expect(gatewayAnswering(status, body).refundState('pay_1', 'rfnd_A1')).rejects.toThrow();
+  });
+
+  it('sends nothing for ids that are not the gateway’s', async () => {
+    const sent: Sent[] = [];
+    const gateway = gatewayAnswering(200, { id: 'rfnd_A1', status: 'processed' }, sent);
+    expect(await gateway.refundState('pay_1', '../x')).toMatchObject({ status: 'refused' });
+    expect(sent).toEqual([]);
+  });
+});
+
 describe('refund rules', () => {
   it.each([
     [400, false],

@@ -9,7 +9,8 @@ import { type OrderEventKind, onOrderEvent, orderEvent } from '../src/orders/eve
 import { insertOrder } from '../src/orders/repo';
 import type { PaymentGateway } from '../src/payments/gateway';
 import { razorpayGateway } from '../src/payments/razorpay-gateway';
-import { REFUND_ATTEMPT_LEASE_MS } from '../src/payments/refund-rules';
+import { type AskAfter, refundsToAsk, takeRefund } from '../src/payments/refund-repo';
+import { REFUND_ATTEMPT_LEASE_MS, REFUND_CHECK_AFTER_MS } from '../src/payments/refund-rules';
 import { sandboxGateway } from '../src/payments/sandbox-gateway';
 import { newId } from '../src/store/ids';
 import type { Database } from '../src/store/schema';
@@ -311,6 +312,7 @@ describe('a refund that cannot be written', () => {
 });
 
 interface Sent {
+  method: string;
   url: string;
   authorization: string;
   body: { amount?: number; receipt?: string };
@@ -322,6 +324,7 @@ function gatewayStandIn() {
   let answer = (_request: Sent) => new Response(JSON.stringify({ id: 'rfnd_StandIn1', status: 'pending' }));
   const fetch = (async (url: string | URL | Request, init?: RequestInit) => {
     const request = {
+      method: init?.method ?? 'GET',
       url: String(url),
       authorization: String((init?.headers as Record<string, string>)?.authorization),
       body: JSON.parse(String(init?.body ?? '{}')),
@@ -360,6 +363,28 @@ describe('refunds with the real gateway', () => {
   });
 
   const refundOf = async (orderId: string) => (await refundsOf(db, orderId))[0];
+  /** Another start of the server on this store, as after a restart. */
+  const startOnSameStore = (gateway: PaymentGateway) =>
+    startTestApp(
+      {},
+      { store: { db, dialect: t.app.deps.dialect, close: async () => {} }, payments: gateway },
+    );
+  /** Starts the server again on this store, waits until `done` holds, and stops it. */
+  const restartUntil = async (gateway: PaymentGateway, done: () => Promise<void>) => {
+    const restarted = await startOnSameStore(gateway);
+    try {
+      await vi.waitFor(done);
+    } finally {
+      await restarted.close();
+    }
+  };
+  /** Moves the refund's last attempt back in time, as if that long had passed since. */
+  const lastAttemptAgo = (orderId: string, ms: number) =>
+    db
+      .updateTable('order_refunds')
+      .set({ attempt_at: Date.now() - ms })
+      .where('order_id', '=', orderId)
+      .execute();
   const settledRefund = (orderId: string, status: string) =>
     vi.waitFor(async () => {
       const refund = await refundOf(orderId);
@@ -386,6 +411,7 @@ describe('refunds with the real gateway', () => {
     expect(refund).toMatchObject({ gateway_refund_id: 'rfnd_StandIn1', attempts: 1, reason: null });
     expect(standIn.sent).toEqual([
       {
+        method: 'POST',
         url: `https://api.razorpay.com/v1/payments/${paid.paymentId}/refund`,
         authorization: `Basic ${Buffer.from('rzp_test_standin:stand-in-secret').toString('base64')}`,
         body: { amount: 23_051, receipt: paid.orderId },
@@ -447,25 +473,92 @@ describe('refunds with the real gateway', () => {
       }),
     );
 
-    const store = { db, dialect: t.app.deps.dialect, close: async () => {} };
     const again = gatewayStandIn();
-    // Within the lease of the last attempt, a start leaves the refund alone.
-    const early = await startTestApp({}, { store, payments: again.gateway });
-    await early.close();
-    expect(again.sent).toEqual([]);
-
-    await db
-      .updateTable('order_refunds')
-      .set({ attempt_at: Date.now() - REFUND_ATTEMPT_LEASE_MS - 1 })
-      .where('order_id', '=', paid.orderId)
-      .execute();
-    const later = await startTestApp({}, { store, payments: again.gateway });
-    try {
-      expect(await settledRefund(paid.orderId, 'requested')).toMatchObject({ attempts: 2, reason: null });
-      expect(again.sent).toHaveLength(1);
-    } finally {
-      await later.close();
-    }
+    await lastAttemptAgo(paid.orderId, REFUND_ATTEMPT_LEASE_MS + 1);
+    await restartUntil(again.gateway, async () =>
+      expect(await refundOf(paid.orderId)).toMatchObject({ status: 'requested', attempts: 2, reason: null }),
+    );
+    expect(again.sent).toMatchObject([{ method: 'POST', body: { amount: 5_000, receipt: paid.orderId } }]);
     expect(standIn.sent).toHaveLength(1);
+  });
+
+  it('asks how a refund the gateway took went, until it is paid back', async () => {
+    const paid = await place(5_000);
+    await changeOrder(db, paid.orderId, { kind: 'rejected', status: 'REJECTED', at: t.clock.now() });
+    await settledRefund(paid.orderId, 'requested');
+
+    const again = gatewayStandIn();
+    await lastAttemptAgo(paid.orderId, REFUND_CHECK_AFTER_MS + 1);
+    await restartUntil(again.gateway, async () =>
+      expect(await refundOf(paid.orderId)).toMatchObject({ status: 'requested', attempts: 2, done_at: null }),
+    );
+    expect(again.sent).toMatchObject([
+      { method: 'GET', url: `https://api.razorpay.com/v1/payments/${paid.paymentId}/refunds/rfnd_StandIn1` },
+    ]);
+
+    again.answerWith(200, { id: 'rfnd_StandIn1', status: 'processed' });
+    await lastAttemptAgo(paid.orderId, REFUND_CHECK_AFTER_MS + 1);
+    await restartUntil(again.gateway, async () =>
+      expect(await refundOf(paid.orderId)).toMatchObject({ status: 'refunded', attempts: 3 }),
+    );
+    expect((await customerSees(t, customer, paid.orderId))?.Refund).toEqual({
+      Status: 'REFUNDED',
+      Amount: 50,
+    });
+  });
+});
+
+describe('which refunds the gateway is asked about', () => {
+  let t: TestApp;
+  let db: Kysely<Database>;
+  beforeAll(async () => {
+    t = await startTestApp();
+    db = t.app.deps.db;
+  });
+  afterAll(() => t?.close());
+
+  const now = 1_800_000_000_000;
+  const after: AskAfter = { due: REFUND_ATTEMPT_LEASE_MS, requested: REFUND_CHECK_AFTER_MS };
+  const cases: [string, string, number | null, boolean][] = [
+    ['due, never asked', 'due', null, true],
+    ['due, asked within the lease', 'due', now - REFUND_ATTEMPT_LEASE_MS + 1, false],
+    ['due, asked before the lease', 'due', now - REFUND_ATTEMPT_LEASE_MS, true],
+    ['requested within the hour', 'requested', now - REFUND_CHECK_AFTER_MS + 1, false],
+    ['requested an hour ago', 'requested', now - REFUND_CHECK_AFTER_MS, true],
+    ['refunded long ago', 'refunded', now - 10 * REFUND_CHECK_AFTER_MS, false],
+    ['failed long ago', 'failed', now - 10 * REFUND_CHECK_AFTER_MS, false],
+  ];
+
+  it('asks about open refunds whose last attempt is old enough, each by one taker', async () => {
+    const ids = new Map<string, string>();
+    for (const [name, status, attemptAt] of cases) {
+      const orderId = newId();
+      ids.set(name, orderId);
+      await db
+        .insertInto('order_refunds')
+        .values({
+          order_id: orderId,
+          txn_id: newId(),
+          payment_id: 'pay_Table1',
+          amount_paise: 100,
+          status,
+          gateway_refund_id: status === 'due' ? null : 'rfnd_Table1',
+          reason: null,
+          attempts: attemptAt === null ? 0 : 1,
+          created_at: now - 20 * REFUND_CHECK_AFTER_MS,
+          attempt_at: attemptAt,
+          done_at: null,
+        })
+        .execute();
+    }
+    const asked = new Set((await refundsToAsk(db, now, after)).map((refund) => refund.order_id));
+    expect(cases.map(([name]) => [name, asked.has(ids.get(name)!)])).toEqual(
+      cases.map(([name, , , ask]) => [name, ask]),
+    );
+
+    const orderId = ids.get('due, never asked')!;
+    const takes = await Promise.all([1, 2].map(() => takeRefund(db, orderId, 'due', now, after)));
+    expect(takes.filter(Boolean)).toHaveLength(1);
+    expect(await takeRefund(db, orderId, 'due', now + 1, after)).toBeUndefined();
   });
 });

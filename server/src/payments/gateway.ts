@@ -40,4 +40,6 @@ export interface PaymentGateway {
    * Rejects when the gateway is unreachable or answers with a failure worth retrying.
    */
   refund(paymentId: string, amountPaise: number, receipt: string): Promise<RefundOutcome>;
+  /** How a refund the gateway took has gone since; rejects when the gateway cannot say now. */
+  refundState(paymentId: string, refundId: string): Promise<RefundOutcome>;
 }

@@ -83,5 +83,19 @@ export function razorpayGateway(options: RazorpayOptions): PaymentGateway {
       if (!outcome) throw new Error('the payment gateway answered without a refund id');
       return outcome;
     },
+    async refundState(paymentId, refundId) {
+      if (!isGatewayId(paymentId) || !isGatewayId(refundId)) {
+        return { status: 'refused', reason: 'the refund is not one of the gateway' };
+      }
+      const response = await send(`${apiBase}/payments/${paymentId}/refunds/${refundId}`, {
+        headers: { authorization },
+        signal: AbortSignal.timeout(TIMEOUT_MS),
+      });
+      if (!response.ok) throw new Error(gatewayErrorReason(response.status, await response.text()));
+      const entity = (await response.json()) as { id?: unknown } | null;
+      const outcome = entity?.id === refundId ? outcomeOfRefundEntity(entity) : undefined;
+      if (!outcome) throw new Error('the payment gateway answered about another refund');
+      return outcome;
+    },
   };
 }

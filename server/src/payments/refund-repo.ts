@@ -1,4 +1,4 @@
-import type { Kysely, Selectable } from 'kysely';
+import type { ExpressionBuilder, Kysely, Selectable } from 'kysely';
 import type { DialectName } from '../store/dialects';
 import type { OrderRefundsTable } from '../store/refund-schema';
 import type { Database } from '../store/schema';
@@ -56,22 +56,38 @@ export async function insertRefund(db: Db, refund: NewRefund): Promise<boolean> 
   return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
 }
 
+/** A refund the gateway is still to be asked about: for the request ("due"), or for how it went ("requested"). */
+export type OpenStatus = Extract<RefundStatus, 'due' | 'requested'>;
+
+/** How long after its last attempt an open refund may be asked about again, by its status. */
+export type AskAfter = Record<OpenStatus, number>;
+
+const askable = (now: number, after: AskAfter) => (eb: ExpressionBuilder<Database, 'order_refunds'>) =>
+  eb.or([
+    eb.and([
+      eb('status', '=', 'due'),
+      eb.or([eb('attempt_at', 'is', null), eb('attempt_at', '<=', now - after.due)]),
+    ]),
+    eb.and([eb('status', '=', 'requested'), eb('attempt_at', '<=', now - after.requested)]),
+  ]);
+
 /**
- * Takes a due refund for one request: only a refund still due whose last attempt is older than
- * the lease changes, so of two takers one wins. Answers the refund when this call took it.
+ * Takes an open refund for one question to the gateway: only a refund still in that status whose
+ * last attempt is old enough changes, so of two takers one wins. Answers the refund when this call took it.
  */
-export async function takeDueRefund(
+export async function takeRefund(
   db: Db,
   orderId: string,
+  from: OpenStatus,
   now: number,
-  leaseMs: number,
+  after: AskAfter,
 ): Promise<RefundRow | undefined> {
   return db
     .updateTable('order_refunds')
     .set((eb) => ({ attempt_at: now, attempts: eb('attempts', '+', 1) }))
     .where('order_id', '=', orderId)
-    .where('status', '=', 'due')
-    .where((eb) => eb.or([eb('attempt_at', 'is', null), eb('attempt_at', '<=', now - leaseMs)]))
+    .where('status', '=', from)
+    .where(askable(now, after))
     .returningAll()
     .executeTakeFirst();
 }
@@ -83,31 +99,39 @@ export interface RefundClose {
   at: number;
 }
 
-/** Records what a request of a taken refund came to. */
-export async function closeRefundAttempt(db: Db, orderId: string, close: RefundClose): Promise<void> {
+/** Records what the question about a taken refund came to. */
+export async function closeRefundAttempt(
+  db: Db,
+  orderId: string,
+  from: OpenStatus,
+  close: RefundClose,
+): Promise<void> {
   await db
     .updateTable('order_refunds')
     .set({
       status: close.status,
       gateway_refund_id: close.gatewayRefundId,
       reason: close.reason,
-      done_at: close.status === 'due' ? null : close.at,
+      done_at: close.status === 'refunded' || close.status === 'failed' ? close.at : null,
     })
     .where('order_id', '=', orderId)
-    .where('status', '=', 'due')
+    .where('status', '=', from)
     .execute();
 }
 
-/** The orders whose refunds are due and free to be asked for at `now`. */
-export async function dueRefundOrders(db: Db, now: number, leaseMs: number): Promise<string[]> {
+/** The open refunds the gateway may be asked about at `now`, oldest first. */
+export async function refundsToAsk(
+  db: Db,
+  now: number,
+  after: AskAfter,
+): Promise<{ order_id: string; status: OpenStatus }[]> {
   const rows = await db
     .selectFrom('order_refunds')
-    .select('order_id')
-    .where('status', '=', 'due')
-    .where((eb) => eb.or([eb('attempt_at', 'is', null), eb('attempt_at', '<=', now - leaseMs)]))
+    .select(['order_id', 'status'])
+    .where(askable(now, after))
     .orderBy('created_at')
     .execute();
-  return rows.map((row) => row.order_id);
+  return rows.map((row) => ({ order_id: row.order_id, status: row.status as OpenStatus }));
 }
 
 /** The refunds of the orders of a customer, by order id. */

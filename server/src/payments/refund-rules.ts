@@ -16,6 +16,8 @@ export type RefundStatus = 'due' | 'requested' | 'refunded' | 'failed';
 export const REFUND_ATTEMPT_LEASE_MS = 2 * 60_000;
 /** How often the refunds still due are asked for again. */
 export const REFUND_RETRY_EVERY_MS = 5 * 60_000;
+/** How long the gateway is left with a refund it took before it is asked how the refund went. */
+export const REFUND_CHECK_AFTER_MS = 60 * 60_000;
 
 /** The refund's status after the gateway's outcome. */
 export function statusAfter(outcome: RefundOutcome): RefundStatus {

@@ -1,28 +1,35 @@
 // Refunds of orders paid online and then rejected or cancelled. The order's change writes the
 // refund in its own transaction; the sandbox pays it back there and then. With the real gateway
-// the request goes out once the change has committed, and a refund still due (the gateway
-// unreachable, or failing) is asked for again when the server starts and every few minutes.
+// the request goes out once the change has committed; a refund still due (the gateway
+// unreachable, or failing) is asked for again when the server starts and every five minutes, and
+// one the gateway took is asked after, an hour on, until it is paid back or has failed.
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { DialectName } from '../store/dialects';
 import type { Database } from '../store/schema';
 import type { PaymentGateway } from './gateway';
 import {
+  type AskAfter,
   closeRefundAttempt,
-  dueRefundOrders,
   insertRefund,
+  type OpenStatus,
   paymentOfOrder,
-  takeDueRefund,
+  type RefundClose,
+  refundsToAsk,
+  takeRefund,
   waitForOrderChange,
 } from './refund-repo';
 import {
   REFUND_ATTEMPT_LEASE_MS,
+  REFUND_CHECK_AFTER_MS,
   REFUND_RETRY_EVERY_MS,
   reasonText,
   refundsOn,
   statusAfter,
 } from './refund-rules';
 import { isSandbox } from './sandbox-gateway';
+
+const ASK_AFTER: AskAfter = { due: REFUND_ATTEMPT_LEASE_MS, requested: REFUND_CHECK_AFTER_MS };
 
 export interface RefundContext {
   db: Kysely<Database>;
@@ -57,37 +64,43 @@ export function startRefunds(ctx: RefundContext, subscribe: Subscribe): Refunds 
     running.add(settled);
   };
 
-  const request = async (orderId: string) => {
-    const refund = await takeDueRefund(ctx.db, orderId, ctx.now(), REFUND_ATTEMPT_LEASE_MS);
+  // Asks the gateway about one open refund: for it, while due; how it went, once requested.
+  const ask = async (orderId: string, from: OpenStatus) => {
+    const refund = await takeRefund(ctx.db, orderId, from, ctx.now(), ASK_AFTER);
     if (!refund) return;
-    let close: Parameters<typeof closeRefundAttempt>[2];
+    let close: RefundClose;
     try {
-      const outcome = await ctx.gateway.refund(refund.payment_id, refund.amount_paise, refund.order_id);
+      const outcome =
+        from === 'due'
+          ? await ctx.gateway.refund(refund.payment_id, refund.amount_paise, refund.order_id)
+          : await ctx.gateway.refundState(refund.payment_id, refund.gateway_refund_id ?? '');
       close = {
         status: statusAfter(outcome),
-        gatewayRefundId: outcome.status === 'refused' ? null : outcome.refundId,
+        gatewayRefundId: outcome.status === 'refused' ? refund.gateway_refund_id : outcome.refundId,
         reason: outcome.status === 'refused' ? reasonText(outcome.reason) : null,
         at: ctx.now(),
       };
       if (outcome.status === 'refused') ctx.log.error({ orderId, reason: close.reason }, 'refund refused');
     } catch (error) {
       const reason = reasonText(error instanceof Error ? error.message : String(error)) || 'no answer';
-      close = { status: 'due', gatewayRefundId: null, reason, at: ctx.now() };
-      ctx.log.warn({ orderId, reason }, 'refund request failed; it is asked for again later');
+      close = { status: from, gatewayRefundId: refund.gateway_refund_id, reason, at: ctx.now() };
+      ctx.log.warn({ orderId, reason }, 'the gateway gave no answer on a refund; it is asked again later');
     }
-    await closeRefundAttempt(ctx.db, orderId, close);
+    await closeRefundAttempt(ctx.db, orderId, from, close);
   };
 
-  const attempt = (orderId: string) =>
-    request(orderId).catch((error) => ctx.log.error({ err: error, orderId }, 'refund request not recorded'));
+  const attempt = (orderId: string, from: OpenStatus) =>
+    ask(orderId, from).catch((error) =>
+      ctx.log.error({ err: error, orderId }, 'refund request not recorded'),
+    );
 
   const retryDue = async () => {
     if (stopped) return;
-    const orderIds = await dueRefundOrders(ctx.db, ctx.now(), REFUND_ATTEMPT_LEASE_MS).catch((error) => {
-      ctx.log.error({ err: error }, 'due refunds not read');
+    const open = await refundsToAsk(ctx.db, ctx.now(), ASK_AFTER).catch((error) => {
+      ctx.log.error({ err: error }, 'open refunds not read');
       return [];
     });
-    for (const orderId of orderIds) if (!stopped) await attempt(orderId);
+    for (const refund of open) if (!stopped) await attempt(refund.order_id, refund.status);
   };
 
   const unsubscribe = subscribe(async (trx, event) => {
@@ -111,7 +124,7 @@ export function startRefunds(ctx: RefundContext, subscribe: Subscribe): Refunds 
     });
     if (wrote && !sandbox && !stopped) {
       // Asked for once the change is over: the wait ends when its transaction has ended.
-      track(waitForOrderChange(ctx.db, ctx.dialect, orderId).then(() => attempt(orderId)));
+      track(waitForOrderChange(ctx.db, ctx.dialect, orderId).then(() => attempt(orderId, 'due')));
     }
   });
 

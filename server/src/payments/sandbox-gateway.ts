@@ -25,6 +25,9 @@ export function sandboxGateway(secret: string): SandboxGateway {
     async refund() {
       return { status: 'refunded', refundId: `rfnd_sandbox_${randomBytes(10).toString('hex')}` };
     },
+    async refundState(_paymentId, refundId) {
+      return { status: 'refunded', refundId };
+    },
     pay(gatewayOrderId) {
       const paymentId = `pay_sandbox_${randomBytes(10).toString('hex')}`;
       return { paymentId, signature: paymentSignature(secret, gatewayOrderId, paymentId) };

@@ -53,7 +53,11 @@ export interface Refunds {
   stop(): Promise<void>;
 }
 
-/** Starts refunding: listens to order changes through `subscribe` and asks for due refunds now and every few minutes. */
+/**
+ * Starts refunding: listens to order changes through `subscribe` and asks about open refunds now
+ * and every five minutes. Order listeners serve the whole process, so one server runs per process
+ * (tests start their servers one after another); a refund is still written once, whoever writes it.
+ */
 export function startRefunds(ctx: RefundContext, subscribe: Subscribe): Refunds {
   const running = new Set<Promise<void>>();
   let stopped = false;

@@ -63,6 +63,15 @@ export interface Settings {
   serviceWebAddress: { host: string; full: string };
   /** The maker named in the invoice footer. */
   makerCompanyName: string;
+  /** The base address of each courier's public tracking pages. */
+  courierPages: Readonly<CourierPages>;
+}
+
+export interface CourierPages {
+  Delhivery: string;
+  Shiprocket: string;
+  Professional: string;
+  Pickrr: string;
 }
 
 export const settings: Readonly<Settings> = Object.freeze({
@@ -115,4 +124,10 @@ export const settings: Readonly<Settings> = Object.freeze({
     full: fromEnv('VITE_SERVICE_WEB_ADDRESS', 'https://zorbitune.example'),
   }),
   makerCompanyName: fromEnv('VITE_MAKER_COMPANY_NAME', 'Falquen'),
+  courierPages: Object.freeze({
+    Delhivery: fromEnv('VITE_COURIER_DELHIVERY_URL', 'https://www.delhivery.com'),
+    Shiprocket: fromEnv('VITE_COURIER_SHIPROCKET_URL', 'https://www.shiprocket.in'),
+    Professional: fromEnv('VITE_COURIER_PROFESSIONAL_URL', 'https://www.tpcindia.com'),
+    Pickrr: fromEnv('VITE_COURIER_PICKRR_URL', 'https://www.pickrr.com'),
+  }),
 });

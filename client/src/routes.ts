@@ -43,7 +43,11 @@ export const pageRoutes: readonly PageRoute[] = [
   { name: 'slr-add-invoice', path: '/slrAddInvoice/' },
   { name: 'accept-order', path: '/acceptOrder/' },
   { name: 'deliver-order', path: '/deliverOrder/' },
-  { name: 'order-item-list', path: '/orderItemList/' },
+  {
+    name: 'order-item-list',
+    path: '/orderItemList/',
+    load: () => import('./seller/OrderItemListPage'),
+  },
   { name: 'order-list', path: '/orderList/', load: () => import('./seller/OrderListPage') },
   { name: 'reject-order', path: '/rejectOrder/' },
   { name: 'add-item-details', path: '/addItemDetails/' },

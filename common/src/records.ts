@@ -138,6 +138,8 @@ export interface CouponCode {
 
 export interface Invoice {
   TotalAmount?: number;
+  /** The total as ordered, kept by the server once lines not available have been taken off `TotalAmount`. */
+  OrderedAmount?: number;
   DeliveryCharge?: number;
   TotalBeforeDiscount?: number;
   CouponCode?: CouponCode;

@@ -34,6 +34,14 @@ describe('orderTotalText', () => {
     ['a line amount as text', order(90, [line('10.25', 'NOT-AVAILABLE')]), '90.00-10.25=79.75'],
     ['a line without an amount', order(90, [line(undefined, 'NOT-AVAILABLE')]), '90.00-0=90'],
     ['no total and no lines', { Items: undefined } as OrderDetail, '0-0=0'],
+    [
+      'accepted: the server has taken the lines off the total already',
+      {
+        Invoice: { TotalAmount: 200, OrderedAmount: 300 },
+        Items: [line(40, 'NOT-AVAILABLE'), line(60, 'NOT-AVAILABLE'), line(200)],
+      } as OrderDetail,
+      '300.00-100.00=200',
+    ],
   ])('%s', (_case, o, text) => {
     expect(orderTotalText(o)).toBe(text);
   });

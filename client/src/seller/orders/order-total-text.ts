@@ -26,11 +26,13 @@ export function unavailableAmount(order: Pick<OrderDetail, 'Items'>): number {
 }
 
 /**
- * "T-U=D": T the invoice total and U the lines not available, each as `decimalAmt` writes it
- * (a zero as 0), D = T − U rounded to two decimals without trailing zeros. 300.00-100.00=200.
+ * "T-U=D": T the invoice total as ordered and U the lines not available, each as `decimalAmt`
+ * writes it (a zero as 0), D = T − U rounded to two decimals without trailing zeros.
+ * 300.00-100.00=200. Once the server has taken those lines off `TotalAmount` (an accepted
+ * order), the total as ordered is its `OrderedAmount`.
  */
 export function orderTotalText(order: Pick<OrderDetail, 'Items' | 'Invoice'>): string {
-  const total = decimalAmt(order.Invoice?.TotalAmount);
+  const total = decimalAmt(order.Invoice?.OrderedAmount ?? order.Invoice?.TotalAmount);
   const unavailable = decimalAmt(unavailableAmount(order));
   return `${total}-${unavailable}=${plainAmount(Number(total) - Number(unavailable))}`;
 }

@@ -24,7 +24,11 @@ export const pageRoutes: readonly PageRoute[] = [
   { name: 'cstmr-transaction', path: '/cstmrTransaction/' },
   { name: 'search-shop-location', path: '/searchShopLocation/' },
   { name: 'cstmr-order-item-list', path: '/cstmrOrderItemList/' },
-  { name: 'cstmr-order-list', path: '/cstmrOrderList/' },
+  {
+    name: 'cstmr-order-list',
+    path: '/cstmrOrderList/',
+    load: () => import('./customer/CustomerOrderListPage'),
+  },
   { name: 'cstmr-reject-order', path: '/cstmrRejectOrder/' },
   { name: 'employee-order-item-list', path: '/employeeOrderItemList/' },
   {

@@ -23,7 +23,11 @@ export const pageRoutes: readonly PageRoute[] = [
   { name: 'cstmr-collection-chart', path: '/cstmrCollectionChart/' },
   { name: 'cstmr-transaction', path: '/cstmrTransaction/' },
   { name: 'search-shop-location', path: '/searchShopLocation/' },
-  { name: 'cstmr-order-item-list', path: '/cstmrOrderItemList/' },
+  {
+    name: 'cstmr-order-item-list',
+    path: '/cstmrOrderItemList/',
+    load: () => import('./customer/CustomerOrderItemListPage'),
+  },
   {
     name: 'cstmr-order-list',
     path: '/cstmrOrderList/',

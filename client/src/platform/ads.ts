@@ -8,3 +8,6 @@ export function hasAdsService(): boolean {
 export async function setUpAds(): Promise<void> {}
 
 export async function hideBanner(): Promise<void> {}
+
+/** Shows the full-screen advertisement between two steps; resolves once it is closed. */
+export async function showInterstitial(): Promise<void> {}

@@ -42,7 +42,7 @@ export function pictureAddresses(pics: unknown): string[] {
   return names.length === 0 ? [imgURL(undefined)] : names.map((name) => imgURL(name));
 }
 
-const openViewer = guarded((photos: string[], index: number) => {
+export const openViewer = guarded((photos: string[], index: number) => {
   // Not routable: the viewer stays out of the screen history, and the back key closes it.
   const viewer = f7.photoBrowser.create({
     photos,

@@ -33,7 +33,11 @@ export const pageRoutes: readonly PageRoute[] = [
     path: '/cstmrOrderList/',
     load: () => import('./customer/CustomerOrderListPage'),
   },
-  { name: 'cstmr-reject-order', path: '/cstmrRejectOrder/' },
+  {
+    name: 'cstmr-reject-order',
+    path: '/cstmrRejectOrder/',
+    load: () => import('./customer/CustomerRejectOrderPage'),
+  },
   { name: 'employee-order-item-list', path: '/employeeOrderItemList/' },
   {
     name: 'employee-order-list',

@@ -43,6 +43,32 @@ async function openOrder(app: AppDriver, order: OrderDetail) {
   await app.expectScreen('order-item-list');
 }
 
+/** Records the addresses of the links the page follows by script (the dialler's "tel:" ones). */
+async function recordDialledAddresses(page: Page) {
+  await page.addInitScript(() => {
+    const followed: string[] = [];
+    (window as unknown as { followedLinks: string[] }).followedLinks = followed;
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      followed.push(this.href);
+      if (!this.href.startsWith('tel:')) click.call(this);
+    };
+  });
+}
+
+/** The seller home's orders come with two pictures attached each: those of their first line. */
+async function withAttachments(page: Page) {
+  await page.route('**/getHomePageDataShop', async (route) => {
+    const reply = await route.fetch();
+    const body = (await reply.json()) as HomeReply;
+    for (const order of body.order ?? []) {
+      const pics = order.Items?.[0]?.Pics ?? [];
+      if (pics.length > 0) order.Attachment = [pics[0]!, pics[0]!];
+    }
+    await route.fulfill({ response: reply, json: body });
+  });
+}
+
 const detail = (app: AppDriver) => app.currentScreen();
 const totalShown = (app: AppDriver) =>
   detail(app)
@@ -57,10 +83,10 @@ for (const viewport of [
   test(`the seller opens a new order, marks a line not available and tracks it (${viewport.width}×${viewport.height})`, async ({
     app,
     page,
-    server,
-    outsideRequests,
   }) => {
     await page.setViewportSize(viewport);
+    await recordDialledAddresses(page);
+    await withAttachments(page);
     const orders = await signInAsSeller(app);
     const order = orders.find((o) => o.ActiveStatus === 'ACTIVE' && (o.Items?.length ?? 0) > 0);
     if (!order) throw new Error('the demo shop has no new order today');
@@ -78,6 +104,26 @@ for (const viewport of [
     const lines = detail(app).locator('.order-detail-lines li.order-line');
     await expect(lines).toHaveCount(order.Items?.length ?? 0);
     await page.screenshot({ path: test.info().outputPath(`order-detail-${viewport.width}.png`) });
+
+    // The phone icon dials the customer.
+    await detail(app).locator('.order-detail-call').click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { followedLinks: string[] }).followedLinks))
+      .toContain(`tel:${order.CustomerDetail?.PhoneNo ?? ''}`);
+
+    // The attachments open in the full-screen viewer, and it closes again.
+    if ((order.Items?.[0]?.Pics ?? []).length > 0) {
+      await detail(app).getByText('Number of attachment: 2').click();
+      const viewer = page.locator('.photo-browser');
+      await expect(viewer).toBeVisible();
+      await expect(viewer.locator('.photo-browser-current')).toHaveText('1');
+      await expect(viewer.locator('.photo-browser-total')).toHaveText('2');
+      await expect(viewer.locator('.swiper-slide-active img')).toHaveJSProperty('complete', true);
+      await viewer.locator('.photo-browser-next').click();
+      await expect(viewer.locator('.photo-browser-current')).toHaveText('2');
+      await viewer.locator('.popup-close').click();
+      await expect(viewer).toHaveCount(0);
+    }
 
     // The first line is swiped away as not available.
     const first = lines.first();

@@ -1,0 +1,137 @@
+import type { Locator } from '@playwright/test';
+import type { OrderDetail } from '@zorbitune/common/records';
+import { customerOrders } from '../support/customer-orders';
+import { type AppDriver, demo, expect, test } from '../support/fixtures';
+
+test.use({ timezoneId: 'Asia/Kolkata' });
+
+const savedAddressLine = '221 Rajouri Garden Main Road';
+const orderPlaced = 'Your order has been placed successfully.';
+
+interface OrdersReply {
+  result?: boolean;
+  order?: OrderDetail[];
+}
+
+const rows = (app: AppDriver): Locator => app.currentScreen().locator('.customer-order-row');
+
+/** Opens "Order History" from the side menu and returns the orders the list was given. */
+async function openOrderHistory(app: AppDriver): Promise<OrderDetail[]> {
+  const reply = app.page
+    .waitForResponse((response) => new URL(response.url()).pathname === '/getOrderByCustomer')
+    .then((response) => response.json() as Promise<OrdersReply>);
+  await app.openSideMenu();
+  await app.menuEntry('Order History').click();
+  await app.expectScreen('cstmr-order-list');
+  await expect(app.currentScreen().locator('.navbar .title')).toHaveText('Order List');
+  const body = await reply;
+  expect(body.result).toBe(true);
+  return body.order ?? [];
+}
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+]) {
+  test.describe(`the customer's orders at ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('an order placed shows "New" in the list, opens, and is cancelled with a reason', async ({
+      app,
+      page,
+      server,
+    }) => {
+      await app.placeOrderAsCustomer(['Potato', 'Cauliflower']);
+      await app.chooseAddressAndGoOn(savedAddressLine);
+      await app.control('Cash on Delivery').click();
+      await expect(app.notice(orderPlaced)).toBeVisible();
+      await app.expectScreen('thankyou');
+      const [placed] = await customerOrders(page, server);
+      expect(placed?.ActiveStatus).toBe('ACTIVE');
+      await app.control('Go to home').click();
+      await app.expectScreen('cstmr-index');
+
+      const listed = await openOrderHistory(app);
+      // Newest first: the order just placed heads the list.
+      expect(listed[0]?._id).toBe(placed?._id);
+      const first = rows(app).first();
+      await expect(first.locator('.customer-order-names')).toHaveText('Potato, Cauliflower');
+      await expect(first.locator('.customer-order-status-line')).toHaveText('NewAWB: Pending');
+      await expect(first.locator('.customer-order-payment')).toHaveText('COD');
+      await expect(rows(app)).toHaveCount(listed.length);
+
+      await first.locator('.customer-order-open').click();
+      await app.expectScreen('cstmr-order-item-list');
+      const detail = app.currentScreen();
+      await expect(detail.locator('.navbar .title')).toHaveText(String(placed?.ShopDetail?.Name));
+      await expect(detail.locator('.customer-order-delivery-type')).toHaveText('Standard');
+      await expect(detail.locator('.customer-order-total')).toHaveText(
+        Number(placed?.Invoice?.TotalAmount).toFixed(2),
+      );
+      await expect(detail.locator('.ordered-line-row')).toHaveCount(2);
+      await expect(app.control('Track')).toBeVisible();
+
+      // "Not Available" on a line changes nothing.
+      await app.swipeLeft(detail.locator('.ordered-line-row').first());
+      await detail.getByText('Not Available', { exact: true }).first().click();
+      await expect(app.notice('Can not delete this item')).toBeVisible();
+
+      await app.control('Reject Order').click();
+      await app.expectScreen('cstmr-reject-order');
+      await expect(app.currentScreen().locator('.navbar .title')).toHaveText('Reject Order');
+      const cancels = app.watchPosts('/rejectOrderStatusByCustomer');
+      await app.currentScreen().getByPlaceholder('Reason for rejection').fill('Ordered by mistake');
+      await app.control('Done').click();
+      await expect(app.notice('Your order has been cancelled.')).toBeVisible();
+      await app.expectScreen('cstmr-index');
+      expect(cancels.map((post) => post.fields.get('Note'))).toEqual(['Ordered by mistake']);
+
+      const [cancelled] = await customerOrders(page, server);
+      expect(cancelled).toMatchObject({ _id: placed?._id, ActiveStatus: 'REJECTED' });
+      await openOrderHistory(app);
+      await expect(rows(app).first().locator('.order-status-name')).toHaveText('Rejected');
+    });
+
+    test('a delivered order shows "Delivered"; its cancellation is refused with the reason and the screen stays', async ({
+      app,
+    }) => {
+      await app.start();
+      await app.expectScreen('cstmr-index');
+      await app.signInFromMenu(demo.customer);
+      await expect(app.signInScreen()).toBeHidden();
+      const listed = await openOrderHistory(app);
+      const at = listed.findIndex((order) => order.ActiveStatus === 'DELIVERED');
+      expect(at).toBeGreaterThanOrEqual(0);
+      const row = rows(app).nth(at);
+      await expect(row.locator('.order-status-name')).toHaveText('Delivered');
+
+      await app.swipeLeft(row);
+      await row.getByText('Cancel', { exact: true }).click();
+      await app.expectScreen('cstmr-reject-order');
+      const reason = app.currentScreen().getByPlaceholder('Reason for rejection');
+      await reason.fill('Changed my mind');
+      await app.control('Done').click();
+      await expect(app.notice('This order is DELIVERED and can no longer be cancelled.')).toBeVisible();
+      await app.expectScreen('cstmr-reject-order');
+      await expect(reason).toHaveValue('Changed my mind');
+    });
+
+    test('the search over the rows keeps none for a text no shop holds, asking the server nothing', async ({
+      app,
+    }) => {
+      await app.start();
+      await app.expectScreen('cstmr-index');
+      await app.signInFromMenu(demo.customer);
+      await expect(app.signInScreen()).toBeHidden();
+      const all = await openOrderHistory(app);
+      expect(all.length).toBeGreaterThan(0);
+      const posts = app.watchPosts('/getOrderByCustomer');
+      // Searching keeps only rows whose shop name, phone or delivery type hold the text.
+      await app.currentScreen().getByRole('link', { name: 'Search' }).click();
+      await app.currentScreen().getByPlaceholder('Search').fill('no such shop here');
+      await expect(app.shownText('Nothing found')).toBeVisible();
+      await expect(rows(app)).toHaveCount(0);
+      expect(posts).toHaveLength(0);
+    });
+  });
+}

@@ -150,6 +150,15 @@ for (const viewport of [
     const noShipment = (await (await asked).json()) as { msg: string };
     await expect(page.locator('.toast').last()).toContainText(noShipment.msg);
 
+    // The accept screen gets the very record, with the line marked.
+    const rewritten = await totalShown(app).textContent();
+    await detail(app).locator('.order-detail-footer').getByText('Accept Order').click();
+    await app.expectScreen('accept-order');
+    await expect(app.currentScreen().getByPlaceholder('Total Amount')).toHaveValue(rewritten ?? '');
+    await app.currentScreen().getByRole('link', { name: 'Back' }).click();
+    await app.expectScreen('order-item-list');
+    await expect(totalShown(app)).toHaveText(rewritten ?? '');
+
     // Back to the seller home, built anew.
     await detail(app).locator('.order-detail-back').click();
     await app.expectScreen('slr-index');

@@ -1,6 +1,7 @@
 // A row of the order list: the seller's order row with the payment identifier, the courier line,
 // and the shipping slip and invoice controls beside it.
 import type { OrderDetail } from '@zorbitune/common/records';
+import type { ReactNode } from 'react';
 import type { Position } from '../../core/display/order-texts';
 import SellerOrderRow from '../orders/SellerOrderRow';
 import { awbLine, hasInvoiceNumber, paymentIdText } from './order-list-rules';
@@ -15,6 +16,8 @@ export interface OrderListRowProps {
   onCancel: (order: OrderDetail) => void;
   onSlip: (order: OrderDetail) => void;
   onInvoice: (order: OrderDetail) => void;
+  /** Lines in place of the payment identifier and the courier line. */
+  footer?: ReactNode;
 }
 
 export function OrderListRow({
@@ -26,6 +29,7 @@ export function OrderListRow({
   onCancel,
   onSlip,
   onInvoice,
+  footer,
 }: OrderListRowProps) {
   const awb = awbLine(order);
   const invoiced = markedInvoiced || hasInvoiceNumber(order);
@@ -38,10 +42,12 @@ export function OrderListRow({
       className="order-list-row"
       style={{ top: `${top}px` }}
       footer={
-        <>
-          <span className="order-list-payment-id">{paymentIdText(order)}</span>
-          {awb !== undefined && <span className="order-list-awb">{awb}</span>}
-        </>
+        footer ?? (
+          <>
+            <span className="order-list-payment-id">{paymentIdText(order)}</span>
+            {awb !== undefined && <span className="order-list-awb">{awb}</span>}
+          </>
+        )
       }
       actions={
         <>

@@ -88,9 +88,12 @@ const isConsultation = (order: OrderDetail) => {
   return is === true || is === 'true';
 };
 
-/** The courier line: "AWB: " and the tracking number, or "Pending"; none for a consultation. */
-export function awbLine(order: OrderDetail): string | undefined {
-  if (isConsultation(order)) return undefined;
+/**
+ * The courier line: "AWB: " and the tracking number, or "Pending"; none for a consultation unless
+ * the line is always shown.
+ */
+export function awbLine(order: OrderDetail, always = false): string | undefined {
+  if (!always && isConsultation(order)) return undefined;
   const delivery = firstDelivery(order);
   if (delivery === undefined || delivery === null) return 'AWB: Pending';
   return `AWB: ${delivery.TrackingId ?? ''}`;

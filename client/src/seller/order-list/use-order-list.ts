@@ -32,8 +32,34 @@ import {
 /** How long the search waits after the last key press before it asks the server. */
 export const SEARCH_WAIT_MS = 500;
 
-/** The state of one opening of the order list and its handlers, all guarded. */
-export function useOrderList() {
+/** A reply with a list of orders, as the order lists' requests answer. */
+export type OrdersReply = AnswerAt<'/getOrderByShop'> | AnswerAt<'/getOrderByEmployee'>;
+
+/** Where a list's orders come from and where its rows lead. */
+export interface OrderListSource {
+  ask(
+    bounds: { StartDate: string; EndDate: string },
+    SearchText: string,
+    onReply: (reply: OrdersReply) => void,
+  ): void;
+  openOrder(order: OrderDetail): void;
+  cancelOrder(order: OrderDetail): void;
+}
+
+/** The seller's list: the orders of the first shop; a row opens the order detail, "Cancel" rejects it. */
+const SHOP_ORDERS: OrderListSource = {
+  ask: (bounds, SearchText, onReply) =>
+    serverPost(
+      '/getOrderByShop',
+      { ShopId: session.User.Shop?.[0]?._id ?? '', ...bounds, SearchText },
+      onReply,
+    ),
+  openOrder: (order) => open('order-item-list', order as Record<string, unknown>),
+  cancelOrder: (order) => open('reject-order', order as Record<string, unknown>),
+};
+
+/** The state of one opening of an order list and its handlers, all guarded. */
+export function useOrderList(source: OrderListSource = SHOP_ORDERS) {
   const [range, setRange] = useState<DayRange>(() => initialRange(new Date()));
   const [orders, setOrders] = useState<OrderDetail[]>([]);
   const [counters, setCounters] = useState<OrderCounters>(ZERO_COUNTERS);
@@ -57,7 +83,7 @@ export function useOrderList() {
   );
 
   // Every reply is applied as it comes, so the last one to arrive decides.
-  const onOrders = guarded((reply: AnswerAt<'/getOrderByShop'>) => {
+  const onOrders = guarded((reply: OrdersReply) => {
     if (reply.result !== true) return Toast(String(reply.msg ?? ''));
     const list = copy(Array.isArray(reply.order) ? reply.order : []) ?? [];
     ordersNow.current = list;
@@ -68,8 +94,7 @@ export function useOrderList() {
 
   const load = guarded((SearchText: string) => {
     setCounters(ZERO_COUNTERS);
-    const ShopId = session.User.Shop?.[0]?._id ?? '';
-    serverPost('/getOrderByShop', { ShopId, ...rangeBounds(rangeNow.current), SearchText }, onOrders);
+    source.ask(rangeBounds(rangeNow.current), SearchText, onOrders);
   });
 
   /** Runs at every opening: the last two days and today, no search text, no rows yet. */
@@ -138,8 +163,8 @@ export function useOrderList() {
     datesChosen,
     goBack,
     exportOrders: guarded(() => exportExcelGlobalFunction(ordersNow.current)),
-    openOrder: guarded((order: OrderDetail) => open('order-item-list', order as Record<string, unknown>)),
-    cancelOrder: guarded((order: OrderDetail) => open('reject-order', order as Record<string, unknown>)),
+    openOrder: guarded((order: OrderDetail) => source.openOrder(order)),
+    cancelOrder: guarded((order: OrderDetail) => source.cancelOrder(order)),
     openSlip,
     startInvoice,
   };

@@ -38,7 +38,11 @@ export const pageRoutes: readonly PageRoute[] = [
     path: '/cstmrRejectOrder/',
     load: () => import('./customer/CustomerRejectOrderPage'),
   },
-  { name: 'employee-order-item-list', path: '/employeeOrderItemList/' },
+  {
+    name: 'employee-order-item-list',
+    path: '/employeeOrderItemList/',
+    load: () => import('./seller/EmployeeOrderItemListPage'),
+  },
   {
     name: 'employee-order-list',
     path: '/employeeOrderList/',

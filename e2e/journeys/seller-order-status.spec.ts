@@ -158,3 +158,59 @@ for (const viewport of [
     await expect(rowOf(app, toReject).locator('.order-status-name')).toHaveText('Rejected');
   });
 }
+
+test('a consultation order is accepted only with an appointment, picked and sent day first', async ({
+  app,
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await app.start();
+  await app.signInFromMenu(demo.seller);
+  await expect(app.signInScreen()).toBeHidden();
+  // The demo shop sells no consultation: today's new orders are shown as consultation orders.
+  await page.route('**/getHomePageDataShop', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as OrdersReply;
+    for (const order of body.order ?? []) {
+      if (order.ActiveStatus === 'ACTIVE') order.ConsultOnOrder = { Is: true };
+    }
+    await route.fulfill({ response, json: body });
+  });
+  await page.reload();
+  await app.expectScreen('slr-index');
+  await app
+    .currentScreen()
+    .locator('.seller-order-row')
+    .filter({ hasText: 'New' })
+    .first()
+    .locator('.seller-order-open')
+    .click();
+  await app.expectScreen('order-item-list');
+  await app.control('Accept Order').click();
+  await app.expectScreen('accept-order');
+  const accepts = app.watchPosts('/acceptPaidOrderStatusByShop');
+  await app.currentScreen().locator('.navbar .order-status-done').click();
+  await expect(page.locator('.toast').last()).toContainText('Please select Appointment Date And Time');
+
+  const picker = app.currentScreen().getByPlaceholder('Select date and time');
+  await picker.click();
+  const month = page.locator('.calendar-month-current').filter({ visible: true });
+  const [year, monthIndex] = await Promise.all([
+    month.getAttribute('data-year'),
+    month.getAttribute('data-month'),
+  ]);
+  await month.locator(`.calendar-day[data-date="${year}-${monthIndex}-28"]`).click();
+  await page.locator('.calendar-footer a').filter({ visible: true }).click();
+  const picked = await picker.inputValue();
+  const mm = String(Number(monthIndex) + 1).padStart(2, '0');
+  const parts = new RegExp(`^${mm}/28/${year}, (\\d{2}):(\\d{2}) (AM|PM)$`).exec(picked);
+  expect(parts, picked).not.toBeNull();
+  const [, hh, minutes, marker] = parts as RegExpExecArray;
+  const hour = (Number(hh) % 12) + (marker === 'PM' ? 12 : 0);
+  const sent = `28/${mm}/${year} ${String(hour).padStart(2, '0')}:${minutes}`;
+
+  await doneAndHome(app, '/acceptPaidOrderStatusByShop');
+  expect(accepts).toHaveLength(1);
+  expect(accepts[0]?.fields.get('ConsultTime')).toBe(sent);
+  expect(accepts[0]?.fields.get('Note')).toMatch(new RegExp(`, Your Consult Timing is ${sent}$`));
+});

@@ -30,6 +30,7 @@ export default function AcceptOrderPage({ context }: ScreenProps<OrderDetail>) {
   const calendarParams = useMemo(
     () => ({
       timePicker: true,
+      cssClass: 'order-status-calendar',
       footer: true,
       toolbarCloseText: 'Done',
       dateFormat: (date: Date) => pickerText(date),

@@ -189,6 +189,12 @@ describe('deliveryDone', () => {
       { received: '50', pending: '100' },
       { ok: true, payment: { ReceivedAmount: '50', PendingAmount: '100' } },
     ],
+    [
+      'a sum that binary fractions miss by a hair',
+      figures(10.1, 20.2, 30.3),
+      { received: '20.2', pending: '' },
+      { ok: true, payment: { ReceivedAmount: '20.2', PendingAmount: 0 } },
+    ],
     ['fully paid, nothing entered', figures(480.5, 0, 480.5), { received: '', pending: '' }, { ok: true }],
     ['fully paid, amounts ignored', figures(480.5, 0, 480.5), { received: '5', pending: '' }, { ok: true }],
     ['a paisa short', figures(0, 250, 250), { received: '100.10', pending: '149.89' }, invalid],

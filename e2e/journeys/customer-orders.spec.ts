@@ -92,6 +92,38 @@ for (const viewport of [
       await expect(rows(app).first().locator('.order-status-name')).toHaveText('Rejected');
     });
 
+    test('an order paid online and cancelled shows its refund on its detail', async ({ app }) => {
+      await app.placeOrderAsCustomer(['Potato']);
+      await app.chooseAddressAndGoOn(savedAddressLine);
+      await (await app.openWebCheckout()).getByRole('button', { name: 'Pay' }).click();
+      await expect(app.notice(orderPlaced)).toBeVisible();
+      await app.expectScreen('thankyou');
+      await app.control('Go to home').click();
+      await app.expectScreen('cstmr-index');
+
+      await openOrderHistory(app);
+      const first = rows(app).first();
+      await expect(first.locator('.customer-order-payment')).toHaveText('Prepaid');
+      await app.swipeLeft(first);
+      await first.getByText('Cancel', { exact: true }).click();
+      await app.expectScreen('cstmr-reject-order');
+      await app.control('Done').click();
+      await expect(app.notice('Your order has been cancelled.')).toBeVisible();
+      await app.expectScreen('cstmr-index');
+
+      // The customer's own list carries the refund of an order paid online and cancelled.
+      const [cancelled] = await openOrderHistory(app);
+      expect(cancelled?.ActiveStatus).toBe('REJECTED');
+      const refund = cancelled?.Refund;
+      expect(refund?.Amount).toBeGreaterThan(0);
+      await rows(app).first().locator('.customer-order-open').click();
+      await app.expectScreen('cstmr-order-item-list');
+      // The sandbox pays back at once; the screen tells what the server said when it was opened.
+      await expect(app.currentScreen().locator('.customer-order-refund')).toHaveText(
+        new RegExp(`^(Refund due|Refunded): ₹${Number(refund?.Amount).toFixed(2).replace('.', '\\.')}$`),
+      );
+    });
+
     test('a delivered order shows "Delivered"; its cancellation is refused with the reason and the screen stays', async ({
       app,
     }) => {

@@ -148,6 +148,29 @@ for (const viewport of [
       await expect(reason).toHaveValue('Changed my mind');
     });
 
+    test("an order's attachments open in the photo viewer", async ({ app, page }) => {
+      // The demo orders carry no pictures: the first order of the list is given two, those of its first line.
+      await page.route('**/getOrderByCustomer', async (route) => {
+        const reply = await route.fetch();
+        const body = (await reply.json()) as OrdersReply;
+        const first = body.order?.[0];
+        const pics = first?.Items?.[0]?.Pics ?? [];
+        if (first && pics.length > 0) first.Attachment = [pics[0]!, pics[0]!];
+        await route.fulfill({ response: reply, json: body });
+      });
+      await app.start();
+      await app.expectScreen('cstmr-index');
+      await app.signInFromMenu(demo.customer);
+      await expect(app.signInScreen()).toBeHidden();
+      await openOrderHistory(app);
+      await rows(app).first().locator('.customer-order-open').click();
+      await app.expectScreen('cstmr-order-item-list');
+      await app.currentScreen().getByText('Number of attachment: 2', { exact: true }).click();
+      const viewer = page.locator('.photo-browser');
+      await expect(viewer).toBeVisible();
+      await expect(viewer.locator('.photo-browser-slide')).toHaveCount(2);
+    });
+
     test('the search over the rows keeps none for a text no shop holds, asking the server nothing', async ({
       app,
     }) => {

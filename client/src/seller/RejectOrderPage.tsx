@@ -20,6 +20,7 @@ export default function RejectOrderPage({ context }: ScreenProps<OrderDetail>) {
       <List className="order-status-fields">
         <ListInput
           label="Reason for rejection"
+          floatingLabel
           type="textarea"
           resizable
           value={reject.reason}

@@ -225,6 +225,15 @@ describe("the delivery employee's order screen", () => {
     },
   );
 
+  it('opens an order without lines or anything optional', async () => {
+    await openScreen({ _id: ORDER_ID, ActiveStatus: 'ACCEPTED' });
+    await act(() => new Promise((done) => setTimeout(done, 50)));
+    expect(host.querySelectorAll('.order-detail-lines li')).toHaveLength(0);
+    expect(host.querySelector('.order-detail-address')).toBeNull();
+    expect(host.textContent).not.toContain('Number of attachment');
+    expect(courier().value).toBe('Delhivery');
+  });
+
   it('goes back, dials the customer and shows the attachments', async () => {
     await openScreen(order());
     await click(within(host).getByRole('link', { name: 'Back' }));

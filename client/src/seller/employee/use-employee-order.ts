@@ -1,6 +1,6 @@
 // What the delivery employee's order screen does: it shows the order it was opened with, lets the
 // employee enter and try the shipment, and refuses any change to the order's lines.
-import type { OrderDetail } from '@zorbitune/common/records';
+import type { ItemDetail, OrderDetail } from '@zorbitune/common/records';
 import { useState } from 'react';
 import { trackDelivery } from '../../core/display/track-delivery';
 import { go_back_previous_refresh } from '../../core/navigation/navigation';
@@ -20,6 +20,8 @@ import {
 } from './employee-rules';
 
 const NO_ORDER: OrderDetail = {};
+// One empty list for every order without lines: a new one at each drawing would redraw the rows for ever.
+const NO_LINES: ItemDetail[] = [];
 
 export function useEmployeeOrder(context: OrderDetail | undefined) {
   const order = context ?? NO_ORDER;
@@ -31,7 +33,7 @@ export function useEmployeeOrder(context: OrderDetail | undefined) {
   return {
     order,
     total: summaryTexts(order).total,
-    lines: Array.isArray(order.Items) ? order.Items : [],
+    lines: Array.isArray(order.Items) ? order.Items : NO_LINES,
     shipment,
     courierChosen: guarded((DeliveryPartner: string) => setShipment((now) => ({ ...now, DeliveryPartner }))),
     trackingTyped: guarded((TrackingId: string) => setShipment((now) => ({ ...now, TrackingId }))),

@@ -1,8 +1,7 @@
 import type { OrderDetail } from '@zorbitune/common/records';
-import { act, cleanup, fireEvent, render, within } from '@testing-library/react';
-import Framework7 from 'framework7/lite';
-import Framework7React, { App, f7ready } from 'framework7-react';
+import { cleanup, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { click, mountInApp } from '../support/app-screen';
 import { gateway } from '../support/stand-in-gateway';
 
 const { Toast, open, trackDelivery, ads, openViewer } = vi.hoisted(() => ({
@@ -42,8 +41,6 @@ vi.mock('framework7-react', async (original) =>
 import CustomerOrderItemListPage from '../../src/customer/CustomerOrderItemListPage';
 import { settings } from '../../src/core/session/settings';
 
-Framework7.use([Framework7React]);
-
 const SHOP_ID = 'b'.repeat(24);
 const ORDER_ID = 'a'.repeat(24);
 
@@ -74,19 +71,9 @@ const order = (fields: Partial<OrderDetail> = {}): OrderDetail =>
 let host: HTMLElement;
 
 async function openOrder(record: OrderDetail) {
-  host = render(
-    <App theme="md">
-      <CustomerOrderItemListPage context={record} />
-    </App>,
-  ).container;
-  await act(() => new Promise<void>((ready) => f7ready(() => ready())));
+  host = (await mountInApp(<CustomerOrderItemListPage context={record} />)).container;
 }
 
-const click = async (element: Element | null | undefined) => {
-  if (!element) throw new Error('nothing to click');
-  fireEvent.click(element);
-  await act(async () => {});
-};
 const lineRow = (name: string) => {
   const row = [...host.querySelectorAll<HTMLElement>('.ordered-line-row')].find((el) =>
     el.textContent?.includes(name),

@@ -1,9 +1,9 @@
 import type { OrderDetail } from '@zorbitune/common/records';
-import { act, cleanup, fireEvent, render, within } from '@testing-library/react';
+import { cleanup, fireEvent, within } from '@testing-library/react';
 import Input from 'framework7/components/input';
 import Framework7 from 'framework7/lite';
-import Framework7React, { App, f7ready } from 'framework7-react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { chooseDays as chooseRange, click, mountInApp, settle } from '../support/app-screen';
 import { gateway } from '../support/stand-in-gateway';
 
 const { Toast, open, go_back_previous_refresh } = vi.hoisted(() => ({
@@ -29,7 +29,7 @@ vi.mock('framework7-react', async (original) =>
 import CustomerOrderListPage from '../../src/customer/CustomerOrderListPage';
 
 // As the application starts: the field components (the search field's clear button) are in.
-Framework7.use([Framework7React, Input]);
+Framework7.use([Input]);
 
 const order = (n: number, fields: Partial<OrderDetail> = {}): OrderDetail =>
   ({
@@ -44,17 +44,12 @@ const order = (n: number, fields: Partial<OrderDetail> = {}): OrderDetail =>
 let host: HTMLElement;
 
 async function openList(context?: Record<string, unknown>) {
-  host = render(
-    <App theme="md">
-      <CustomerOrderListPage context={context} />
-    </App>,
-  ).container;
-  await act(() => new Promise<void>((ready) => f7ready(() => ready())));
+  host = (await mountInApp(<CustomerOrderListPage context={context} />)).container;
 }
 
 async function replyOrders(body: unknown, nth = -1) {
   await gateway.reply('/getOrderByCustomer', body, nth);
-  await act(async () => {});
+  await settle();
 }
 
 const rows = () => [...host.querySelectorAll<HTMLElement>('.customer-order-row')];
@@ -64,37 +59,16 @@ const rowOf = (shop: string) => {
   return row;
 };
 const shops = () => rows().map((row) => row.querySelector('.customer-order-shop')?.textContent);
-const click = async (element: Element | null | undefined) => {
-  if (!element) throw new Error('nothing to click');
-  fireEvent.click(element);
-  await act(async () => {});
-};
 const typeSearch = async (text: string) => {
   const input = host.querySelector<HTMLInputElement>('.customer-order-list-search input[type="search"]');
   if (!input) throw new Error('no search field');
   input.value = text;
   fireEvent.input(input);
-  await act(async () => {});
+  await settle();
 };
 
-interface CalendarLike {
-  setValue(days: unknown[]): void;
-  onClosed(): void;
-}
 /** Chooses days in the range calendar and lets it close, as a person does. */
-async function chooseDays(...days: unknown[]) {
-  const input = host.querySelector<HTMLInputElement>('.customer-order-list-range input');
-  if (!input) throw new Error('no date field');
-  fireEvent.click(input);
-  const calendar = document.querySelector<HTMLElement & { f7Calendar?: CalendarLike }>(
-    '.calendar',
-  )?.f7Calendar;
-  if (!calendar) throw new Error('the calendar did not open');
-  await act(async () => {
-    calendar.setValue(days);
-    calendar.onClosed();
-  });
-}
+const chooseDays = (...days: unknown[]) => chooseRange('.customer-order-list-range input', ...days);
 
 beforeEach(() => gateway.reset());
 

@@ -1,8 +1,7 @@
 import type { OrderDetail } from '@zorbitune/common/records';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import Framework7 from 'framework7/lite';
-import Framework7React, { App, f7ready } from 'framework7-react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountInApp, settle } from '../support/app-screen';
 import { gateway } from '../support/stand-in-gateway';
 
 const { Toast, go_to_home } = vi.hoisted(() => ({ Toast: vi.fn(), go_to_home: vi.fn() }));
@@ -22,25 +21,18 @@ vi.mock('framework7-react', async (original) =>
 
 import CustomerRejectOrderPage from '../../src/customer/CustomerRejectOrderPage';
 
-Framework7.use([Framework7React]);
-
 const ORDER: OrderDetail = { _id: 'f'.repeat(24), ActiveStatus: 'DELIVERED' } as OrderDetail;
 
 let host: HTMLElement;
 
 async function openCancel() {
-  host = render(
-    <App theme="md">
-      <CustomerRejectOrderPage context={ORDER} />
-    </App>,
-  ).container;
-  await act(() => new Promise<void>((ready) => f7ready(() => ready())));
+  host = (await mountInApp(<CustomerRejectOrderPage context={ORDER} />)).container;
 }
 
 const reason = () => screen.getByPlaceholderText<HTMLTextAreaElement>('Reason for rejection');
 const done = async () => {
   fireEvent.click(screen.getByText('Done'));
-  await act(async () => {});
+  await settle();
 };
 
 beforeEach(() => gateway.reset());

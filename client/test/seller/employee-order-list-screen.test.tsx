@@ -1,8 +1,7 @@
 import type { OrderDetail } from '@zorbitune/common/records';
-import { act, cleanup, fireEvent, render, within } from '@testing-library/react';
-import Framework7 from 'framework7/lite';
-import Framework7React, { App, f7ready } from 'framework7-react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { click, mountInApp, settle, withPhonePageHeight } from '../support/app-screen';
 import { gateway } from '../support/stand-in-gateway';
 
 const { Toast, open, openOutside, createInvoiceData, exportExcelGlobalFunction } = vi.hoisted(() => ({
@@ -31,8 +30,6 @@ vi.mock('framework7-react', async (original) =>
 
 import EmployeeOrderListPage from '../../src/seller/EmployeeOrderListPage';
 
-Framework7.use([Framework7React]);
-
 const order = (n: number, fields: Partial<OrderDetail> = {}): OrderDetail =>
   ({
     _id: String(n).padStart(24, '0'),
@@ -47,17 +44,12 @@ const order = (n: number, fields: Partial<OrderDetail> = {}): OrderDetail =>
 let host: HTMLElement;
 
 async function openList() {
-  host = render(
-    <App theme="md">
-      <EmployeeOrderListPage />
-    </App>,
-  ).container;
-  await act(() => new Promise<void>((ready) => f7ready(() => ready())));
+  host = (await mountInApp(<EmployeeOrderListPage />)).container;
 }
 
 async function replyOrders(body: unknown) {
   await gateway.reply('/getOrderByEmployee', body);
-  await act(async () => {});
+  await settle();
 }
 
 const rowOf = (name: string) => {
@@ -67,23 +59,8 @@ const rowOf = (name: string) => {
   if (!row) throw new Error(`no row of ${name}`);
   return row;
 };
-const click = async (element: Element) => {
-  fireEvent.click(element);
-  await act(async () => {});
-};
 
-const realOffsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight');
-beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.classList.contains('page-content') ? 788 : 0;
-    },
-  });
-});
-afterAll(() => {
-  if (realOffsetHeight) Object.defineProperty(HTMLElement.prototype, 'offsetHeight', realOffsetHeight);
-});
+withPhonePageHeight();
 
 beforeEach(() => gateway.reset());
 afterEach(() => {

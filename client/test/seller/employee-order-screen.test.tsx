@@ -1,8 +1,7 @@
 import type { ItemDetail, OrderDetail } from '@zorbitune/common/records';
-import { act, cleanup, fireEvent, render, within } from '@testing-library/react';
-import Framework7 from 'framework7/lite';
-import Framework7React, { App, f7ready } from 'framework7-react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { click, mountInApp, settle, withPhonePageHeight } from '../support/app-screen';
 import { gateway } from '../support/stand-in-gateway';
 
 const mocks = vi.hoisted(() => ({
@@ -31,8 +30,6 @@ vi.mock('../../src/seller/order-detail/attachment-viewer', () => ({
 import { session } from '../../src/core/session/session';
 import EmployeeOrderItemListPage from '../../src/seller/EmployeeOrderItemListPage';
 
-Framework7.use([Framework7React]);
-
 const ME = 'e'.repeat(24);
 const ORDER_ID = 'a'.repeat(24);
 
@@ -56,19 +53,9 @@ const order = (fields: Partial<OrderDetail> = {}): OrderDetail => ({
 let host: HTMLElement;
 
 async function openScreen(context: OrderDetail) {
-  host = render(
-    <App theme="md">
-      <EmployeeOrderItemListPage context={context} />
-    </App>,
-  ).container;
-  await act(() => new Promise<void>((ready) => f7ready(() => ready())));
+  host = (await mountInApp(<EmployeeOrderItemListPage context={context} />)).container;
 }
 
-const click = async (element: Element | null) => {
-  if (!element) throw new Error('nothing to tap');
-  fireEvent.click(element);
-  await act(async () => {});
-};
 const button = (name: string) => {
   const found = [...host.querySelectorAll('.button')].find((el) => el.textContent === name);
   if (!found) throw new Error(`no button ${name}`);
@@ -81,25 +68,14 @@ const typeTracking = async (text: string) => {
   const input = trackingField();
   input.value = text;
   fireEvent.input(input);
-  await act(async () => {});
+  await settle();
 };
 const chooseCourier = async (name: string) => {
   fireEvent.change(courier(), { target: { value: name } });
-  await act(async () => {});
+  await settle();
 };
 
-const realOffsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight');
-beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.classList.contains('page-content') ? 788 : 0;
-    },
-  });
-});
-afterAll(() => {
-  if (realOffsetHeight) Object.defineProperty(HTMLElement.prototype, 'offsetHeight', realOffsetHeight);
-});
+withPhonePageHeight();
 
 beforeEach(() => {
   gateway.reset();

@@ -1,8 +1,7 @@
 import type { OrderDetail, UserRecord } from '@zorbitune/common/records';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import Framework7 from 'framework7/lite';
-import Framework7React, { App, f7ready } from 'framework7-react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountInApp, withPhonePageHeight } from '../support/app-screen';
 import { gateway } from '../support/stand-in-gateway';
 
 const { Toast, open, clear_page_history, drawSalesChart, destroyChart, page } = vi.hoisted(() => {
@@ -43,8 +42,6 @@ vi.mock('framework7-react', async (original) => {
 import SellerHomePage from '../../src/seller/SellerHomePage';
 import { session } from '../../src/core/session/session';
 
-Framework7.use([Framework7React]);
-
 const SHOP_ID = 'a'.repeat(24);
 const SELLER: UserRecord = {
   _id: 'b'.repeat(24),
@@ -75,12 +72,7 @@ let host: HTMLElement;
 let unmount: () => void;
 
 async function openHome() {
-  ({ container: host, unmount } = render(
-    <App theme="md">
-      <SellerHomePage />
-    </App>,
-  ));
-  await act(() => new Promise<void>((ready) => f7ready(() => ready())));
+  ({ container: host, unmount } = await mountInApp(<SellerHomePage />));
 }
 
 async function reply(path: string, body: unknown, nth = -1) {
@@ -99,19 +91,7 @@ function setWidth(width: number) {
   window.dispatchEvent(new Event('resize'));
 }
 
-// The page's content is as tall as a phone's window (the document lays nothing out by itself).
-const realOffsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight');
-beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.classList.contains('page-content') ? 788 : 0;
-    },
-  });
-});
-afterAll(() => {
-  if (realOffsetHeight) Object.defineProperty(HTMLElement.prototype, 'offsetHeight', realOffsetHeight);
-});
+withPhonePageHeight();
 
 beforeEach(() => {
   gateway.reset();

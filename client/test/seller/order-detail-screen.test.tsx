@@ -1,8 +1,7 @@
 import type { ItemDetail, OrderDetail } from '@zorbitune/common/records';
-import { act, cleanup, fireEvent, render, within } from '@testing-library/react';
-import Framework7 from 'framework7/lite';
-import Framework7React, { App, f7ready } from 'framework7-react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { click, mountInApp, withPhonePageHeight } from '../support/app-screen';
 import { gateway } from '../support/stand-in-gateway';
 
 const mocks = vi.hoisted(() => ({
@@ -34,8 +33,6 @@ vi.mock('../../src/seller/order-detail/attachment-viewer', () => ({
 
 import { session } from '../../src/core/session/session';
 import OrderItemListPage from '../../src/seller/OrderItemListPage';
-
-Framework7.use([Framework7React]);
 
 const SHOP_ID = 'c'.repeat(24);
 const ORDER_ID = 'a'.repeat(24);
@@ -71,20 +68,10 @@ const order = (fields: Partial<OrderDetail> = {}): OrderDetail => ({
 let host: HTMLElement;
 
 async function openDetail(context: OrderDetail) {
-  host = render(
-    <App theme="md">
-      <OrderItemListPage context={context} />
-    </App>,
-  ).container;
-  await act(() => new Promise<void>((ready) => f7ready(() => ready())));
+  host = (await mountInApp(<OrderItemListPage context={context} />)).container;
 }
 
 const text = (selector: string) => host.querySelector(selector)?.textContent ?? null;
-const click = async (element: Element | null) => {
-  if (!element) throw new Error('nothing to tap');
-  fireEvent.click(element);
-  await act(async () => {});
-};
 const footerButtons = () =>
   [...host.querySelectorAll('.order-detail-footer .button')].map((button) => button.textContent);
 const lineRows = () => [...host.querySelectorAll<HTMLElement>('.order-detail-lines li.order-line')];
@@ -96,18 +83,7 @@ const lineRow = (name: string) => {
 const markNotAvailable = (name: string) =>
   click(within(lineRow(name)).getByRole('link', { name: 'Not Available' }));
 
-const realOffsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight');
-beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.classList.contains('page-content') ? 788 : 0;
-    },
-  });
-});
-afterAll(() => {
-  if (realOffsetHeight) Object.defineProperty(HTMLElement.prototype, 'offsetHeight', realOffsetHeight);
-});
+withPhonePageHeight();
 
 beforeEach(() => {
   gateway.reset();

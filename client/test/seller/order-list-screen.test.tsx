@@ -1,9 +1,15 @@
 import type { OrderDetail } from '@zorbitune/common/records';
-import { act, cleanup, fireEvent, render, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, within } from '@testing-library/react';
 import Input from 'framework7/components/input';
 import Framework7 from 'framework7/lite';
-import Framework7React, { App, f7ready } from 'framework7-react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  chooseDays as chooseRange,
+  click,
+  mountInApp,
+  settle,
+  withPhonePageHeight,
+} from '../support/app-screen';
 import { gateway } from '../support/stand-in-gateway';
 
 const { Toast, open, go_back_previous_refresh, openOutside, createInvoiceData, exportExcelGlobalFunction } =
@@ -37,7 +43,7 @@ import { session } from '../../src/core/session/session';
 import OrderListPage from '../../src/seller/OrderListPage';
 
 // As the application starts: the field components (the search field's clear button) are in.
-Framework7.use([Framework7React, Input]);
+Framework7.use([Input]);
 
 const SHOP_ID = 'c'.repeat(24);
 
@@ -54,17 +60,12 @@ const order = (n: number, fields: Partial<OrderDetail> = {}): OrderDetail =>
 let host: HTMLElement;
 
 async function openList() {
-  host = render(
-    <App theme="md">
-      <OrderListPage />
-    </App>,
-  ).container;
-  await act(() => new Promise<void>((ready) => f7ready(() => ready())));
+  host = (await mountInApp(<OrderListPage />)).container;
 }
 
 async function replyOrders(body: unknown, nth = -1) {
   await gateway.reply('/getOrderByShop', body, nth);
-  await act(async () => {});
+  await settle();
 }
 
 const rows = () => [...host.querySelectorAll<HTMLElement>('.order-list-row')];
@@ -87,43 +88,11 @@ const typeSearch = (text: string) => {
   input.value = text;
   fireEvent.input(input);
 };
-const click = async (element: Element) => {
-  fireEvent.click(element);
-  await act(async () => {});
-};
 
 /** Chooses days in the range calendar and lets it close, as a person does. */
-async function chooseDays(...days: Date[]) {
-  const input = host.querySelector<HTMLInputElement>('.order-list-range input');
-  if (!input) throw new Error('no date field');
-  fireEvent.click(input);
-  const calendar = document.querySelector<HTMLElement & { f7Calendar?: CalendarLike }>(
-    '.calendar',
-  )?.f7Calendar;
-  if (!calendar) throw new Error('the calendar did not open');
-  await act(async () => {
-    calendar.setValue(days);
-    calendar.onClosed();
-  });
-}
-interface CalendarLike {
-  setValue(days: unknown[]): void;
-  onClosed(): void;
-}
+const chooseDays = (...days: Date[]) => chooseRange('.order-list-range input', ...days);
 
-// The page's content is as tall as a phone's window (the document lays nothing out by itself).
-const realOffsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight');
-beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.classList.contains('page-content') ? 788 : 0;
-    },
-  });
-});
-afterAll(() => {
-  if (realOffsetHeight) Object.defineProperty(HTMLElement.prototype, 'offsetHeight', realOffsetHeight);
-});
+withPhonePageHeight();
 
 beforeEach(() => {
   gateway.reset();

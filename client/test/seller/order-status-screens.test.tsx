@@ -1,10 +1,10 @@
 import type { OrderDetail, UserRecord } from '@zorbitune/common/records';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import Input from 'framework7/components/input';
 import Framework7 from 'framework7/lite';
-import Framework7React, { App, f7ready } from 'framework7-react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountInApp, settle } from '../support/app-screen';
 import { gateway } from '../support/stand-in-gateway';
 
 const { Toast, go_to_home, back } = vi.hoisted(() => ({
@@ -28,7 +28,7 @@ import AcceptOrderPage from '../../src/seller/AcceptOrderPage';
 import DeliverOrderPage from '../../src/seller/DeliverOrderPage';
 import RejectOrderPage from '../../src/seller/RejectOrderPage';
 
-Framework7.use([Framework7React, Input]);
+Framework7.use([Input]);
 
 const ORDER_ID = 'e'.repeat(24);
 const CONSULT = '5ed3d1955410357ff3c3d25c';
@@ -54,8 +54,7 @@ const line = (ItemId: string, Amount: number, ActiveStatus = 'ACTIVE') => ({
 let host: HTMLElement;
 
 async function show(page: ReactElement) {
-  ({ container: host } = render(<App theme="md">{page}</App>));
-  await act(() => new Promise<void>((ready) => f7ready(() => ready())));
+  ({ container: host } = await mountInApp(page));
 }
 
 const done = async () => {
@@ -63,7 +62,7 @@ const done = async () => {
   if (!button) throw new Error('no "Done" in the title bar');
   expect(button.textContent).toBe('Done');
   fireEvent.click(button);
-  await act(async () => {});
+  await settle();
 };
 const typeInto = (input: HTMLElement, value: string) => fireEvent.change(input, { target: { value } });
 const field = (placeholder: string) => screen.getByPlaceholderText(placeholder) as HTMLInputElement;

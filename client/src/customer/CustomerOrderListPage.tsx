@@ -20,11 +20,11 @@ import {
 } from 'framework7-react';
 import dayjs from 'dayjs';
 import { useMemo, useRef } from 'react';
+import { RANGE_DAY_PATTERN, rangeDates } from '../core/display/day-range';
 import { sarch_Control_show_hide, type ScreenProps } from '../core/navigation/navigation';
 import { session } from '../core/session/session';
 import { installFrameworkModules } from '../platform/framework-modules';
 import { CustomerOrderRow } from './orders/CustomerOrderRow';
-import { RANGE_DAY_PATTERN, rangeDates } from './orders/customer-order-rules';
 import { SearchIcon } from './orders/icons';
 import { useCustomerOrderList } from './orders/use-customer-order-list';
 import 'framework7/components/calendar/css';

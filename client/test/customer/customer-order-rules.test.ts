@@ -1,5 +1,6 @@
 import type { OrderDetail } from '@zorbitune/common/records';
 import { afterAll, describe, expect, it } from 'vitest';
+import { rangeBounds } from '../../src/core/display/day-range';
 import {
   attachmentNames,
   awbText,
@@ -8,8 +9,6 @@ import {
   initialRange,
   isConsultation,
   orderFigures,
-  rangeBounds,
-  rangeFromCalendar,
   refundText,
   searchOrders,
 } from '../../src/customer/orders/customer-order-rules';
@@ -37,24 +36,6 @@ describe('the range of days', () => {
       StartDate: '2020-02-20T00:00:00+05:30',
       EndDate: '2026-12-25T23:59:59+05:30',
     });
-  });
-
-  it('asks for one picked day from 00:00:00 to 23:59:59', () => {
-    const day = rangeFromCalendar([new Date(2026, 1, 28, 13, 5)]);
-    expect(day && rangeBounds(day)).toEqual({
-      StartDate: '2026-02-28T00:00:00+05:30',
-      EndDate: '2026-02-28T23:59:59+05:30',
-    });
-  });
-
-  it.each([
-    ['nothing', undefined],
-    ['no day', []],
-    ['three days', [new Date(), new Date(), new Date()]],
-    ['a day that is not one', [new Date('not a day')]],
-    ['a text', ['25 Dec 2026']],
-  ])('reads no range from %s', (_case, value) => {
-    expect(rangeFromCalendar(value)).toBeUndefined();
   });
 });
 

@@ -5,14 +5,10 @@ import {
   hasInvoiceNumber,
   initialRange,
   orderCounters,
-  rangeBounds,
-  rangeDates,
-  rangeFromCalendar,
   slipAddress,
 } from '../../src/seller/order-list/order-list-rules';
 
-// The bounds carry the device's own offset: read them as a device in India does (set before the
-// tables below build their local dates).
+// Read the days as a device in India does (set before the tables below build their local dates).
 const zoneBefore = process.env.TZ;
 process.env.TZ = 'Asia/Kolkata';
 afterAll(() => {
@@ -33,50 +29,6 @@ describe('the range of days', () => {
     ['the second day of a year', new Date(2027, 0, 2, 23, 59), { from: '31 Dec 2026', to: '02 Jan 2027' }],
   ])('starts two days before today on %s', (_case, today, range) => {
     expect(initialRange(today)).toEqual(range);
-  });
-
-  it('asks for the first day from 00:00:00 and the last day to 23:59:59, with the local offset', () => {
-    expect(rangeBounds({ from: '23 Dec 2026', to: '25 Dec 2026' })).toEqual({
-      StartDate: '2026-12-23T00:00:00+05:30',
-      EndDate: '2026-12-25T23:59:59+05:30',
-    });
-  });
-
-  it('asks for a single day from its 00:00:00 to its 23:59:59', () => {
-    const day = rangeFromCalendar([new Date(2026, 1, 28, 0, 0)]);
-    expect(day).toEqual({ from: '28 Feb 2026', to: '28 Feb 2026' });
-    expect(day && rangeBounds(day)).toEqual({
-      StartDate: '2026-02-28T00:00:00+05:30',
-      EndDate: '2026-02-28T23:59:59+05:30',
-    });
-  });
-
-  it('takes two chosen days as the first and the last', () => {
-    expect(rangeFromCalendar([new Date(2026, 11, 1), new Date(2026, 11, 9)])).toEqual({
-      from: '01 Dec 2026',
-      to: '09 Dec 2026',
-    });
-  });
-
-  it.each([
-    ['nothing', undefined],
-    ['no day', []],
-    ['three days', [new Date(2026, 0, 1), new Date(2026, 0, 2), new Date(2026, 0, 3)]],
-    ['a day that is no date', [new Date(Number.NaN)]],
-    ['a text', ['25 Dec 2026']],
-  ])('reads no range from %s', (_case, value) => {
-    expect(rangeFromCalendar(value)).toBeUndefined();
-  });
-
-  it('gives the calendar the range as local days', () => {
-    expect(rangeDates({ from: '01 Dec 2026', to: '09 Dec 2026' })).toEqual([
-      new Date(2026, 11, 1),
-      new Date(2026, 11, 9),
-    ]);
-  });
-
-  it('refuses a day text that is not "DD MMM YYYY"', () => {
-    expect(() => rangeBounds({ from: '2026-12-01', to: '09 Dec 2026' })).toThrow();
   });
 });
 

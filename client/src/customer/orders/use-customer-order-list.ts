@@ -3,6 +3,12 @@
 import type { OrderDetail } from '@zorbitune/common/records';
 import { useMemo, useRef, useState } from 'react';
 import { copy } from '../../core/display/copy';
+import {
+  type DayRange,
+  INVALID_DATE_MESSAGE,
+  rangeBounds,
+  rangeFromCalendar,
+} from '../../core/display/day-range';
 import { openConsultVimbrel } from '../../core/help/consult';
 import {
   go_back_previous_refresh,
@@ -13,15 +19,7 @@ import {
 import { type AnswerAt, serverPost } from '../../core/session/gateway';
 import { guarded } from '../../core/session/guard';
 import { Toast } from '../../core/session/notify';
-import {
-  contextFilter,
-  type DayRange,
-  INVALID_DATE_MESSAGE,
-  initialRange,
-  rangeBounds,
-  rangeFromCalendar,
-  searchOrders,
-} from './customer-order-rules';
+import { contextFilter, initialRange, searchOrders } from './customer-order-rules';
 
 /** The state of one opening of the customer's order list and its handlers, all guarded. */
 export function useCustomerOrderList(context: unknown) {

@@ -22,13 +22,13 @@ import {
   Searchbar,
 } from 'framework7-react';
 import { type ReactNode, useMemo, useRef } from 'react';
+import { RANGE_DAY_PATTERN, rangeDates } from '../../core/display/day-range';
 import { sarch_Control_show_hide } from '../../core/navigation/navigation';
 import { session } from '../../core/session/session';
 import { installFrameworkModules } from '../../platform/framework-modules';
 import { useVirtualRows } from '../orders/use-virtual-rows';
 import { ExportIcon, SearchIcon } from './icons';
 import { OrderListRow } from './OrderListRow';
-import { RANGE_DAY_PATTERN, rangeDates } from './order-list-rules';
 import type { useOrderList } from './use-order-list';
 import dayjs from 'dayjs';
 import 'framework7/components/calendar/css';

@@ -4,6 +4,12 @@ import type { OrderDetail } from '@zorbitune/common/records';
 import { useEffect, useRef, useState } from 'react';
 import { copy } from '../../core/display/copy';
 import {
+  type DayRange,
+  INVALID_DATE_MESSAGE,
+  rangeBounds,
+  rangeFromCalendar,
+} from '../../core/display/day-range';
+import {
   go_back_previous_refresh,
   historyAddresses,
   historyContext,
@@ -17,14 +23,10 @@ import { createInvoiceData, type InvoiceIcon } from '../../invoice/create-invoic
 import { openOutside } from '../../platform/open-url';
 import { exportExcelGlobalFunction } from '../courier-export';
 import {
-  type DayRange,
-  INVALID_DATE_MESSAGE,
   initialRange,
   NO_SLIP_MESSAGE,
   type OrderCounters,
   orderCounters,
-  rangeBounds,
-  rangeFromCalendar,
   slipAddress,
   ZERO_COUNTERS,
 } from './order-list-rules';

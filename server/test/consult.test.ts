@@ -5,8 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config';
 import { callRoom, consultServiceFor } from '../src/consult/service';
 import type { Database } from '../src/store/schema';
-import { makeSeller, startTestApp, type TestApp } from './helpers';
-import { type Caller, call, signInAs, storeOrder } from './tracking-fixtures';
+import { startTestApp, type TestApp } from './helpers';
+import { type Caller, call, signInAs, signInSeller, storeOrder } from './tracking-fixtures';
 
 const CONSULT = '/getConsultURL';
 const consultLine = { ItemId: CONSULTATION_ITEM_ID, EName: 'Video Consult' } as ItemDetail;
@@ -86,8 +86,7 @@ beforeAll(async () => {
   demoSeller = await signInAs(t, '9000000001');
   customer = await signInAs(t, '9000000002');
   employee = await signInAs(t, '9000000003');
-  otherSeller = await signInAs(t, '9100001101');
-  await makeSeller(db, otherSeller.userId);
+  otherSeller = await signInSeller(t, '9100001101');
   otherCustomer = await signInAs(t, '9100001102');
 });
 

@@ -4,16 +4,22 @@ import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isConsultationOrder } from '../src/orders/tracking-rules';
 import type { Database } from '../src/store/schema';
-import { makeSeller, startTestApp, type TestApp } from './helpers';
-import { type Caller, call, signInAs, storeOrder } from './tracking-fixtures';
+import { startTestApp, type TestApp } from './helpers';
+import {
+  type Caller,
+  call,
+  DAY,
+  HOUR,
+  indiaDayStart,
+  signInAs,
+  signInSeller,
+  storeOrder,
+} from './tracking-fixtures';
 
 const LIST = '/getOrderByCustomer';
-const SECOND = 1000;
-const DAY = 24 * 3600 * SECOND;
-const IST = 5.5 * 3600 * SECOND;
 // A day of the tests' own calendar, far from the demo history, as a phone in India sends it.
 const RANGE_DAY = '2020-06-10';
-const dayStart = Date.UTC(2020, 5, 10) - IST;
+const dayStart = indiaDayStart(RANGE_DAY);
 const consultLine = { ItemId: CONSULTATION_ITEM_ID, EName: 'Video Consult' } as ItemDetail;
 
 describe('consultation orders', () => {
@@ -41,23 +47,22 @@ beforeAll(async () => {
   db = t.app.deps.db;
   customer = await signInAs(t, '9100000901');
   otherCustomer = await signInAs(t, '9100000902');
-  seller = await signInAs(t, '9100000903');
-  await makeSeller(db, seller.userId);
+  seller = await signInSeller(t, '9100000903');
   const of = (customerId: string, at: number, fields: Partial<OrderDetail> = {}, shopId = GLOBAL_SHOP_ID) =>
     storeOrder(db, { shopId, customerId, at }, fields);
   placed.dayBefore = await of(customer.userId, dayStart - 1);
   placed.first = await of(customer.userId, dayStart);
-  placed.consultByItem = await of(customer.userId, dayStart + 3600 * SECOND, { Items: [consultLine] });
-  placed.consultByMark = await of(customer.userId, dayStart + 2 * 3600 * SECOND, {
+  placed.consultByItem = await of(customer.userId, dayStart + HOUR, { Items: [consultLine] });
+  placed.consultByMark = await of(customer.userId, dayStart + 2 * HOUR, {
     ConsultOnOrder: { Is: 'true' },
   });
   // A seller's order for the customer, from another shop, is the customer's too.
-  placed.fromSeller = await of(customer.userId, dayStart + 3 * 3600 * SECOND, {}, seller.shopId);
+  placed.fromSeller = await of(customer.userId, dayStart + 3 * HOUR, {}, seller.shopId);
   placed.last = await of(customer.userId, dayStart + DAY - 1, { ActiveStatus: 'REJECTED' });
   placed.dayAfter = await of(customer.userId, dayStart + DAY);
-  placed.another = await of(otherCustomer.userId, dayStart + 4 * 3600 * SECOND);
+  placed.another = await of(otherCustomer.userId, dayStart + 4 * HOUR);
   // The seller's own shop's order for someone else is no order of the seller's.
-  placed.sellersShop = await of(otherCustomer.userId, dayStart + 5 * 3600 * SECOND, {}, seller.shopId);
+  placed.sellersShop = await of(otherCustomer.userId, dayStart + 5 * HOUR, {}, seller.shopId);
 });
 
 afterAll(async () => {

@@ -3,15 +3,22 @@ import { GLOBAL_SHOP_ID } from '@zorbitune/common/settings';
 import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../src/store/schema';
-import { makeSeller, startTestApp, type TestApp } from './helpers';
-import { type Caller, call, makeEmployee, signInAs, storeOrder } from './tracking-fixtures';
+import { startTestApp, type TestApp } from './helpers';
+import {
+  type Caller,
+  call,
+  DAY,
+  HOUR,
+  indiaDayStart,
+  signInAs,
+  signInEmployee,
+  signInSeller,
+  storeOrder,
+} from './tracking-fixtures';
 
 const LIST = '/getOrderByEmployee';
-const SECOND = 1000;
-const DAY = 24 * 3600 * SECOND;
-const IST = 5.5 * 3600 * SECOND;
 const RANGE_DAY = '2020-07-10';
-const dayStart = Date.UTC(2020, 6, 10) - IST;
+const dayStart = indiaDayStart(RANGE_DAY);
 
 let t: TestApp;
 let db: Kysely<Database>;
@@ -29,27 +36,23 @@ beforeAll(async () => {
   // The demo employee works for the global shop.
   employee = await signInAs(t, '9000000003');
   customer = await signInAs(t, '9000000002');
-  seller = await signInAs(t, '9100001001');
-  await makeSeller(db, seller.userId);
-  otherSeller = await signInAs(t, '9100001002');
-  await makeSeller(db, otherSeller.userId);
-  twoShopsEmployee = await signInAs(t, '9100001003');
-  await makeEmployee(db, twoShopsEmployee.userId, [GLOBAL_SHOP_ID, seller.shopId]);
-  unemployed = await signInAs(t, '9100001004');
-  await makeEmployee(db, unemployed.userId, []);
+  seller = await signInSeller(t, '9100001001');
+  otherSeller = await signInSeller(t, '9100001002');
+  twoShopsEmployee = await signInEmployee(t, '9100001003', [GLOBAL_SHOP_ID, seller.shopId]);
+  unemployed = await signInEmployee(t, '9100001004', []);
   const of = (shopId: string, at: number, fields: Partial<OrderDetail> = {}) =>
     storeOrder(db, { shopId, customerId: customer.userId, at }, fields);
   placed.dayBefore = await of(GLOBAL_SHOP_ID, dayStart - 1);
   placed.global = await of(GLOBAL_SHOP_ID, dayStart);
-  placed.tracked = await of(GLOBAL_SHOP_ID, dayStart + 3600 * SECOND, {
+  placed.tracked = await of(GLOBAL_SHOP_ID, dayStart + HOUR, {
     DeliveryDetails: [{ DeliveryPartner: 'Delhivery', TrackingId: 'DLV-4242', UpdatedBy: employee.userId }],
   });
-  placed.sellers = await of(seller.shopId, dayStart + 2 * 3600 * SECOND);
-  placed.others = await of(otherSeller.shopId, dayStart + 3 * 3600 * SECOND);
+  placed.sellers = await of(seller.shopId, dayStart + 2 * HOUR);
+  placed.others = await of(otherSeller.shopId, dayStart + 3 * HOUR);
   placed.lastSecond = await of(GLOBAL_SHOP_ID, dayStart + DAY - 1);
   placed.dayAfter = await of(GLOBAL_SHOP_ID, dayStart + DAY);
   // The employee's own blank shop has an order of its own: no order of the employer.
-  placed.employeesOwn = await of(employee.shopId, dayStart + 4 * 3600 * SECOND);
+  placed.employeesOwn = await of(employee.shopId, dayStart + 4 * HOUR);
 });
 
 afterAll(async () => {

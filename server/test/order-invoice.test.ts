@@ -1,12 +1,13 @@
 import type { OrderDetail } from '@zorbitune/common/records';
-import { GLOBAL_SHOP_ID, GUEST_USER_ID } from '@zorbitune/common/settings';
+import { GLOBAL_SHOP_ID } from '@zorbitune/common/settings';
 import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { financialYear, financialYearLabel, invoicedWith, invoiceKey } from '../src/orders/invoice-number';
 import { onOrderEvent } from '../src/orders/events';
 import { newId } from '../src/store/ids';
 import type { Database } from '../src/store/schema';
-import { startTestApp, type TestApp, makeSeller } from './helpers';
+import { startTestApp, type TestApp } from './helpers';
+import { type Caller, call, signInAs, signInSeller } from './tracking-fixtures';
 
 const PATH = '/updateOrderInvoice';
 const WRONG_STATUS = 'Invoice can be generate only for ACCEPTED OR DELIVERED order';
@@ -83,12 +84,6 @@ describe('financial years and invoice numbers', () => {
   });
 });
 
-interface Caller {
-  userId: string;
-  credential: string;
-  shopId: string;
-}
-
 let t: TestApp;
 let db: Kysely<Database>;
 let seller: Caller;
@@ -96,11 +91,6 @@ let otherSeller: Caller;
 let customer: Caller;
 let employee: Caller;
 let orderCount = 0;
-
-async function signIn(phoneNo: string): Promise<Caller> {
-  const { user, credential } = await t.signIn(phoneNo);
-  return { userId: user._id, credential, shopId: user.Shop[0]!._id };
-}
 
 /** An order of the shop in the given status, stored as placing leaves it. */
 async function order(status: string, shopId: string = GLOBAL_SHOP_ID): Promise<string> {
@@ -140,25 +130,16 @@ async function stored(id: string) {
   return { ...row, doc: JSON.parse(row.doc) as OrderDetail };
 }
 
-async function invoice(fields: Record<string, unknown>, by: Caller | 'guest' = seller) {
-  const caller = by === 'guest' ? undefined : by;
-  const reply = await t.post(
-    PATH,
-    { Auth: { UserId: caller?.userId ?? GUEST_USER_ID }, Tax: '12', DeliveryTax: '18', ...fields },
-    caller ? { credential: caller.credential } : {},
-  );
-  expect(reply.statusCode).toBe(200);
-  return reply.json();
-}
+const invoice = (fields: Record<string, unknown>, by: Caller | 'guest' = seller) =>
+  call(t, PATH, { Tax: '12', DeliveryTax: '18', ...fields }, by === 'guest' ? undefined : by);
 
 beforeAll(async () => {
   t = await startTestApp();
   db = t.app.deps.db;
-  seller = await signIn('9000000001');
-  customer = await signIn('9000000002');
-  employee = await signIn('9000000003');
-  otherSeller = await signIn('9100000401');
-  await makeSeller(db, otherSeller.userId);
+  seller = await signInAs(t, '9000000001');
+  customer = await signInAs(t, '9000000002');
+  employee = await signInAs(t, '9000000003');
+  otherSeller = await signInSeller(t, '9100000401');
 });
 
 afterAll(async () => {

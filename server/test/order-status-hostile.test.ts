@@ -6,12 +6,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertOrder } from '../src/orders/repo';
 import { newId } from '../src/store/ids';
 import { startTestApp, type TestApp } from './helpers';
+import { type Caller, signInAs } from './tracking-fixtures';
 
 type Body = Record<string, unknown>;
 
 let t: TestApp;
-let seller: { userId: string; credential: string };
-let customer: { userId: string; credential: string };
+let seller: Caller;
+let customer: Caller;
 let orderId: string;
 const lineId = newId();
 
@@ -80,10 +81,8 @@ async function send(name: Name, body: Body, as: 'form' | 'json' = 'form') {
 
 beforeAll(async () => {
   t = await startTestApp();
-  const signedIn = await t.signIn('9000000001');
-  seller = { userId: signedIn.user._id, credential: signedIn.credential };
-  const buyer = await t.signIn('9000000002');
-  customer = { userId: buyer.user._id, credential: buyer.credential };
+  seller = await signInAs(t, '9000000001');
+  customer = await signInAs(t, '9000000002');
   // A delivered order: every body below is valid and refused only for the order's status, so
   // that a validation refusal comes from the changed field.
   orderId = newId(t.clock.now());

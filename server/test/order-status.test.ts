@@ -7,13 +7,8 @@ import { type OrderEvent, onOrderEvent } from '../src/orders/events';
 import { insertOrder } from '../src/orders/repo';
 import { newId } from '../src/store/ids';
 import type { Database } from '../src/store/schema';
-import { makeSeller, startTestApp, type TestApp } from './helpers';
-
-interface Caller {
-  userId: string;
-  credential: string;
-  shopId: string;
-}
+import { startTestApp, type TestApp } from './helpers';
+import { type Caller, call, signInAs, signInSeller } from './tracking-fixtures';
 
 let t: TestApp;
 let db: Kysely<Database>;
@@ -27,11 +22,6 @@ let orderCount = 0;
 
 const NOT_FOUND = { result: false, code: 'NOT_FOUND', msg: 'This order was not found.' };
 const NOT_ALLOWED = { result: false, code: 'FORBIDDEN', msg: 'This is not allowed for your account' };
-
-async function signIn(phoneNo: string): Promise<Caller> {
-  const { user, credential } = await t.signIn(phoneNo);
-  return { userId: user._id, credential, shopId: user.Shop[0]!._id };
-}
 
 const line = (amount: number, extra: Record<string, unknown> = {}) => ({
   _id: newId(),
@@ -81,11 +71,7 @@ async function stored(id: string) {
   };
 }
 
-async function post(path: string, fields: Record<string, unknown>, by: Caller) {
-  const reply = await t.post(path, { Auth: { UserId: by.userId }, ...fields }, { credential: by.credential });
-  expect(reply.statusCode, reply.body).toBe(200);
-  return reply.json();
-}
+const post = (path: string, fields: Record<string, unknown>, by: Caller) => call(t, path, fields, by);
 
 // One request per change, as the screens send them.
 const ask = {
@@ -120,12 +106,11 @@ const FULL_CASH = { ReceivedAmount: '250.00', PendingAmount: 0 };
 beforeAll(async () => {
   t = await startTestApp();
   db = t.app.deps.db;
-  seller = await signIn('9000000001');
-  customer = await signIn('9000000002');
-  employee = await signIn('9000000003');
-  otherSeller = await signIn('9100000501');
-  await makeSeller(db, otherSeller.userId);
-  otherCustomer = await signIn('9100000502');
+  seller = await signInAs(t, '9000000001');
+  customer = await signInAs(t, '9000000002');
+  employee = await signInAs(t, '9000000003');
+  otherSeller = await signInSeller(t, '9100000501');
+  otherCustomer = await signInAs(t, '9100000502');
   onOrderEvent((_trx, event) => {
     events.push(event);
   });

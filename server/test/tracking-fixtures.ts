@@ -1,5 +1,5 @@
-// Callers and orders for the tests of following orders: signed-in accounts of each kind, orders
-// stored as placing stores them, and requests made as the client makes them.
+// Callers and orders for the order tests: signed-in accounts of each kind, orders stored as
+// placing stores them, requests made as the client makes them, and the days the lists ask for.
 import type { ItemDetail, OrderDetail } from '@zorbitune/common/records';
 import { GUEST_USER_ID } from '@zorbitune/common/settings';
 import type { Kysely } from 'kysely';
@@ -7,7 +7,7 @@ import { expect } from 'vitest';
 import { insertOrder } from '../src/orders/repo';
 import { newId } from '../src/store/ids';
 import type { Database } from '../src/store/schema';
-import type { TestApp } from './helpers';
+import { makeSeller, type TestApp } from './helpers';
 
 export interface Caller {
   userId: string;
@@ -19,6 +19,20 @@ export interface Caller {
 export async function signInAs(t: TestApp, phoneNo: string): Promise<Caller> {
   const { user, credential } = await t.signIn(phoneNo);
   return { userId: user._id, credential, shopId: user.Shop[0]!._id };
+}
+
+/** Signs in the phone's account and makes it a seller with the shop it was given. */
+export async function signInSeller(t: TestApp, phoneNo: string): Promise<Caller> {
+  const caller = await signInAs(t, phoneNo);
+  await makeSeller(t.app.deps.db, caller.userId);
+  return caller;
+}
+
+/** Signs in the phone's account and makes it a delivery employee of the given shops. */
+export async function signInEmployee(t: TestApp, phoneNo: string, shopIds: string[]): Promise<Caller> {
+  const caller = await signInAs(t, phoneNo);
+  await makeEmployee(t.app.deps.db, caller.userId, shopIds);
+  return caller;
 }
 
 /** Makes an account a delivery employee of the given shops, as the shop set-up records one. */
@@ -75,4 +89,15 @@ export async function call(t: TestApp, path: string, fields: Record<string, unkn
 export async function storedDoc(db: Kysely<Database>, orderId: string): Promise<OrderDetail> {
   const row = await db.selectFrom('orders').select('doc').where('id', '=', orderId).executeTakeFirstOrThrow();
   return JSON.parse(row.doc) as OrderDetail;
+}
+
+const SECOND = 1000;
+export const HOUR = 3600 * SECOND;
+export const DAY = 24 * HOUR;
+const IST = 5.5 * HOUR;
+
+/** The first moment of a day (`YYYY-MM-DD`) in India, where the phones send their ranges from. */
+export function indiaDayStart(day: string): number {
+  const [year, month, date] = day.split('-').map(Number) as [number, number, number];
+  return Date.UTC(year, month - 1, date) - IST;
 }

@@ -12,8 +12,16 @@ import {
   worksForShop,
 } from '../src/orders/tracking-rules';
 import type { Database } from '../src/store/schema';
-import { makeSeller, startTestApp, type TestApp } from './helpers';
-import { type Caller, call, makeEmployee, signInAs, storedDoc, storeOrder } from './tracking-fixtures';
+import { startTestApp, type TestApp } from './helpers';
+import {
+  type Caller,
+  call,
+  signInAs,
+  signInEmployee,
+  signInSeller,
+  storedDoc,
+  storeOrder,
+} from './tracking-fixtures';
 
 const UPDATE = '/updateOrderTrakingDetails';
 const TRACK = '/getTrakingIdByOrderId';
@@ -89,10 +97,8 @@ beforeAll(async () => {
   demoSeller = await signInAs(t, '9000000001');
   customer = await signInAs(t, '9000000002');
   employee = await signInAs(t, '9000000003');
-  otherSeller = await signInAs(t, '9100000801');
-  await makeSeller(db, otherSeller.userId);
-  otherEmployee = await signInAs(t, '9100000802');
-  await makeEmployee(db, otherEmployee.userId, [otherSeller.shopId]);
+  otherSeller = await signInSeller(t, '9100000801');
+  otherEmployee = await signInEmployee(t, '9100000802', [otherSeller.shopId]);
   otherCustomer = await signInAs(t, '9100000803');
 });
 

@@ -10,9 +10,9 @@ import { sandboxGateway } from '../src/payments/sandbox-gateway';
 import { insertOrder } from '../src/orders/repo';
 import { newId } from '../src/store/ids';
 import { startTestApp, type TestApp } from './helpers';
+import { assertNoServerFault, type Body, type Encoding, postAs, withField } from './support/hostile-fields';
 import { insertItems, testItem } from './items';
 
-type Body = Record<string, unknown>;
 type Caller = 'guest' | 'customer' | 'seller' | 'employee';
 
 interface Endpoint {
@@ -223,19 +223,7 @@ const endpoints = {
 type EndpointName = keyof typeof endpoints;
 
 /** The body with the field at `path` (a nested field name such as `a[b][0]`) set to `value`. */
-function withField(body: Body, field: string, value: unknown): Body {
-  const keys = field.split(/[[\]]+/).filter(Boolean);
-  const copy = structuredClone(body);
-  let at: Record<string, unknown> = copy;
-  for (const key of keys.slice(0, -1)) {
-    if (typeof at[key] !== 'object' || at[key] === null) at[key] = {};
-    at = at[key] as Record<string, unknown>;
-  }
-  at[keys.at(-1)!] = value;
-  return copy;
-}
-
-function send(name: EndpointName, body: Body, as: 'form' | 'json' = 'form'): Promise<LightMyRequestResponse> {
+function send(name: EndpointName, body: Body, as: Encoding = 'form'): Promise<LightMyRequestResponse> {
   const endpoint: Endpoint = endpoints[name];
   const caller =
     endpoint.caller === 'customer'
@@ -249,18 +237,7 @@ function send(name: EndpointName, body: Body, as: 'form' | 'json' = 'form'): Pro
   const bearer = endpoint.credential === 'query' ? '' : caller.credential;
   // A fresh address each time, so that no per-address limit answers in the field's place.
   const remoteAddress = `10.${[0, 0, 0].map(() => Math.floor(Math.random() * 256)).join('.')}`;
-  if (as === 'form')
-    return t.post(endpoint.path, fields, { remoteAddress, ...(bearer ? { credential: bearer } : {}) });
-  return t.app.inject({
-    method: 'POST',
-    url: endpoint.path,
-    remoteAddress,
-    payload: JSON.stringify(fields),
-    headers: {
-      'content-type': 'application/json',
-      ...(bearer ? { authorization: `Bearer ${bearer}` } : {}),
-    },
-  });
+  return postAs(t, as, endpoint.path, fields, { remoteAddress, ...(bearer ? { credential: bearer } : {}) });
 }
 
 /** The failure form of the reply, whichever convention the endpoint answers in. */
@@ -594,62 +571,48 @@ describe('random hostile texts in random fields', () => {
     fc.nat({ max: 5000 }).map((n) => `${'9'.repeat(n)}x`),
     fc.nat({ max: 3000 }).map((n) => '\u0000'.repeat(n)),
   );
-  const names = Object.keys(endpoints) as EndpointName[];
-  const fieldName = fc.oneof(
-    fc.constantFrom(
-      'PhoneNo',
-      'Name',
-      'OTP',
-      'Skip',
-      'Limit',
-      'ShopId',
-      'SearchText',
-      'Category',
-      'CouponCode',
-      'Cart[0][OrderQty][Qty]',
-      'OrderDetail[Address][Location][0]',
-      'OrderDetail[Invoice][PaidAmount]',
-      'OrderDetail[Note][Customer]',
-      'NewAddress[EmailId]',
-      'data[amount]',
-      'data[ReferenceId]',
-      'txnDetails[razorpay_signature]',
-      'Auth[UserId]',
-      'Device[PushToken]',
-      'StartDate',
-      'EndDate',
-      'Query',
-      'AppDetail[Version]',
-      'OrderId',
-      'InvoiceNo',
-      'Tax',
-      'DeliveryTax',
-      'Filter',
-      'DeliveryDetails[0][TrackingId]',
-      'UserName',
-    ),
-    hostileText.filter((key) => key.length > 0 && !/[[\]]/.test(key)),
-  );
+  const fields = [
+    'PhoneNo',
+    'Name',
+    'OTP',
+    'Skip',
+    'Limit',
+    'ShopId',
+    'SearchText',
+    'Category',
+    'CouponCode',
+    'Cart[0][OrderQty][Qty]',
+    'OrderDetail[Address][Location][0]',
+    'OrderDetail[Invoice][PaidAmount]',
+    'OrderDetail[Note][Customer]',
+    'NewAddress[EmailId]',
+    'data[amount]',
+    'data[ReferenceId]',
+    'txnDetails[razorpay_signature]',
+    'Auth[UserId]',
+    'Device[PushToken]',
+    'StartDate',
+    'EndDate',
+    'Query',
+    'AppDetail[Version]',
+    'OrderId',
+    'InvoiceNo',
+    'Tax',
+    'DeliveryTax',
+    'Filter',
+    'DeliveryDetails[0][TrackingId]',
+    'UserName',
+  ];
 
-  it('never answers with a server fault', async () => {
-    await fc.assert(
-      fc.asyncProperty(
-        fc.constantFrom(...names),
-        fc.array(fc.tuple(fieldName, hostileText), { minLength: 1, maxLength: 4 }),
-        fc.constantFrom('form' as const, 'json' as const),
-        async (name, changes, as) => {
-          const body = changes.reduce<Body>(
-            (b, [field, value]) => withField(b, field, value),
-            endpoints[name].body(),
-          );
-          const reply = await send(name, body, as);
-          expect(reply.statusCode, reply.body).toBeLessThan(500);
-          expect(() => reply.json()).not.toThrow();
-        },
-      ),
-      { numRuns: 300 },
-    );
-  });
+  it('never answers with a server fault', () =>
+    assertNoServerFault({
+      names: Object.keys(endpoints) as EndpointName[],
+      body: (name) => endpoints[name].body(),
+      send,
+      fields,
+      hostileText,
+      numRuns: 300,
+    }));
 });
 
 describe('number texts of stored records', () => {

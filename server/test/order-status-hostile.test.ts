@@ -6,9 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertOrder } from '../src/orders/repo';
 import { newId } from '../src/store/ids';
 import { startTestApp, type TestApp } from './helpers';
+import { assertNoServerFault, type Body, type Encoding, postAs, withField } from './support/hostile-fields';
 import { type Caller, signInAs } from './tracking-fixtures';
-
-type Body = Record<string, unknown>;
 
 let t: TestApp;
 let seller: Caller;
@@ -51,32 +50,11 @@ const endpoints = {
 } as const;
 type Name = keyof typeof endpoints;
 
-function withField(body: Body, field: string, value: unknown): Body {
-  const keys = field.split(/[[\]]+/).filter(Boolean);
-  const copy = structuredClone(body);
-  let at: Record<string, unknown> = copy;
-  for (const key of keys.slice(0, -1)) {
-    if (typeof at[key] !== 'object' || at[key] === null) at[key] = {};
-    at = at[key] as Record<string, unknown>;
-  }
-  at[keys.at(-1)!] = value;
-  return copy;
-}
-
-async function send(name: Name, body: Body, as: 'form' | 'json' = 'form') {
+function send(name: Name, body: Body, as: Encoding = 'form') {
   const endpoint = endpoints[name];
   const caller = endpoint.by === 'seller' ? seller : customer;
   const fields = { Auth: { UserId: caller.userId }, ...body };
-  const reply =
-    as === 'form'
-      ? await t.post(endpoint.path, fields, { credential: caller.credential })
-      : await t.app.inject({
-          method: 'POST',
-          url: endpoint.path,
-          payload: JSON.stringify(fields),
-          headers: { 'content-type': 'application/json', authorization: `Bearer ${caller.credential}` },
-        });
-  return reply;
+  return postAs(t, as, endpoint.path, fields, { credential: caller.credential });
 }
 
 beforeAll(async () => {
@@ -191,41 +169,28 @@ describe('random hostile texts in random fields', () => {
     fc.constantFrom('\u0000', '\ud800', '1e999', '-0', '0x10', '__proto__', 'constructor', ' ', 'DELIVERED'),
     fc.nat({ max: 5000 }).map((n) => `${'9'.repeat(n)}x`),
   );
-  const fieldName = fc.oneof(
-    fc.constantFrom(
-      'OrderId',
-      'ItemId',
-      'ShopId',
-      'ConsultTime',
-      'WithinTime',
-      'NewTotalAmount',
-      'Note',
-      'Status',
-      'Invoice',
-      'Invoice[ReceivedAmount]',
-      'Invoice[PendingAmount]',
-      'Auth[UserId]',
-    ),
-    hostileText.filter((key) => key.length > 0 && !/[[\]]/.test(key)),
-  );
+  const fields = [
+    'OrderId',
+    'ItemId',
+    'ShopId',
+    'ConsultTime',
+    'WithinTime',
+    'NewTotalAmount',
+    'Note',
+    'Status',
+    'Invoice',
+    'Invoice[ReceivedAmount]',
+    'Invoice[PendingAmount]',
+    'Auth[UserId]',
+  ];
 
-  it('never answers with a server fault', async () => {
-    await fc.assert(
-      fc.asyncProperty(
-        fc.constantFrom(...(Object.keys(endpoints) as Name[])),
-        fc.array(fc.tuple(fieldName, hostileText), { minLength: 1, maxLength: 4 }),
-        fc.constantFrom('form' as const, 'json' as const),
-        async (name, changes, as) => {
-          const body = changes.reduce<Body>(
-            (b, [field, value]) => withField(b, field, value),
-            endpoints[name].body(),
-          );
-          const reply = await send(name, body, as);
-          expect(reply.statusCode, reply.body).toBeLessThan(500);
-          expect(() => reply.json()).not.toThrow();
-        },
-      ),
-      { numRuns: 200 },
-    );
-  });
+  it('never answers with a server fault', () =>
+    assertNoServerFault({
+      names: Object.keys(endpoints) as Name[],
+      body: (name) => endpoints[name].body(),
+      send,
+      fields,
+      hostileText,
+      numRuns: 200,
+    }));
 });

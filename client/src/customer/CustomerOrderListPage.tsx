@@ -1,16 +1,11 @@
 // The customer's order list: the own orders of a range of days (by default the last 2500),
 // filtered to consultations when opened for them, with a search over the rows shown.
-import CalendarModule from 'framework7/components/calendar';
-import PopoverModule from 'framework7/components/popover';
 import SearchbarModule from 'framework7/components/searchbar';
-import SheetModule from 'framework7/components/sheet';
-import type { Calendar } from 'framework7/types';
 import {
   BlockTitle,
   Icon,
   Link,
   List,
-  ListInput,
   NavLeft,
   NavRight,
   NavTitle,
@@ -18,40 +13,22 @@ import {
   Page,
   Searchbar,
 } from 'framework7-react';
-import dayjs from 'dayjs';
-import { useMemo, useRef } from 'react';
-import { RANGE_DAY_PATTERN, rangeDates } from '../core/display/day-range';
+import { useRef } from 'react';
+import { DayRangeField } from '../core/display/DayRangeField';
 import { sarch_Control_show_hide, type ScreenProps } from '../core/navigation/navigation';
 import { session } from '../core/session/session';
 import { installFrameworkModules } from '../platform/framework-modules';
 import { CustomerOrderRow } from './orders/CustomerOrderRow';
 import { SearchIcon } from './orders/icons';
 import { useCustomerOrderList } from './orders/use-customer-order-list';
-import 'framework7/components/calendar/css';
 import 'framework7/components/searchbar/css';
-import 'framework7/components/sheet/css';
 import './orders/customer-orders.css';
 
-// The calendar opens in a sheet on phones and in a popover on wide screens.
-installFrameworkModules(CalendarModule, PopoverModule, SearchbarModule, SheetModule);
+installFrameworkModules(SearchbarModule);
 
 export default function CustomerOrderListPage({ context }: ScreenProps<{ Filter?: string }>) {
   const list = useCustomerOrderList(context);
   const searchRow = useRef<HTMLDivElement>(null);
-  // The calendar keeps the handler it was made with: it always reaches the current one.
-  const onCalendarClosed = useRef(list.datesChosen);
-  onCalendarClosed.current = list.datesChosen;
-
-  const calendarValue = useMemo(() => rangeDates(list.range), [list.range]);
-  const calendarParams = useMemo(
-    () => ({
-      rangePicker: true,
-      closeOnSelect: true,
-      dateFormat: (date: Date) => dayjs(date).format(RANGE_DAY_PATTERN),
-      on: { closed: (calendar: Calendar.Calendar) => onCalendarClosed.current(calendar.value) },
-    }),
-    [],
-  );
   const toggleSearch = () => {
     if (searchRow.current) sarch_Control_show_hide(searchRow.current);
   };
@@ -94,16 +71,7 @@ export default function CustomerOrderListPage({ context }: ScreenProps<{ Filter?
           />
         </div>
         <BlockTitle>Search By Date</BlockTitle>
-        <List className="customer-order-list-range">
-          <ListInput
-            type="datepicker"
-            placeholder="Select date range"
-            aria-label="Date range"
-            readonly
-            value={calendarValue}
-            calendarParams={calendarParams}
-          />
-        </List>
+        <DayRangeField className="customer-order-list-range" range={list.range} onClosed={list.datesChosen} />
         <List className="customer-order-rows" noChevron>
           <ul>
             {list.shown.map((order, index) => (

@@ -2,18 +2,13 @@
 // the server runs, and each order's shipping slip and invoice. The seller's and the delivery
 // employee's lists differ only in the bar's left button, where the rows lead and their last lines.
 import type { OrderDetail } from '@zorbitune/common/records';
-import CalendarModule from 'framework7/components/calendar';
 import ChipModule from 'framework7/components/chip';
-import PopoverModule from 'framework7/components/popover';
 import SearchbarModule from 'framework7/components/searchbar';
-import SheetModule from 'framework7/components/sheet';
-import type { Calendar } from 'framework7/types';
 import {
   BlockTitle,
   Chip,
   Link,
   List,
-  ListInput,
   NavLeft,
   NavRight,
   NavTitle,
@@ -21,8 +16,8 @@ import {
   Page,
   Searchbar,
 } from 'framework7-react';
-import { type ReactNode, useMemo, useRef } from 'react';
-import { RANGE_DAY_PATTERN, rangeDates } from '../../core/display/day-range';
+import { type ReactNode, useRef } from 'react';
+import { DayRangeField } from '../../core/display/DayRangeField';
 import { sarch_Control_show_hide } from '../../core/navigation/navigation';
 import { session } from '../../core/session/session';
 import { installFrameworkModules } from '../../platform/framework-modules';
@@ -30,15 +25,11 @@ import { useVirtualRows } from '../orders/use-virtual-rows';
 import { ExportIcon, SearchIcon } from './icons';
 import { OrderListRow } from './OrderListRow';
 import type { useOrderList } from './use-order-list';
-import dayjs from 'dayjs';
-import 'framework7/components/calendar/css';
 import 'framework7/components/chip/css';
 import 'framework7/components/searchbar/css';
-import 'framework7/components/sheet/css';
 import './order-list.css';
 
-// The calendar opens in a sheet on phones and in a popover on wide screens.
-installFrameworkModules(CalendarModule, ChipModule, PopoverModule, SearchbarModule, SheetModule);
+installFrameworkModules(ChipModule, SearchbarModule);
 
 /** Every row has this height, so that only the rows in view are built. */
 export const ORDER_ROW_HEIGHT = 115;
@@ -60,20 +51,6 @@ export interface OrderListViewProps {
 export function OrderListView({ name, list, navLeft, rowFooter }: OrderListViewProps) {
   const rows = useVirtualRows<OrderDetail>(list.orders, ORDER_ROW_HEIGHT, ROWS_AROUND);
   const searchRow = useRef<HTMLDivElement>(null);
-  // The calendar keeps the handler it was made with: it always reaches the current one.
-  const onCalendarClosed = useRef(list.datesChosen);
-  onCalendarClosed.current = list.datesChosen;
-
-  const calendarValue = useMemo(() => rangeDates(list.range), [list.range]);
-  const calendarParams = useMemo(
-    () => ({
-      rangePicker: true,
-      closeOnSelect: true,
-      dateFormat: (date: Date) => dayjs(date).format(RANGE_DAY_PATTERN),
-      on: { closed: (calendar: Calendar.Calendar) => onCalendarClosed.current(calendar.value) },
-    }),
-    [],
-  );
   const toggleSearch = () => {
     const row = searchRow.current;
     if (!row) return;
@@ -114,16 +91,7 @@ export function OrderListView({ name, list, navLeft, rowFooter }: OrderListViewP
           />
         </div>
         <BlockTitle>Search By Date</BlockTitle>
-        <List className="order-list-range">
-          <ListInput
-            type="datepicker"
-            placeholder="Select date range"
-            aria-label="Date range"
-            readonly
-            value={calendarValue}
-            calendarParams={calendarParams}
-          />
-        </List>
+        <DayRangeField className="order-list-range" range={list.range} onClosed={list.datesChosen} />
         <div className="order-list-counters">
           {COUNTER_LABELS.map((label) => (
             <Chip key={label} className={`order-list-counter order-list-counter-${label.toLowerCase()}`}>

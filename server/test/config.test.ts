@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig, loadStoreConfig } from '../src/config';
-
-const productionReady = {
-  NODE_ENV: 'production',
-  SMS_PROVIDER: 'webhook',
-  SMS_WEBHOOK_URL: 'https://sms.example.test/send',
-  PAYMENT_PROVIDER: 'razorpay',
-  RAZORPAY_KEY_ID: 'rzp_live_test',
-  RAZORPAY_KEY_SECRET: 'secret-for-tests',
-  OTP_SECRET: 'k'.repeat(32),
-};
+import { productionReady } from './support/production-env';
 
 describe('loadConfig', () => {
   it('gives the development defaults', () => {

@@ -6,19 +6,11 @@ import { loadConfig } from '../src/config';
 import { callRoom, consultServiceFor } from '../src/consult/service';
 import type { Database } from '../src/store/schema';
 import { startTestApp, type TestApp } from './helpers';
-import { type Caller, call, signInAs, signInSeller, storeOrder } from './tracking-fixtures';
+import { productionReady } from './support/production-env';
+import { type Caller, call, signInAs, signInDemo, signInSeller, storeOrder } from './tracking-fixtures';
 
 const CONSULT = '/getConsultURL';
 const consultLine = { ItemId: CONSULTATION_ITEM_ID, EName: 'Video Consult' } as ItemDetail;
-const productionReady = {
-  NODE_ENV: 'production',
-  SMS_PROVIDER: 'webhook',
-  SMS_WEBHOOK_URL: 'https://sms.example.test/send',
-  PAYMENT_PROVIDER: 'razorpay',
-  RAZORPAY_KEY_ID: 'rzp_live_test',
-  RAZORPAY_KEY_SECRET: 'secret-for-tests',
-  OTP_SECRET: 'k'.repeat(32),
-};
 
 describe('the consultation service settings', () => {
   it('names each order its own room, which another key does not give', () => {
@@ -83,9 +75,7 @@ let otherCustomer: Caller;
 beforeAll(async () => {
   t = await startTestApp();
   db = t.app.deps.db;
-  demoSeller = await signInAs(t, '9000000001');
-  customer = await signInAs(t, '9000000002');
-  employee = await signInAs(t, '9000000003');
+  ({ seller: demoSeller, customer, employee } = await signInDemo(t));
   otherSeller = await signInSeller(t, '9100001101');
   otherCustomer = await signInAs(t, '9100001102');
 });

@@ -8,7 +8,7 @@ import { insertOrder } from '../src/orders/repo';
 import { newId } from '../src/store/ids';
 import type { Database } from '../src/store/schema';
 import { startTestApp, type TestApp } from './helpers';
-import { type Caller, call, signInAs, signInSeller } from './tracking-fixtures';
+import { type Caller, call, signInAs, signInDemo, signInSeller } from './tracking-fixtures';
 
 let t: TestApp;
 let db: Kysely<Database>;
@@ -106,9 +106,7 @@ const FULL_CASH = { ReceivedAmount: '250.00', PendingAmount: 0 };
 beforeAll(async () => {
   t = await startTestApp();
   db = t.app.deps.db;
-  seller = await signInAs(t, '9000000001');
-  customer = await signInAs(t, '9000000002');
-  employee = await signInAs(t, '9000000003');
+  ({ seller, customer, employee } = await signInDemo(t));
   otherSeller = await signInSeller(t, '9100000501');
   otherCustomer = await signInAs(t, '9100000502');
   onOrderEvent((_trx, event) => {

@@ -5,6 +5,7 @@ import { GUEST_USER_ID } from '@zorbitune/common/settings';
 import type { Kysely } from 'kysely';
 import { expect } from 'vitest';
 import { insertOrder } from '../src/orders/repo';
+import { demoPhones } from '../src/seed/demo';
 import { newId } from '../src/store/ids';
 import type { Database } from '../src/store/schema';
 import { makeSeller, type TestApp } from './helpers';
@@ -19,6 +20,17 @@ export interface Caller {
 export async function signInAs(t: TestApp, phoneNo: string): Promise<Caller> {
   const { user, credential } = await t.signIn(phoneNo);
   return { userId: user._id, credential, shopId: user.Shop[0]!._id };
+}
+
+/** Signs in the demo accounts: the seller of the global shop, a customer and the shop's employee. */
+export async function signInDemo(
+  t: TestApp,
+): Promise<{ seller: Caller; customer: Caller; employee: Caller }> {
+  return {
+    seller: await signInAs(t, demoPhones.seller),
+    customer: await signInAs(t, demoPhones.customer),
+    employee: await signInAs(t, demoPhones.employee),
+  };
 }
 
 /** Signs in the phone's account and makes it a seller with the shop it was given. */

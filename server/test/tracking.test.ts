@@ -17,6 +17,7 @@ import {
   type Caller,
   call,
   signInAs,
+  signInDemo,
   signInEmployee,
   signInSeller,
   storedDoc,
@@ -94,9 +95,7 @@ let otherCustomer: Caller;
 beforeAll(async () => {
   t = await startTestApp();
   db = t.app.deps.db;
-  demoSeller = await signInAs(t, '9000000001');
-  customer = await signInAs(t, '9000000002');
-  employee = await signInAs(t, '9000000003');
+  ({ seller: demoSeller, customer, employee } = await signInDemo(t));
   otherSeller = await signInSeller(t, '9100000801');
   otherEmployee = await signInEmployee(t, '9100000802', [otherSeller.shopId]);
   otherCustomer = await signInAs(t, '9100000803');

@@ -3,6 +3,7 @@ import { claimPaidTransaction } from '../src/payments/claim';
 import { razorpayGateway } from '../src/payments/razorpay-gateway';
 import { findOpenCheckout, findPayment } from '../src/payments/repo';
 import { startTestApp, type TestApp } from './helpers';
+import { fakeFetch, type Sent } from './support/fake-fetch';
 
 const basic = (amount: number | string, extra: Record<string, unknown> = {}) => ({
   amount,
@@ -435,16 +436,6 @@ describe('online payment with the sandbox gateway', () => {
 });
 
 describe('the real gateway', () => {
-  interface Sent {
-    url: string;
-    init: RequestInit;
-  }
-  const fakeFetch = (status: number, body: unknown, sent: Sent[] = []) =>
-    (async (url: string | URL | Request, init?: RequestInit) => {
-      sent.push({ url: String(url), init: init ?? {} });
-      return new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
-    }) as typeof fetch;
-
   it('opens orders over HTTPS with basic auth and whole paise', async () => {
     const sent: Sent[] = [];
     const gateway = razorpayGateway({

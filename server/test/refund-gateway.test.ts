@@ -2,18 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { razorpayGateway } from '../src/payments/razorpay-gateway';
 import { gatewayErrorReason, refundReply, retryableGatewayStatus } from '../src/payments/refund-rules';
-
-interface Sent {
-  url: string;
-  init: RequestInit;
-}
-
-const fakeFetch = (status: number, body: unknown, sent: Sent[] = []) =>
-  (async (url: string | URL | Request, init?: RequestInit) => {
-    sent.push({ url: String(url), init: init ?? {} });
-    const text = typeof body === 'string' ? body : JSON.stringify(body);
-    return new Response(text, { status, headers: { 'content-type': 'application/json' } });
-  }) as typeof fetch;
+import { fakeFetch, type Sent } from './support/fake-fetch';
 
 const gatewayAnswering = (status: number, body: unknown, sent: Sent[] = []) =>
   razorpayGateway({

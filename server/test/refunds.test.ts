@@ -15,6 +15,7 @@ import { sandboxGateway } from '../src/payments/sandbox-gateway';
 import { newId } from '../src/store/ids';
 import type { Database } from '../src/store/schema';
 import { startTestApp, type TestApp } from './helpers';
+import { jsonResponse } from './support/fake-fetch';
 
 const SHOP = 'a0a0a0a0a0a0a0a0a0a0a0a0';
 const SELLER = 'c0c0c0c0c0c0c0c0c0c0c0c0';
@@ -321,7 +322,7 @@ interface Sent {
 /** The real gateway's adapter over a fake HTTP that answers what the test sets. */
 function gatewayStandIn() {
   const sent: Sent[] = [];
-  let answer = (_request: Sent) => new Response(JSON.stringify({ id: 'rfnd_StandIn1', status: 'pending' }));
+  let answer = (_request: Sent) => jsonResponse(200, { id: 'rfnd_StandIn1', status: 'pending' });
   const fetch = (async (url: string | URL | Request, init?: RequestInit) => {
     const request = {
       method: init?.method ?? 'GET',
@@ -335,8 +336,7 @@ function gatewayStandIn() {
   return {
     sent,
     answerWith(status: number, body: unknown) {
-      answer = () =>
-        new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+      answer = () => jsonResponse(status, body);
     },
     gateway: razorpayGateway({ keyId: 'rzp_test_standin', keySecret: 'stand-in-secret', fetch }),
   };

@@ -1,5 +1,5 @@
 import type { OrderDetail } from '@zorbitune/common/records';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { rangeBounds } from '../../src/core/display/day-range';
 import {
   attachmentNames,
@@ -12,14 +12,10 @@ import {
   refundText,
   searchOrders,
 } from '../../src/customer/orders/customer-order-rules';
+import { inTimeZone } from '../support/device-zone';
 
 // The bounds carry the device's own offset: read them as a device in India does.
-const zoneBefore = process.env.TZ;
-process.env.TZ = 'Asia/Kolkata';
-afterAll(() => {
-  if (zoneBefore === undefined) delete process.env.TZ;
-  else process.env.TZ = zoneBefore;
-});
+inTimeZone('Asia/Kolkata');
 
 const order = (fields: Partial<OrderDetail>): OrderDetail => ({ _id: 'a1', ...fields }) as OrderDetail;
 

@@ -1,5 +1,5 @@
 import type { OrderDetail } from '@zorbitune/common/records';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   awbLine,
   hasInvoiceNumber,
@@ -7,14 +7,10 @@ import {
   orderCounters,
   slipAddress,
 } from '../../src/seller/order-list/order-list-rules';
+import { inTimeZone } from '../support/device-zone';
 
 // Read the days as a device in India does (set before the tables below build their local dates).
-const zoneBefore = process.env.TZ;
-process.env.TZ = 'Asia/Kolkata';
-afterAll(() => {
-  if (zoneBefore === undefined) delete process.env.TZ;
-  else process.env.TZ = zoneBefore;
-});
+inTimeZone('Asia/Kolkata');
 
 const order = (fields: Partial<OrderDetail>): OrderDetail => ({ _id: 'a1', ...fields }) as OrderDetail;
 

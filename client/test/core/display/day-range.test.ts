@@ -1,14 +1,10 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { rangeBefore, rangeBounds, rangeDates, rangeFromCalendar } from '../../../src/core/display/day-range';
+import { inTimeZone } from '../../support/device-zone';
 
 // The bounds carry the device's own offset: read them as a device in India does (set before the
 // tables below build their local dates).
-const zoneBefore = process.env.TZ;
-process.env.TZ = 'Asia/Kolkata';
-afterAll(() => {
-  if (zoneBefore === undefined) delete process.env.TZ;
-  else process.env.TZ = zoneBefore;
-});
+inTimeZone('Asia/Kolkata');
 
 describe('a range of days', () => {
   it.each([

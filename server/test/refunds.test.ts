@@ -15,6 +15,7 @@ import { sandboxGateway } from '../src/payments/sandbox-gateway';
 import { newId } from '../src/store/ids';
 import type { Database } from '../src/store/schema';
 import { startTestApp, type TestApp } from './helpers';
+import { type Caller, call, signInAs } from './tracking-fixtures';
 import { jsonResponse } from './support/fake-fetch';
 
 const SHOP = 'a0a0a0a0a0a0a0a0a0a0a0a0';
@@ -109,41 +110,24 @@ const statusOf = async (db: Kysely<Database>, orderId: string) =>
   (await db.selectFrom('orders').select('active_status').where('id', '=', orderId).executeTakeFirstOrThrow())
     .active_status;
 
-interface Customer {
-  userId: string;
-  credential: string;
-}
-
-async function signInCustomer(t: TestApp, phoneNo: string): Promise<Customer> {
-  const { user, credential } = await t.signIn(phoneNo, 'Refunded Buyer');
-  return { userId: user._id, credential };
-}
+const signInCustomer = (t: TestApp, phoneNo: string) => signInAs(t, phoneNo, 'Refunded Buyer');
 
 /** The order as the customer's own order list shows it, with what it shows of the refund. */
-async function customerSees(
-  t: TestApp,
-  customer: Customer,
-  orderId: string,
-): Promise<OrderDetail | undefined> {
+async function customerSees(t: TestApp, customer: Caller, orderId: string): Promise<OrderDetail | undefined> {
   const day = new Date(t.clock.now() + 5.5 * 3600_000).toISOString().slice(0, 10);
-  const reply = await t.post(
+  const reply = await call(
+    t,
     '/getOrderByCustomer',
-    {
-      Auth: { UserId: customer.userId },
-      StartDate: `${day}T00:00:00+05:30`,
-      EndDate: `${day}T23:59:59+05:30`,
-      Filter: '',
-    },
-    { credential: customer.credential },
+    { StartDate: `${day}T00:00:00+05:30`, EndDate: `${day}T23:59:59+05:30`, Filter: '' },
+    customer,
   );
-  expect(reply.statusCode, reply.body).toBe(200);
-  return (reply.json().order as OrderDetail[]).find((order) => order._id === orderId);
+  return (reply.order as OrderDetail[]).find((order) => order._id === orderId);
 }
 
 describe('refunds with the sandbox', () => {
   let t: TestApp;
   let db: Kysely<Database>;
-  let customer: Customer;
+  let customer: Caller;
   const place = (paidPaise: number | null) => placeOrder(db, t.clock.now(), paidPaise, customer.userId);
 
   beforeAll(async () => {
@@ -241,19 +225,11 @@ describe('refunds with the sandbox', () => {
 describe('refunds of the status changes', () => {
   let t: TestApp;
   let db: Kysely<Database>;
-  let seller: Customer;
-  let customer: Customer;
+  let seller: Caller;
+  let customer: Caller;
   const place = (paidPaise: number | null) =>
     placeOrder(db, t.clock.now(), paidPaise, customer.userId, GLOBAL_SHOP_ID);
-  const post = async (path: string, fields: Record<string, unknown>, by: Customer) => {
-    const reply = await t.post(
-      path,
-      { Auth: { UserId: by.userId }, ...fields },
-      { credential: by.credential },
-    );
-    expect(reply.statusCode, reply.body).toBe(200);
-    return reply.json();
-  };
+  const post = (path: string, fields: Record<string, unknown>, by: Caller) => call(t, path, fields, by);
   const reject = (orderId: string) =>
     post('/changeOrderStatusByShop', { OrderId: orderId, Status: 'REJECTED', Note: 'Out of stock' }, seller);
   const cancel = (orderId: string) =>
@@ -347,7 +323,7 @@ describe('refunds with the real gateway', () => {
   let db: Kysely<Database>;
   let standIn: ReturnType<typeof gatewayStandIn>;
 
-  let customer: Customer;
+  let customer: Caller;
   const place = (paidPaise: number | null) => placeOrder(db, t.clock.now(), paidPaise, customer.userId);
 
   beforeAll(async () => {

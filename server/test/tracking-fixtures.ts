@@ -17,8 +17,9 @@ export interface Caller {
   shopId: string;
 }
 
-export async function signInAs(t: TestApp, phoneNo: string): Promise<Caller> {
-  const { user, credential } = await t.signIn(phoneNo);
+/** Signs the phone in (registering it under the name when it is new). */
+export async function signInAs(t: TestApp, phoneNo: string, name?: string): Promise<Caller> {
+  const { user, credential } = await t.signIn(phoneNo, name);
   return { userId: user._id, credential, shopId: user.Shop[0]!._id };
 }
 

@@ -7,7 +7,7 @@ import { onOrderEvent } from '../src/orders/events';
 import { newId } from '../src/store/ids';
 import type { Database } from '../src/store/schema';
 import { startTestApp, type TestApp } from './helpers';
-import { type Caller, call, signInAs, signInSeller } from './tracking-fixtures';
+import { type Caller, call, signInDemo, signInEmployee, signInSeller } from './tracking-fixtures';
 
 const PATH = '/updateOrderInvoice';
 const WRONG_STATUS = 'Invoice can be generate only for ACCEPTED OR DELIVERED order';
@@ -90,6 +90,7 @@ let seller: Caller;
 let otherSeller: Caller;
 let customer: Caller;
 let employee: Caller;
+let otherShopsEmployee: Caller;
 let orderCount = 0;
 
 /** An order of the shop in the given status, stored as placing leaves it. */
@@ -136,10 +137,9 @@ const invoice = (fields: Record<string, unknown>, by: Caller | 'guest' = seller)
 beforeAll(async () => {
   t = await startTestApp();
   db = t.app.deps.db;
-  seller = await signInAs(t, '9000000001');
-  customer = await signInAs(t, '9000000002');
-  employee = await signInAs(t, '9000000003');
+  ({ seller, customer, employee } = await signInDemo(t));
   otherSeller = await signInSeller(t, '9100000401');
+  otherShopsEmployee = await signInEmployee(t, '9100000402', [otherSeller.shopId]);
 });
 
 afterAll(async () => {
@@ -274,7 +274,7 @@ describe(PATH, () => {
     it.each([
       ['another shop’s seller', () => otherSeller, 'NOT_FOUND', 'This order was not found.'],
       ['a customer', () => customer, 'FORBIDDEN', 'This is not allowed for your account'],
-      ['an employee of the shop', () => employee, 'FORBIDDEN', 'This is not allowed for your account'],
+      ['an employee of another shop', () => otherShopsEmployee, 'NOT_FOUND', 'This order was not found.'],
       ['the guest', () => 'guest' as const, 'AUTH', 'Please log in to continue'],
     ])('refuses %s and stores nothing', async (_, who, code, msg) => {
       const id = await order('ACCEPTED');
@@ -284,6 +284,17 @@ describe(PATH, () => {
         msg,
       });
       expect((await stored(id)).invoice_key).toBeNull();
+    });
+
+    it("lets the shop's delivery employee give the number, counted with the shop's own", async () => {
+      const id = await order('ACCEPTED');
+      expect(await invoice({ OrderId: id, InvoiceNo: 'EMP-1' }, employee)).toMatchObject({ result: true });
+      expect((await stored(id)).invoice_key).toBe('EMP-1');
+      const other = await order('ACCEPTED');
+      expect(await invoice({ OrderId: other, InvoiceNo: 'emp-1' }, seller)).toMatchObject({
+        result: false,
+        code: 'CONFLICT',
+      });
     });
 
     it('answers an order that does not exist as not found', async () => {

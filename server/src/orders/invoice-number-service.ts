@@ -22,8 +22,9 @@ import {
 type Db = Kysely<Database>;
 
 export interface InvoiceRequest {
-  shopId: string;
-  /** the seller who gives the number */
+  /** the shops whose orders the caller may invoice: a seller's own, an employee's employers */
+  shopIds: readonly string[];
+  /** the seller or employee who gives the number */
   by: string;
   orderId: string;
   invoiceNo: string;
@@ -40,20 +41,21 @@ export interface InvoiceRequest {
 export async function invoiceOrder(db: Db, request: InvoiceRequest): Promise<Invoice> {
   const found = await findOrderForInvoice(db, request.orderId);
   // Another shop's order is answered as no order at all.
-  if (!found || found.shop_id !== request.shopId)
+  if (!found || !request.shopIds.includes(found.shop_id))
     throw new DomainError('NOT_FOUND', invoiceNumberMessages.notFound);
+  const shopId = found.shop_id;
   if (!isInvoicable(found.active_status)) throw new DomainError('VALIDATION', invoiceNumberMessages.status);
 
   const key = invoiceKey(request.invoiceNo);
   let year: number | undefined;
   try {
     return await db.transaction().execute(async (trx) => {
-      const doc = await lockInvoicableOrder(trx, request.orderId, request.shopId, INVOICABLE_STATUSES);
+      const doc = await lockInvoicableOrder(trx, request.orderId, shopId, INVOICABLE_STATUSES);
       if (doc === undefined) throw new DomainError('VALIDATION', invoiceNumberMessages.status);
       const order = JSON.parse(doc) as OrderDetail;
       const invoiced = invoicedWith(order.Invoice ?? {}, request);
       year = invoiced.year;
-      const holder = await invoiceHolder(trx, request.shopId, year, key, request.orderId);
+      const holder = await invoiceHolder(trx, shopId, year, key, request.orderId);
       if (holder) throw takenRefusal(request.invoiceNo, year, holder.order_no);
       const updated = { ...order, _id: request.orderId, Invoice: invoiced.invoice };
       await saveInvoice(trx, request.orderId, { doc: JSON.stringify(updated), key, year });
@@ -63,7 +65,7 @@ export async function invoiceOrder(db: Db, request: InvoiceRequest): Promise<Inv
   } catch (failure) {
     if (year === undefined || !isUniqueViolation(failure)) throw failure;
     // Another request gave the number first and committed: name the order it went to.
-    const holder = await invoiceHolder(db, request.shopId, year, key, request.orderId);
+    const holder = await invoiceHolder(db, shopId, year, key, request.orderId);
     throw takenRefusal(request.invoiceNo, year, holder?.order_no);
   }
 }

@@ -11,6 +11,7 @@ import {
   getOrderByShop,
 } from '@zorbitune/common/contract/seller-orders';
 import type { FastifyInstance } from 'fastify';
+import { employerShopIds } from '../http/identity';
 import { JsonFields } from '../http/replies';
 import { route } from '../http/route';
 import { claimPaidTransaction } from '../payments/service';
@@ -64,11 +65,12 @@ export function orderRoutes(app: FastifyInstance): void {
   });
 
   // A seller invoices the own shop's orders only; the service answers another shop's as none.
+  // The shop's delivery employees invoice its orders too, from their own list.
   route(app, updateOrderInvoice, {
-    access: 'seller',
+    access: ['seller', 'employee'],
     handler: async ({ body, identity, deps }) => {
       const invoice = await invoiceOrder(deps.db, {
-        shopId: identity.shopId,
+        shopIds: identity.accountType === 'SELLER' ? [identity.shopId] : employerShopIds(identity),
         by: identity.userId,
         orderId: body.OrderId,
         invoiceNo: body.InvoiceNo,

@@ -29,6 +29,20 @@ async function openOrderHistory(app: AppDriver): Promise<OrderDetail[]> {
   return body.order ?? [];
 }
 
+/** The list holds every order given, though it builds only the rows near the window. */
+async function expectAllOrders(app: AppDriver, listed: OrderDetail[]): Promise<void> {
+  const wrap = app.currentScreen().locator('.customer-order-rows ul');
+  await expect.poll(() => wrap.evaluate((el) => el.getBoundingClientRect().height)).toBe(listed.length * 103);
+  const content = app.currentScreen().locator('.page-content');
+  await content.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  const lastShop = String(listed.at(-1)?.ShopDetail?.Name);
+  await expect(rows(app).last().locator('.customer-order-shop')).toHaveText(lastShop);
+  await content.evaluate((el) => el.scrollTo(0, 0));
+  await expect(rows(app).first().locator('.customer-order-shop')).toHaveText(
+    String(listed[0]?.ShopDetail?.Name),
+  );
+}
+
 for (const viewport of [
   { width: 390, height: 844 },
   { width: 1280, height: 800 },
@@ -58,7 +72,7 @@ for (const viewport of [
       await expect(first.locator('.customer-order-names')).toHaveText('Potato, Cauliflower');
       await expect(first.locator('.customer-order-status-line')).toHaveText('NewAWB: Pending');
       await expect(first.locator('.customer-order-payment')).toHaveText('COD');
-      await expect(rows(app)).toHaveCount(listed.length);
+      await expectAllOrders(app, listed);
 
       await first.locator('.customer-order-open').click();
       await app.expectScreen('cstmr-order-item-list');
@@ -187,6 +201,49 @@ for (const viewport of [
       await expect(app.shownText('Nothing found')).toBeVisible();
       await expect(rows(app)).toHaveCount(0);
       expect(posts).toHaveLength(0);
+    });
+
+    test('a list of years of orders builds only the rows near the window, each of one height', async ({
+      app,
+      page,
+    }) => {
+      // Ten thousand orders made from the demo customer's own.
+      await page.route('**/getOrderByCustomer', async (route) => {
+        const real = (await (await route.fetch()).json()) as OrdersReply;
+        const own = real.order ?? [];
+        const many = Array.from({ length: 10_000 }, (_, n) => ({
+          ...own[n % own.length],
+          _id: String(n).padStart(24, '0'),
+        }));
+        await route.fulfill({ json: { ...real, order: many } });
+      });
+      await app.start();
+      await app.expectScreen('cstmr-index');
+      await app.signInFromMenu(demo.customer);
+      await expect(app.signInScreen()).toBeHidden();
+      await app.openSideMenu();
+      await app.menuEntry('Order History').click();
+      await app.expectScreen('cstmr-order-list');
+      await expect(rows(app).first()).toBeVisible();
+      // The list is as tall as all its rows, though only a few are built.
+      const wrap = app.currentScreen().locator('.customer-order-rows ul');
+      await expect.poll(() => wrap.evaluate((el) => el.getBoundingClientRect().height)).toBe(10_000 * 103);
+      const content = app.currentScreen().locator('.page-content');
+      for (const fraction of [0, 0.37, 0.81, 1]) {
+        await content.evaluate(
+          (el, part) => el.scrollTo(0, (el.scrollHeight - el.clientHeight) * part),
+          fraction,
+        );
+        await page.waitForTimeout(150);
+        const rowCount = await rows(app).count();
+        expect(rowCount).toBeGreaterThan(3);
+        expect(rowCount).toBeLessThanOrEqual(20);
+        const heights = await rows(app).evaluateAll((els) =>
+          els.map((el) => el.getBoundingClientRect().height),
+        );
+        expect(new Set(heights)).toEqual(new Set([103]));
+      }
+      await expect(rows(app).last().locator('.customer-order-shop')).not.toBeEmpty();
     });
   });
 }

@@ -1,5 +1,6 @@
 // The customer's order list: the own orders of a range of days (by default the last 2500),
 // filtered to consultations when opened for them, with a search over the rows shown.
+import type { OrderDetail } from '@zorbitune/common/records';
 import SearchbarModule from 'framework7/components/searchbar';
 import {
   BlockTitle,
@@ -15,6 +16,7 @@ import {
 } from 'framework7-react';
 import { useRef } from 'react';
 import { DayRangeField } from '../core/display/DayRangeField';
+import { useVirtualRows } from '../core/display/use-virtual-rows';
 import { sarch_Control_show_hide, type ScreenProps } from '../core/navigation/navigation';
 import { session } from '../core/session/session';
 import { installFrameworkModules } from '../platform/framework-modules';
@@ -26,8 +28,14 @@ import './orders/customer-orders.css';
 
 installFrameworkModules(SearchbarModule);
 
+/** Every row has this height, so that only the rows in view are built. */
+const CUSTOMER_ORDER_ROW_HEIGHT = 103;
+// Rows built above and below the window's own rows while scrolling.
+const ROWS_AROUND = 3;
+
 export default function CustomerOrderListPage({ context }: ScreenProps<{ Filter?: string }>) {
   const list = useCustomerOrderList(context);
+  const rows = useVirtualRows<OrderDetail>(list.shown, CUSTOMER_ORDER_ROW_HEIGHT, ROWS_AROUND);
   const searchRow = useRef<HTMLDivElement>(null);
   const toggleSearch = () => {
     if (searchRow.current) sarch_Control_show_hide(searchRow.current);
@@ -72,9 +80,15 @@ export default function CustomerOrderListPage({ context }: ScreenProps<{ Filter?
         </div>
         <BlockTitle>Search By Date</BlockTitle>
         <DayRangeField className="customer-order-list-range" range={list.range} onClosed={list.datesChosen} />
-        <List className="customer-order-rows" noChevron>
+        <List
+          ref={rows.ref}
+          className="customer-order-rows"
+          virtualList
+          virtualListParams={rows.params}
+          noChevron
+        >
           <ul>
-            {list.shown.map((order, index) => (
+            {rows.shown.items.map((order, index) => (
               <CustomerOrderRow
                 key={order._id ?? index}
                 order={order}
@@ -82,6 +96,7 @@ export default function CustomerOrderListPage({ context }: ScreenProps<{ Filter?
                 onOpen={list.openOrder}
                 onCancel={list.cancelOrder}
                 onCall={list.startCall}
+                top={rows.shown.topPosition}
               />
             ))}
           </ul>

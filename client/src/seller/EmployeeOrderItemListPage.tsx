@@ -18,7 +18,7 @@ import {
   summaryTexts,
 } from './order-detail/order-detail-rules';
 import { ORDER_LINE_HEIGHT, PhoneIcon, SummaryCell } from './order-detail/detail-parts';
-import { useVirtualRows } from './orders/use-virtual-rows';
+import { useVirtualRows } from '../core/display/use-virtual-rows';
 import { TRACKING_ID_MAX_LENGTH } from '@zorbitune/common/contract/order-tracking';
 import 'framework7/components/swipeout/css';
 import './order-detail/order-detail.css';

@@ -17,7 +17,7 @@ import {
   videoCallText,
 } from './order-detail/order-detail-rules';
 import { useOrderDetail } from './order-detail/use-order-detail';
-import { useVirtualRows } from './orders/use-virtual-rows';
+import { useVirtualRows } from '../core/display/use-virtual-rows';
 import { ORDER_LINE_HEIGHT, PhoneIcon, SummaryCell } from './order-detail/detail-parts';
 import 'framework7/components/swipeout/css';
 import './order-detail/order-detail.css';

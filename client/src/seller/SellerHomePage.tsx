@@ -9,7 +9,7 @@ import { installFrameworkModules } from '../platform/framework-modules';
 import QuarterlyChart from './home/QuarterlyChart';
 import { showsVideosTile } from './home/seller-home-rules';
 import { NO_ORDER_TO_SHOW, SELLER_TILES, useSellerHome } from './home/use-seller-home';
-import { useVirtualRows } from './orders/use-virtual-rows';
+import { useVirtualRows } from '../core/display/use-virtual-rows';
 import { useWindowWidth } from './home/use-window-width';
 import SellerOrderRow from './orders/SellerOrderRow';
 import 'framework7/components/pull-to-refresh/css';

@@ -23,9 +23,11 @@ export interface CustomerOrderRowProps {
   onOpen: (order: OrderDetail) => void;
   onCancel: (order: OrderDetail) => void;
   onCall: (order: OrderDetail) => void;
+  /** Where the virtual list places the row, in pixels from its top. */
+  top?: number;
 }
 
-export function CustomerOrderRow({ order, here, onOpen, onCancel, onCall }: CustomerOrderRowProps) {
+export function CustomerOrderRow({ order, here, onOpen, onCancel, onCall, top }: CustomerOrderRowProps) {
   const row = orderRowTexts(order, here);
   const consultation = isConsultation(order);
   const openOrder = (event: MouseEvent) => {
@@ -33,7 +35,7 @@ export function CustomerOrderRow({ order, here, onOpen, onCancel, onCall }: Cust
     onOpen(order);
   };
   return (
-    <li className="swipeout customer-order-row">
+    <li className="swipeout customer-order-row" style={top === undefined ? undefined : { top: `${top}px` }}>
       <div className="swipeout-content customer-order-content">
         <a href="#" className="customer-order-open" onClick={openOrder}>
           <span className="customer-order-media">

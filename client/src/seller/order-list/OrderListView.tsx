@@ -21,7 +21,7 @@ import { DayRangeField } from '../../core/display/DayRangeField';
 import { sarch_Control_show_hide } from '../../core/navigation/navigation';
 import { session } from '../../core/session/session';
 import { installFrameworkModules } from '../../platform/framework-modules';
-import { useVirtualRows } from '../orders/use-virtual-rows';
+import { useVirtualRows } from '../../core/display/use-virtual-rows';
 import { ExportIcon, SearchIcon } from './icons';
 import { OrderListRow } from './OrderListRow';
 import type { useOrderList } from './use-order-list';

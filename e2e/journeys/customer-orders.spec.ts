@@ -183,6 +183,8 @@ for (const viewport of [
       const viewer = page.locator('.photo-browser');
       await expect(viewer).toBeVisible();
       await expect(viewer.locator('.photo-browser-slide')).toHaveCount(2);
+      // The customer's viewer has no bar of arrows under the photos.
+      await expect(viewer.locator('.photo-browser-next')).toHaveCount(0);
     });
 
     test('the search over the rows keeps none for a text no shop holds, asking the server nothing', async ({

@@ -21,7 +21,7 @@ import { sarch_Control_show_hide, type ScreenProps } from '../core/navigation/na
 import { session } from '../core/session/session';
 import { installFrameworkModules } from '../platform/framework-modules';
 import { CustomerOrderRow } from './orders/CustomerOrderRow';
-import { SearchIcon } from './orders/icons';
+import { SearchIcon } from '../core/display/icons';
 import { useCustomerOrderList } from './orders/use-customer-order-list';
 import 'framework7/components/searchbar/css';
 import './orders/customer-orders.css';

@@ -11,7 +11,7 @@ import type { Position } from '../../core/display/order-texts';
 import { installFrameworkModules } from '../../platform/framework-modules';
 import { orderRowTexts } from '../home/order-row';
 import { awbText, isConsultation } from './customer-order-rules';
-import { VideoCallIcon } from './icons';
+import { VideoCallIcon } from '../../core/display/icons';
 import 'framework7/components/swipeout/css';
 import './customer-orders.css';
 

@@ -22,7 +22,7 @@ import { sarch_Control_show_hide } from '../../core/navigation/navigation';
 import { session } from '../../core/session/session';
 import { installFrameworkModules } from '../../platform/framework-modules';
 import { useVirtualRows } from '../../core/display/use-virtual-rows';
-import { ExportIcon, SearchIcon } from './icons';
+import { ExportIcon, SearchIcon } from '../../core/display/icons';
 import { OrderListRow } from './OrderListRow';
 import type { useOrderList } from './use-order-list';
 import 'framework7/components/chip/css';

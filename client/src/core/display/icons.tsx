@@ -1,4 +1,4 @@
-// Symbols of the order list, drawn inline so that they need no icon font.
+// Symbols of the order screens, drawn inline so that they need no icon font.
 
 const svgProps = { viewBox: '0 0 24 24', width: 22, height: 22, 'aria-hidden': true } as const;
 const stroke = {
@@ -8,6 +8,14 @@ const stroke = {
   strokeLinecap: 'round',
   strokeLinejoin: 'round',
 } as const;
+
+export function SearchIcon() {
+  return (
+    <svg {...svgProps}>
+      <path d="M10.5 17a6.5 6.5 0 1 0 0-13 6.5 6.5 0 0 0 0 13zM15.5 15.5 20 20" {...stroke} />
+    </svg>
+  );
+}
 
 export function ExportIcon() {
   return (
@@ -20,10 +28,13 @@ export function ExportIcon() {
   );
 }
 
-export function SearchIcon() {
+export function VideoCallIcon() {
   return (
     <svg {...svgProps}>
-      <path d="M10.5 17a6.5 6.5 0 1 0 0-13 6.5 6.5 0 0 0 0 13zM15.5 15.5 20 20" {...stroke} />
+      <path
+        d="M3 7a2 2 0 0 1 2-2h9a2 2 0 0 1 2 2v10a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2zM16 10l5-3v10l-5-3"
+        {...stroke}
+      />
     </svg>
   );
 }

@@ -2,23 +2,18 @@
 // change it, and the shipment's courier and tracking number, entered here and followed.
 import type { OrderDetail } from '@zorbitune/common/records';
 import Swipeout from 'framework7/components/swipeout';
-import { Button, Link, List, ListInput, NavLeft, NavRight, NavTitle, Navbar, Page } from 'framework7-react';
-import { imgURL } from '../core/display/images';
-import { shownText } from '../core/display/order-texts';
+import { Button, Link, List, ListInput, Page } from 'framework7-react';
 import type { ScreenProps } from '../core/navigation/navigation';
 import { installFrameworkModules } from '../platform/framework-modules';
 import { courierOptions } from './employee/employee-rules';
 import { useEmployeeOrder } from './employee/use-employee-order';
-import { OrderLineRow } from './order-detail/OrderLineRow';
+import { attachmentNames, isClosedOrder } from './order-detail/order-detail-rules';
 import {
-  addressBoxText,
-  attachmentNames,
-  isClosedOrder,
-  noteText,
-  summaryTexts,
-} from './order-detail/order-detail-rules';
-import { ORDER_LINE_HEIGHT, PhoneIcon, SummaryCell } from './order-detail/detail-parts';
-import { useVirtualRows } from '../core/display/use-virtual-rows';
+  OrderAddressAndNote,
+  OrderDetailNavbar,
+  OrderLines,
+  OrderSummary,
+} from './order-detail/OrderDetailParts';
 import { TRACKING_ID_MAX_LENGTH } from '@zorbitune/common/contract/order-tracking';
 import 'framework7/components/swipeout/css';
 import './order-detail/order-detail.css';
@@ -26,39 +21,16 @@ import './employee/employee.css';
 
 installFrameworkModules(Swipeout);
 
-const ROWS_AROUND = 3;
-
 export default function EmployeeOrderItemListPage({ context }: ScreenProps<OrderDetail>) {
   const screen = useEmployeeOrder(context);
   const { order, shipment } = screen;
-  const summary = summaryTexts(order);
-  const address = addressBoxText(order);
-  const note = noteText(order);
   const attachments = attachmentNames(order);
   const closed = isClosedOrder(order);
-  const rows = useVirtualRows(screen.lines, ORDER_LINE_HEIGHT, ROWS_AROUND);
 
   return (
     <Page name="employee-order-item-list">
-      <Navbar>
-        <NavLeft>
-          <Link className="order-detail-back" onClick={screen.goBack} aria-label="Back">
-            <i className="icon icon-back" />
-            <img className="order-detail-avatar" src={imgURL(order.CustomerDetail?.ProfilePic)} alt="" />
-          </Link>
-        </NavLeft>
-        <NavTitle>{shownText(order.CustomerDetail?.Name)}</NavTitle>
-        <NavRight>
-          <Link iconOnly className="order-detail-call" aria-label="Call" onClick={screen.callCustomer}>
-            <PhoneIcon />
-          </Link>
-        </NavRight>
-      </Navbar>
-      <div className="order-detail-summary">
-        <SummaryCell label="Delivery Type" value={summary.deliveryType} />
-        <SummaryCell label="Order Date" value={summary.date} />
-        <SummaryCell label="Total Amount" value={screen.total} />
-      </div>
+      <OrderDetailNavbar order={order} onBack={screen.goBack} onCall={screen.callCustomer} />
+      <OrderSummary order={order} total={screen.total} />
       <List className="employee-shipment">
         <ListInput
           type="select"
@@ -89,14 +61,7 @@ export default function EmployeeOrderItemListPage({ context }: ScreenProps<Order
           Track
         </Button>
       </div>
-      {address === undefined ? null : (
-        <div className="order-detail-box order-detail-address">
-          <b className="order-detail-box-label">Address</b>
-          {'\n'}
-          {address}
-        </div>
-      )}
-      {note === undefined ? null : <div className="order-detail-box order-detail-note">{note}</div>}
+      <OrderAddressAndNote order={order} />
       {attachments.length > 0 ? (
         <div className="order-detail-actions">
           <Link className="order-detail-attachments" onClick={screen.showAttachments}>
@@ -104,25 +69,7 @@ export default function EmployeeOrderItemListPage({ context }: ScreenProps<Order
           </Link>
         </div>
       ) : null}
-      <List
-        ref={rows.ref}
-        className={`order-detail-lines${closed ? ' disabled' : ''}`}
-        noChevron
-        virtualList
-        virtualListParams={rows.params}
-      >
-        <ul>
-          {rows.shown.items.map((line, index) => (
-            <OrderLineRow
-              key={line._id ?? index}
-              line={line}
-              swipeable={!closed}
-              onNotAvailable={screen.refuseNotAvailable}
-              style={{ top: `${rows.shown.topPosition}px` }}
-            />
-          ))}
-        </ul>
-      </List>
+      <OrderLines lines={screen.lines} closed={closed} onNotAvailable={screen.refuseNotAvailable} />
     </Page>
   );
 }

@@ -1,32 +1,17 @@
 // The customer's order list: the own orders of a range of days (by default the last 2500),
 // filtered to consultations when opened for them, with a search over the rows shown.
 import type { OrderDetail } from '@zorbitune/common/records';
-import SearchbarModule from 'framework7/components/searchbar';
-import {
-  BlockTitle,
-  Icon,
-  Link,
-  List,
-  NavLeft,
-  NavRight,
-  NavTitle,
-  Navbar,
-  Page,
-  Searchbar,
-} from 'framework7-react';
+import { BlockTitle, Icon, Link, List, NavLeft, NavRight, NavTitle, Navbar, Page } from 'framework7-react';
 import { useRef } from 'react';
+import { ListSearchRow } from '../core/display/ListSearchRow';
 import { DayRangeField } from '../core/display/DayRangeField';
 import { useVirtualRows } from '../core/display/use-virtual-rows';
 import { sarch_Control_show_hide, type ScreenProps } from '../core/navigation/navigation';
 import { session } from '../core/session/session';
-import { installFrameworkModules } from '../platform/framework-modules';
 import { CustomerOrderRow } from './orders/CustomerOrderRow';
 import { SearchIcon } from '../core/display/icons';
 import { useCustomerOrderList } from './orders/use-customer-order-list';
-import 'framework7/components/searchbar/css';
 import './orders/customer-orders.css';
-
-installFrameworkModules(SearchbarModule);
 
 /** Every row has this height, so that only the rows in view are built. */
 const CUSTOMER_ORDER_ROW_HEIGHT = 103;
@@ -66,18 +51,13 @@ export default function CustomerOrderListPage({ context }: ScreenProps<{ Filter?
         </NavRight>
       </Navbar>
       <div className="page-content customer-order-list-content">
-        <div className="customer-order-list-search" ref={searchRow} hidden>
-          <Searchbar
-            customSearch
-            backdrop={false}
-            disableButton
-            disableButtonText="Cancel"
-            placeholder="Search"
-            onInput={(event: { target: HTMLInputElement }) => list.searchTyped(event.target.value)}
-            onSearchbarClear={() => list.searchTyped('')}
-            onSearchbarDisable={closeSearch}
-          />
-        </div>
+        <ListSearchRow
+          className="customer-order-list-search"
+          rowRef={searchRow}
+          onTyped={list.searchTyped}
+          onCleared={() => list.searchTyped('')}
+          onClosed={closeSearch}
+        />
         <BlockTitle>Search By Date</BlockTitle>
         <DayRangeField className="customer-order-list-range" range={list.range} onClosed={list.datesChosen} />
         <List

@@ -3,20 +3,9 @@
 // employee's lists differ only in the bar's left button, where the rows lead and their last lines.
 import type { OrderDetail } from '@zorbitune/common/records';
 import ChipModule from 'framework7/components/chip';
-import SearchbarModule from 'framework7/components/searchbar';
-import {
-  BlockTitle,
-  Chip,
-  Link,
-  List,
-  NavLeft,
-  NavRight,
-  NavTitle,
-  Navbar,
-  Page,
-  Searchbar,
-} from 'framework7-react';
+import { BlockTitle, Chip, Link, List, NavLeft, NavRight, NavTitle, Navbar, Page } from 'framework7-react';
 import { type ReactNode, useRef } from 'react';
+import { ListSearchRow } from '../../core/display/ListSearchRow';
 import { DayRangeField } from '../../core/display/DayRangeField';
 import { sarch_Control_show_hide } from '../../core/navigation/navigation';
 import { session } from '../../core/session/session';
@@ -26,10 +15,9 @@ import { ExportIcon, SearchIcon } from '../../core/display/icons';
 import { OrderListRow } from './OrderListRow';
 import type { useOrderList } from './use-order-list';
 import 'framework7/components/chip/css';
-import 'framework7/components/searchbar/css';
 import './order-list.css';
 
-installFrameworkModules(ChipModule, SearchbarModule);
+installFrameworkModules(ChipModule);
 
 /** Every row has this height, so that only the rows in view are built. */
 export const ORDER_ROW_HEIGHT = 115;
@@ -78,18 +66,13 @@ export function OrderListView({ name, list, navLeft, rowFooter }: OrderListViewP
         </NavRight>
       </Navbar>
       <div className="page-content order-list-content">
-        <div className="order-list-search-row" ref={searchRow} hidden>
-          <Searchbar
-            customSearch
-            backdrop={false}
-            disableButton
-            disableButtonText="Cancel"
-            placeholder="Search"
-            onInput={(event: { target: HTMLInputElement }) => list.searchTyped(event.target.value)}
-            onSearchbarClear={list.searchClosed}
-            onSearchbarDisable={closeSearch}
-          />
-        </div>
+        <ListSearchRow
+          className="order-list-search-row"
+          rowRef={searchRow}
+          onTyped={list.searchTyped}
+          onCleared={list.searchClosed}
+          onClosed={closeSearch}
+        />
         <BlockTitle>Search By Date</BlockTitle>
         <DayRangeField className="order-list-range" range={list.range} onClosed={list.datesChosen} />
         <div className="order-list-counters">

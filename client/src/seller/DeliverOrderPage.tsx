@@ -1,35 +1,12 @@
 // Delivering an accepted order: what was paid and is owing, and what the seller took at the door.
 import type { OrderDetail } from '@zorbitune/common/records';
 import { Block, Button, Link, NavRight, Page } from 'framework7-react';
+import { AmountField } from '../core/display/AmountField';
 import { BackNavbar } from '../core/navigation/BackNavbar';
 import type { ScreenProps } from '../core/navigation/navigation';
 import { figureText } from './order-status/deliver-rules';
 import { useDeliverOrder } from './order-status/use-deliver-order';
 import './order-status/order-status.css';
-
-function AmountField({
-  label,
-  value,
-  onTyped,
-}: {
-  label: string;
-  value: string;
-  onTyped: (text: string) => void;
-}) {
-  return (
-    <label className="order-status-amount">
-      <span>{label}</span>
-      <input
-        type="text"
-        inputMode="decimal"
-        placeholder="Ex: 200"
-        aria-label={label}
-        value={value}
-        onChange={(event) => onTyped(event.target.value)}
-      />
-    </label>
-  );
-}
 
 export default function DeliverOrderPage({ context }: ScreenProps<OrderDetail>) {
   const deliver = useDeliverOrder(context);
@@ -66,8 +43,18 @@ export default function DeliverOrderPage({ context }: ScreenProps<OrderDetail>) 
             Mark Pending
           </Button>
         </div>
-        <AmountField label="Received Amt" value={amounts.received} onTyped={deliver.receivedTyped} />
-        <AmountField label="Pending Amt" value={amounts.pending} onTyped={deliver.pendingTyped} />
+        <AmountField
+          className="order-status-amount"
+          label="Received Amt"
+          value={amounts.received}
+          onTyped={deliver.receivedTyped}
+        />
+        <AmountField
+          className="order-status-amount"
+          label="Pending Amt"
+          value={amounts.pending}
+          onTyped={deliver.pendingTyped}
+        />
       </Block>
     </Page>
   );

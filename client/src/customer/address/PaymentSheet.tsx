@@ -1,5 +1,6 @@
 import SheetModule from 'framework7/components/sheet';
 import { Link, Sheet, Toolbar } from 'framework7-react';
+import { AmountField } from '../../core/display/AmountField';
 import { installFrameworkModules } from '../../platform/framework-modules';
 import { type SheetAmounts, totalBarText } from './payment-sheet';
 import 'framework7/components/sheet/css';
@@ -16,30 +17,6 @@ interface PaymentSheetProps {
   onPendingInput: (value: string) => void;
   onDone: () => void;
   onClosed: () => void;
-}
-
-function AmountBox({
-  label,
-  value,
-  onInput,
-}: {
-  label: string;
-  value: string;
-  onInput: (value: string) => void;
-}) {
-  return (
-    <label className="payment-sheet-amount">
-      <span>{label}</span>
-      <input
-        type="text"
-        inputMode="decimal"
-        placeholder="Ex: 200"
-        aria-label={label}
-        value={value}
-        onChange={(event) => onInput(event.target.value)}
-      />
-    </label>
-  );
 }
 
 /** The seller's sheet: what the customer pays now and what stays on the customer's account. */
@@ -68,8 +45,18 @@ export function PaymentSheet(props: PaymentSheetProps) {
               Mark Pending
             </button>
           </div>
-          <AmountBox label="Received Amt" value={props.amounts.received} onInput={props.onReceivedInput} />
-          <AmountBox label="Pending Amt" value={props.amounts.pending} onInput={props.onPendingInput} />
+          <AmountField
+            className="payment-sheet-amount"
+            label="Received Amt"
+            value={props.amounts.received}
+            onTyped={props.onReceivedInput}
+          />
+          <AmountField
+            className="payment-sheet-amount"
+            label="Pending Amt"
+            value={props.amounts.pending}
+            onTyped={props.onPendingInput}
+          />
         </div>
       </div>
     </Sheet>

@@ -16,28 +16,6 @@ export async function findOrderForInvoice(
     .executeTakeFirst();
 }
 
-/**
- * Takes the shop's order for the transaction when its status may be invoiced, and reads it as it
- * stands then: the update holds the row until the transaction ends, so no other change of the
- * order is lost in between.
- */
-export async function lockInvoicableOrder(
-  trx: Db,
-  orderId: string,
-  shopId: string,
-  statuses: readonly string[],
-): Promise<string | undefined> {
-  const row = await trx
-    .updateTable('orders')
-    .set((eb) => ({ active_status: eb.ref('active_status') }))
-    .where('id', '=', orderId)
-    .where('shop_id', '=', shopId)
-    .where('active_status', 'in', statuses)
-    .returning('doc')
-    .executeTakeFirst();
-  return row?.doc;
-}
-
 /** The order number of another order of the shop that holds the invoice number in that year. */
 export async function invoiceHolder(
   db: Db,

@@ -11,13 +11,8 @@ import {
   invoiceNumberMessages,
   isInvoicable,
 } from './invoice-number';
-import {
-  findOrderForInvoice,
-  invoiceHolder,
-  isUniqueViolation,
-  lockInvoicableOrder,
-  saveInvoice,
-} from './invoice-number-repo';
+import { findOrderForInvoice, invoiceHolder, isUniqueViolation, saveInvoice } from './invoice-number-repo';
+import { lockOrderIn } from './order-lock-repo';
 
 type Db = Kysely<Database>;
 
@@ -50,7 +45,7 @@ export async function invoiceOrder(db: Db, request: InvoiceRequest): Promise<Inv
   let year: number | undefined;
   try {
     return await db.transaction().execute(async (trx) => {
-      const doc = await lockInvoicableOrder(trx, request.orderId, shopId, INVOICABLE_STATUSES);
+      const doc = await lockOrderIn(trx, request.orderId, shopId, INVOICABLE_STATUSES);
       if (doc === undefined) throw new DomainError('VALIDATION', invoiceNumberMessages.status);
       const order = JSON.parse(doc) as OrderDetail;
       const invoiced = invoicedWith(order.Invoice ?? {}, request);

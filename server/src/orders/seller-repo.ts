@@ -7,19 +7,20 @@ import { type ChartDay, SHOP_DAY_SQL, UNCOUNTED_STATUSES } from './seller-rules'
 type Db = Kysely<Database>;
 
 /**
- * The shop's orders placed in [from, until), newest first, as stored JSON texts; with a pattern,
- * only those whose search text is like it. One range read of `orders_shop_placed`.
+ * The shops' orders placed in [from, until), newest first, as stored JSON texts; with a pattern,
+ * only those whose search text is like it. One range read of `orders_shop_placed` a shop.
  */
-export async function shopOrderDocs(
+export async function shopsOrderDocs(
   db: Db,
-  shopId: string,
+  shopIds: readonly string[],
   range: { from: number; until: number },
   pattern?: string,
 ): Promise<string[]> {
+  if (shopIds.length === 0) return [];
   let query = db
     .selectFrom('orders')
     .select('doc')
-    .where('shop_id', '=', shopId)
+    .where('shop_id', 'in', shopIds)
     .where('placed_at', '>=', range.from)
     .where('placed_at', '<', range.until);
   if (pattern !== undefined) {

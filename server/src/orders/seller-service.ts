@@ -5,7 +5,7 @@ import { containsPattern, shopContents } from '../catalogue/service';
 import type { SellerIdentity } from '../http/access';
 import { DomainError } from '../http/errors';
 import type { Database } from '../store/schema';
-import { shopChartDays, shopOrderDocs } from './seller-repo';
+import { shopChartDays, shopsOrderDocs } from './seller-repo';
 import { chartDays, chartPoints, rangeBounds, sellerOrderMessages, shopDay } from './seller-rules';
 
 type Db = Kysely<Database>;
@@ -29,7 +29,7 @@ export async function shopOrdersJson(
   const range = rangeBounds(request.startDate, request.endDate);
   if ('refusal' in range) throw new DomainError('VALIDATION', range.refusal);
   const pattern = request.searchText === '' ? undefined : containsPattern(request.searchText);
-  return jsonList(await shopOrderDocs(db, shopId, range, pattern));
+  return jsonList(await shopsOrderDocs(db, [shopId], range, pattern));
 }
 
 /** The seller home: the shop's orders of the shop's current day, newest first, and its content blocks. */
@@ -40,7 +40,7 @@ export async function sellerHome(
 ): Promise<{ orderJson: string; contents: Record<string, unknown>[] }> {
   const shopId = ownShop(seller, request.shopId);
   const [docs, contents] = await Promise.all([
-    shopOrderDocs(db, shopId, shopDay(request.now)),
+    shopsOrderDocs(db, [shopId], shopDay(request.now)),
     shopContents(db, shopId),
   ]);
   return { orderJson: jsonList(docs), contents };

@@ -8,7 +8,9 @@ import type { Database } from '../store/schema';
 import { orderEvent } from './events';
 import { withRefundTexts } from './repo';
 import { rangeBounds, orderSearchText } from './seller-rules';
-import { customerOrderDocs, findOrderRow, lockOrderIn, saveOrderDoc, shopsOrderDocs } from './tracking-repo';
+import { lockOrderIn } from './order-lock-repo';
+import { shopsOrderDocs } from './seller-repo';
+import { customerOrderDocs, findOrderRow, saveOrderDoc } from './tracking-repo';
 import {
   isConsultationOrder,
   mayJoinConsultation,

@@ -1,6 +1,7 @@
 // The development stand-in of the video consultation service: a page that names the call room
 // and the caller, so that the road to a call can be followed without the operator's service.
 import { z } from 'zod';
+import { escapeHtml } from '../http/html';
 
 export const STAND_IN_PATH = '/dev/consult';
 
@@ -21,18 +22,6 @@ export const standInPolicy = [
   "form-action 'none'",
   "frame-ancestors 'none'",
 ].join('; ');
-
-const entities: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => entities[c]!);
-}
 
 function page(body: string): string {
   return `<!doctype html>

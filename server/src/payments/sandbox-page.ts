@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { escapeHtml } from '../http/html';
 import { rupeeText } from './rules';
 
 const asset = (name: string) => readFileSync(new URL(`./sandbox-page/${name}`, import.meta.url), 'utf8');
@@ -8,18 +9,6 @@ export const sandboxAssets = {
   script: asset('checkout.js'),
   style: asset('checkout.css'),
 };
-
-const entities: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => entities[c]!);
-}
 
 function page(body: string): string {
   return `<!doctype html>

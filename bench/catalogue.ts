@@ -24,7 +24,7 @@ import { displayPriceText, itemColumns } from '../server/src/catalogue/rules';
 import { loadConfig } from '../server/src/config';
 import { CATALOGUE_ITEMS } from '../server/src/seed/catalogue-items';
 import { newId } from '../server/src/store/ids';
-import { FORM_TYPE, hasFailures, load, report, SUCCESS_PREFIX } from './ratio-load';
+import { compareWithBare, FORM_TYPE, SUCCESS_PREFIX } from './ratio-load';
 import { discard, optionalSetting, random, setting } from './support';
 
 const AIM = 0.5;
@@ -69,18 +69,7 @@ async function main(): Promise<void> {
         `${run.connections} connections, ${run.seconds} s after ${run.warmupSeconds} s warm-up, ` +
         `log level ${config.logLevel}`,
     );
-    const bareResult = await load({ url: bareUrl, bodies, headers: {}, ...run });
-    report('bare route ', bareResult);
-    const appResult = await load({ url: appUrl, bodies, headers: {}, ...run });
-    report('application', appResult);
-
-    const ratio = appResult.requestsPerSecond / bareResult.requestsPerSecond;
-    console.log(`ratio app/bare ${ratio.toFixed(2)} (aim ${AIM})`);
-    const failed = [bareResult, appResult].some(hasFailures);
-    if (failed) console.log('FAILED: some answers were not 2xx with result true');
-    if (!(ratio >= AIM))
-      console.log(`BELOW AIM: the application reaches ${ratio.toFixed(2)} of the bare route`);
-    if (failed || !(ratio >= AIM)) process.exitCode = 1;
+    await compareWithBare({ bareUrl, appUrl, bodies, headers: {}, ...run, aim: AIM });
   } finally {
     for (const server of servers) await server.close();
     rmSync(dataDir, { recursive: true, force: true });

@@ -89,11 +89,11 @@ function totals(result: autocannon.Result): { replies: number; bytes: number } {
   return { replies, bytes };
 }
 
-export function hasFailures(m: Measured): boolean {
+function hasFailures(m: Measured): boolean {
   return m.non2xx + m.errors + m.timeouts + m.refused > 0 || m.replies === 0;
 }
 
-export function report(label: string, m: Measured): void {
+function report(label: string, m: Measured): void {
   const rate = Math.round(m.requestsPerSecond).toLocaleString('en-US');
   console.log(
     `${label}  ${rate.padStart(7)} req/s  p50 ${m.p50.toFixed(2)} ms  p99 ${m.p99.toFixed(2)} ms  ` +
@@ -104,6 +104,28 @@ export function report(label: string, m: Measured): void {
       `  ${m.non2xx} non-2xx, ${m.errors} errors, ${m.timeouts} timeouts, ${m.refused} without result true`,
     );
   }
+}
+
+/**
+ * Loads the bare route, then the application, with the same bodies; prints both, their ratio and
+ * the verdict, and marks the process failed when an answer failed or the ratio is under `aim`.
+ */
+export async function compareWithBare(
+  job: Omit<LoadJob, 'url'> & { bareUrl: string; appUrl: string; aim: number },
+): Promise<void> {
+  const { bareUrl, appUrl, aim, ...run } = job;
+  const bareResult = await load({ url: bareUrl, ...run });
+  report('bare route ', bareResult);
+  const appResult = await load({ url: appUrl, ...run });
+  report('application', appResult);
+
+  const ratio = appResult.requestsPerSecond / bareResult.requestsPerSecond;
+  console.log(`ratio app/bare ${ratio.toFixed(2)} (aim ${aim})`);
+  const failed = [bareResult, appResult].some(hasFailures);
+  if (failed) console.log('FAILED: some answers were not 2xx with result true');
+  if (!(ratio >= aim))
+    console.log(`BELOW AIM: the application reaches ${ratio.toFixed(2)} of the bare route`);
+  if (failed || !(ratio >= aim)) process.exitCode = 1;
 }
 
 if (!isMainThread) await drive(workerData as LoadJob);

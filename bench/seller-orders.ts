@@ -23,7 +23,7 @@ import { loadConfig } from '../server/src/config';
 import { shopDay } from '../server/src/orders/seller-rules';
 import { HISTORY_DAYS } from '../server/src/seed/demo-orders';
 import { insertShopOrders, type Written } from './bulk-orders';
-import { FORM_TYPE, hasFailures, load, report, SUCCESS_PREFIX } from './ratio-load';
+import { compareWithBare, FORM_TYPE, SUCCESS_PREFIX } from './ratio-load';
 import { discard, random, setting } from './support';
 
 const AIM = 0.3;
@@ -86,18 +86,7 @@ async function main(): Promise<void> {
         `${sample.orders} orders in the sampled range, ${run.connections} connections, ` +
         `${run.seconds} s after ${run.warmupSeconds} s warm-up, log level ${config.logLevel}`,
     );
-    const bareResult = await load({ url: bareUrl, bodies, headers, ...run });
-    report('bare route ', bareResult);
-    const appResult = await load({ url: appUrl, bodies, headers, ...run });
-    report('application', appResult);
-
-    const ratio = appResult.requestsPerSecond / bareResult.requestsPerSecond;
-    console.log(`ratio app/bare ${ratio.toFixed(2)} (aim ${AIM})`);
-    const failed = [bareResult, appResult].some(hasFailures);
-    if (failed) console.log('FAILED: some answers were not 2xx with result true');
-    if (!(ratio >= AIM))
-      console.log(`BELOW AIM: the application reaches ${ratio.toFixed(2)} of the bare route`);
-    if (failed || !(ratio >= AIM)) process.exitCode = 1;
+    await compareWithBare({ bareUrl, appUrl, bodies, headers, ...run, aim: AIM });
   } finally {
     for (const server of servers) await server.close();
     rmSync(dataDir, { recursive: true, force: true });

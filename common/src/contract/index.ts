@@ -2,12 +2,14 @@
 import * as auth from './auth';
 import * as catalogue from './catalogue';
 import * as consult from './consult';
+import * as media from './media';
 import * as orderInvoice from './order-invoice';
 import * as orderStatus from './order-status';
 import * as orderTracking from './order-tracking';
 import * as orders from './orders';
 import * as payments from './payments';
 import * as profiles from './profiles';
+import * as sellerCatalogue from './seller-catalogue';
 import * as sellerOrders from './seller-orders';
 import type { Endpoint } from './endpoint';
 
@@ -39,6 +41,13 @@ export const contract = {
   getConsultURL: consult.getConsultURL,
   initOrderPayment: payments.initOrderPayment,
   updateUserAddress: profiles.updateUserAddress,
+  getShopFavoriteItems: sellerCatalogue.getShopFavoriteItems,
+  getItemCategories: sellerCatalogue.getItemCategories,
+  getAllItem: sellerCatalogue.getAllItem,
+  insertItemByShop: sellerCatalogue.insertItemByShop,
+  insertoffer: sellerCatalogue.insertoffer,
+  insertVideoUrl: sellerCatalogue.insertVideoUrl,
+  setImage: media.setImage,
 } as const satisfies Record<string, Endpoint>;
 
 export type Contract = typeof contract;

@@ -39,7 +39,8 @@ export const sellerCatalogueMessages = {
   offerTitle: 'Please choose "Offer" or "Today\'s Special".',
   offerText: 'Every offer line needs a text of at most 50 characters.',
   offerSubText: 'Every offer line needs a sub text of at most 100 characters.',
-  offerImage: 'An offer image must be a web address (http or https) of at most 500 characters.',
+  offerImage:
+    'An offer image must be a web address (http or https) or a picture of this server, of at most 500 characters.',
   offerLines: `An offer holds at most ${OFFER_LINES_MAX} lines.`,
   videoTitle: 'Please enter the title of the video (at most 100 characters).',
   videoDescription: 'The description of the video must be at most 500 characters.',
@@ -160,11 +161,13 @@ export const insertItemByShop = endpoint({
   reply: replyOf<{ msg: string }>(),
 });
 
-/** An offer line's image: empty, or an address on the web. */
+const SERVER_PICTURE = /^\/getImage\/[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
+
+/** An offer line's image: empty, an address on the web, or a picture this server keeps. */
 const offerImage = z.preprocess(
   (value) => (value === undefined || value === null ? '' : value),
   boundedText(500, sellerCatalogueMessages.offerImage).refine(
-    (value) => value === '' || /^https?:\/\/[^\s"'<>]+$/i.test(value),
+    (value) => value === '' || /^https?:\/\/[^\s"'<>]+$/i.test(value) || SERVER_PICTURE.test(value),
     sellerCatalogueMessages.offerImage,
   ),
 );

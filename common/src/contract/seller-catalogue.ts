@@ -13,6 +13,12 @@ export const DISPLAY_PRIORITY_MAX = 9999;
 /** Far above any shop's price or stock, small enough to stay an exact amount in paise. */
 export const ITEM_AMOUNT_MAX = 10_000_000;
 export const OFFER_LINES_MAX = 50;
+export const OFFER_TEXT_MAX = 50;
+export const OFFER_SUBTEXT_MAX = 100;
+export const OFFER_IMAGE_MAX = 500;
+export const VIDEO_TITLE_MAX = 100;
+export const VIDEO_DESCRIPTION_MAX = 500;
+export const VIDEO_URL_MAX = 500;
 export const OFFER_TITLES = ['Offer', "Today's Special"] as const;
 export const KNOWN_ITEMS_MAX = 50;
 
@@ -37,14 +43,13 @@ export const sellerCatalogueMessages = {
   pictures: `An item holds at most ${ITEM_PICTURES_MAX} pictures.`,
   picture: 'Invalid picture name',
   offerTitle: 'Please choose "Offer" or "Today\'s Special".',
-  offerText: 'Every offer line needs a text of at most 50 characters.',
-  offerSubText: 'Every offer line needs a sub text of at most 100 characters.',
-  offerImage:
-    'An offer image must be a web address (http or https) or a picture of this server, of at most 500 characters.',
+  offerText: `Every offer line needs a text of at most ${OFFER_TEXT_MAX} characters.`,
+  offerSubText: `Every offer line needs a sub text of at most ${OFFER_SUBTEXT_MAX} characters.`,
+  offerImage: `An offer image must be a web address (http or https) or a picture of this server, of at most ${OFFER_IMAGE_MAX} characters.`,
   offerLines: `An offer holds at most ${OFFER_LINES_MAX} lines.`,
-  videoTitle: 'Please enter the title of the video (at most 100 characters).',
-  videoDescription: 'The description of the video must be at most 500 characters.',
-  videoUrl: 'Please paste the embed code of a video (at most 500 characters).',
+  videoTitle: `Please enter the title of the video (at most ${VIDEO_TITLE_MAX} characters).`,
+  videoDescription: `The description of the video must be at most ${VIDEO_DESCRIPTION_MAX} characters.`,
+  videoUrl: `Please paste the embed code of a video (at most ${VIDEO_URL_MAX} characters).`,
   query: 'The search text must be at most 50 characters.',
 } as const;
 
@@ -166,15 +171,18 @@ const SERVER_PICTURE = /^\/getImage\/[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
 /** An offer line's image: empty, an address on the web, or a picture this server keeps. */
 const offerImage = z.preprocess(
   (value) => (value === undefined || value === null ? '' : value),
-  boundedText(500, sellerCatalogueMessages.offerImage).refine(
+  boundedText(OFFER_IMAGE_MAX, sellerCatalogueMessages.offerImage).refine(
     (value) => value === '' || /^https?:\/\/[^\s"'<>]+$/i.test(value) || SERVER_PICTURE.test(value),
     sellerCatalogueMessages.offerImage,
   ),
 );
 
 export const offerLine = z.object({
-  Text: boundedText(50, sellerCatalogueMessages.offerText).min(1, sellerCatalogueMessages.offerText),
-  SubText: boundedText(100, sellerCatalogueMessages.offerSubText).min(
+  Text: boundedText(OFFER_TEXT_MAX, sellerCatalogueMessages.offerText).min(
+    1,
+    sellerCatalogueMessages.offerText,
+  ),
+  SubText: boundedText(OFFER_SUBTEXT_MAX, sellerCatalogueMessages.offerSubText).min(
     1,
     sellerCatalogueMessages.offerSubText,
   ),
@@ -194,9 +202,15 @@ export const insertVideoUrl = endpoint({
   path: '/insertVideoUrl',
   body: z.object({
     UrlDetail: z.object({
-      Title: boundedText(100, sellerCatalogueMessages.videoTitle).min(1, sellerCatalogueMessages.videoTitle),
-      Description: boundedText(500, sellerCatalogueMessages.videoDescription).default(''),
-      Url: boundedText(500, sellerCatalogueMessages.videoUrl).min(1, sellerCatalogueMessages.videoUrl),
+      Title: boundedText(VIDEO_TITLE_MAX, sellerCatalogueMessages.videoTitle).min(
+        1,
+        sellerCatalogueMessages.videoTitle,
+      ),
+      Description: boundedText(VIDEO_DESCRIPTION_MAX, sellerCatalogueMessages.videoDescription).default(''),
+      Url: boundedText(VIDEO_URL_MAX, sellerCatalogueMessages.videoUrl).min(
+        1,
+        sellerCatalogueMessages.videoUrl,
+      ),
     }),
   }),
   reply: replyOf<{ msg: string }>(),

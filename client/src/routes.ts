@@ -76,7 +76,7 @@ export const pageRoutes: readonly PageRoute[] = [
   { name: 'passbook', path: '/passbook/' },
   { name: 'shop-profile', path: '/shopProfile/' },
   { name: 'payment-settlement', path: '/paymentSettlement/' },
-  { name: 'slr-offer', path: '/slrOffer/' },
+  { name: 'slr-offer', path: '/slrOffer/', load: () => import('./seller/SlrOfferPage') },
   { name: 'add-known-items', path: '/addKnownItems/' },
   { name: 'cart', path: '/cart/', load: () => import('./customer/CartPage') },
   { name: 'delivery', path: '/delivery/', load: () => import('./customer/DeliveryPage') },
@@ -91,7 +91,7 @@ export const pageRoutes: readonly PageRoute[] = [
   },
   { name: 'select-items', path: '/selectItems/', load: () => import('./customer/SelectItemsPage') },
   { name: 'slr-index', path: '/slrIndex/', load: () => import('./seller/SellerHomePage') },
-  { name: 'add-videos', path: '/addVideos/' },
+  { name: 'add-videos', path: '/addVideos/', load: () => import('./seller/AddVideosPage') },
   { name: 'thankyou', path: '/thankyou/', load: () => import('./customer/ThankyouPage') },
   { name: 'term-policy', path: '/termPolicy/', load: () => import('./core/help/TermPolicyPage') },
 ];

@@ -1,0 +1,113 @@
+// Publishing the shop's offer lines under the heading "Offer" or "Today's Special".
+import {
+  OFFER_IMAGE_MAX,
+  OFFER_SUBTEXT_MAX,
+  OFFER_TEXT_MAX,
+} from '@zorbitune/common/contract/seller-catalogue';
+import { Block, Button, Link, List, NavRight, Page, Segmented } from 'framework7-react';
+import { BackNavbar } from '../core/navigation/BackNavbar';
+import { FormField, PromotionForm } from './promotions/FormField';
+import { OFFER_CHOICES } from './promotions/offer-list';
+import { useOffer } from './promotions/use-offer';
+import './promotions/promotions.css';
+
+function RemoveIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+      <path
+        d="M6 6l12 12M18 6 6 18"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2"
+        strokeLinecap="round"
+      />
+    </svg>
+  );
+}
+
+export default function SlrOfferPage() {
+  const offer = useOffer();
+  return (
+    <Page name="slr-offer" className="promotions-page">
+      <BackNavbar title="Offer">
+        <NavRight>
+          <Link className="offer-send" onClick={offer.send}>
+            Send
+          </Link>
+        </NavRight>
+      </BackNavbar>
+      <Block className="promotions-choice">
+        <Segmented strong>
+          {OFFER_CHOICES.map((choice) => (
+            <Button key={choice} active={offer.choice === choice} onClick={() => offer.choose(choice)}>
+              {choice}
+            </Button>
+          ))}
+        </Segmented>
+      </Block>
+      <PromotionForm onSubmit={offer.add}>
+        <ul>
+          <FormField
+            label="Text"
+            name="Text"
+            placeholder="Text"
+            maxLength={OFFER_TEXT_MAX}
+            required
+            inputRef={offer.firstField}
+            value={offer.fields.Text}
+            onChange={(value) => offer.setField('Text', value)}
+          />
+          <FormField
+            label="Sub text"
+            name="SubText"
+            placeholder="Sub text"
+            maxLength={OFFER_SUBTEXT_MAX}
+            required
+            value={offer.fields.SubText}
+            onChange={(value) => offer.setField('SubText', value)}
+          />
+          <FormField
+            label="Image link"
+            name="Image"
+            placeholder="Image link"
+            maxLength={OFFER_IMAGE_MAX}
+            value={offer.fields.Image}
+            onChange={(value) => offer.setField('Image', value)}
+          />
+        </ul>
+        <div className="block promotions-submit">
+          <button type="submit" className="button button-fill">
+            Add
+          </button>
+        </div>
+      </PromotionForm>
+      <List className="offer-lines">
+        <ul>
+          {offer.lines.map((line, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: offer lines have no identity of their own
+            <li key={index} className="offer-line">
+              <div className="item-content">
+                <div className="item-inner">
+                  <div className="item-title-row">
+                    <div className="item-title offer-line-text">{line.Text}</div>
+                    <div className="item-after">
+                      <button
+                        type="button"
+                        className="offer-line-remove"
+                        aria-label="Remove"
+                        onClick={() => offer.remove(index)}
+                      >
+                        <RemoveIcon />
+                      </button>
+                    </div>
+                  </div>
+                  <div className="item-subtitle offer-line-subtext">{line.SubText}</div>
+                </div>
+              </div>
+            </li>
+          ))}
+        </ul>
+      </List>
+    </Page>
+  );
+}

@@ -50,6 +50,11 @@ function requestHeaders(address: string, extra: Record<string, string> | undefin
   return headers;
 }
 
+/** The headers of a request to the server that sends its own body: the credential, and `extra`. */
+export function serverHeaders(address: string, extra?: Record<string, string>): Record<string, string> {
+  return requestHeaders(address, extra, false);
+}
+
 async function send(
   method: string,
   address: string,

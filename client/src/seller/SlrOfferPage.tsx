@@ -81,7 +81,7 @@ export default function SlrOfferPage() {
           </button>
         </div>
       </PromotionForm>
-      <List className="offer-lines">
+      <List mediaList className="offer-lines">
         <ul>
           {offer.lines.map((line, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: offer lines have no identity of their own

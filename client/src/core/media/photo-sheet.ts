@@ -10,7 +10,7 @@ export type PhotoSource = 'GALLERY' | 'CAMERA';
 
 const icon = (file: string) => `<img src="images/${file}" width="48" alt="">`;
 
-/** Opens the sheet; `onChoice` runs with the source chosen, and not at all when it is dismissed. */
+/** Opens the sheet (its markup leaves the page when it closes); `onChoice` runs with the source chosen, and not at all when it is dismissed. */
 export function openPhotoSheet(onChoice: (source: PhotoSource) => void): void {
   f7.actions
     .create({
@@ -22,7 +22,6 @@ export function openPhotoSheet(onChoice: (source: PhotoSource) => void): void {
           { text: 'Camera', icon: icon('camera.png'), onClick: () => onChoice('CAMERA') },
         ],
       ],
-      on: { closed: (sheet) => sheet.destroy() },
     })
     .open();
 }

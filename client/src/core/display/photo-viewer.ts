@@ -8,6 +8,7 @@ import { Keyboard, Navigation, Virtual, Zoom } from 'swiper/modules';
 import type { Swiper as SwiperInstance, SwiperOptions } from 'swiper/types';
 import { installFrameworkModules } from '../../platform/framework-modules';
 import { guarded } from '../session/guard';
+import { escapeHtml } from '../session/notify';
 import 'framework7/components/photo-browser/css';
 import 'framework7/components/popup/css';
 import 'swiper/css';
@@ -31,6 +32,18 @@ function ViewerSwiper(first: unknown, second?: SwiperOptions) {
 const globalWindow = window as unknown as { Swiper?: SwiperConstructor };
 globalWindow.Swiper ??= ViewerSwiper as unknown as SwiperConstructor;
 
+/** A photo with a caption of plain text lines, shown each on its own line. */
+export interface CaptionedPhoto {
+  url: string;
+  caption: readonly string[];
+}
+
+// The viewer takes captions as markup: the lines go in as text.
+const viewerPhoto = (photo: string | CaptionedPhoto) =>
+  typeof photo === 'string'
+    ? { url: photo }
+    : { url: photo.url, caption: photo.caption.map(escapeHtml).join('<br>') };
+
 export interface PhotoViewerOptions {
   /** The bar of arrows under the photos (shown unless false). */
   toolbar?: boolean;
@@ -38,10 +51,10 @@ export interface PhotoViewerOptions {
 
 /** Opens the viewer over the photos at the given one; nothing without photos. */
 export const openPhotoViewer = guarded(
-  (photos: readonly string[], index: number, { toolbar }: PhotoViewerOptions = {}) => {
+  (photos: readonly (string | CaptionedPhoto)[], index: number, { toolbar }: PhotoViewerOptions = {}) => {
     if (photos.length === 0) return;
     const viewer = f7.photoBrowser.create({
-      photos: [...photos],
+      photos: photos.map(viewerPhoto),
       theme: 'dark',
       ...(toolbar === undefined ? {} : { toolbar }),
       type: 'standalone',

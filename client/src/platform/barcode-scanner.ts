@@ -1,10 +1,10 @@
 // Reading one barcode: the phones' scanner plugin, or the camera in a scan view on the browser.
 import { Capacitor } from '@capacitor/core';
 import { isPhone } from './capacitor';
-import { scanInView } from './scan-view';
+import { scanInView, type ViewScanOutcome } from './scan-view';
 
 /** The code read (empty text when the user cancelled), or false when no scan could be made. */
-export type ScanOutcome = { text: string } | false;
+export type ScanOutcome = ViewScanOutcome;
 
 // The plugin's answer to a scan the user closed.
 const CANCELLED = 'scan canceled.';

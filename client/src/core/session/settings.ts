@@ -65,6 +65,26 @@ export interface Settings {
   makerCompanyName: string;
   /** The base address of each courier's public tracking pages. */
   courierPages: Readonly<CourierPages>;
+  /** The partner sources an item may come from, besides the service itself and "Other". */
+  thirdPartySources: readonly Readonly<SourceChoice>[];
+}
+
+/** A stored code and the label shown for it. */
+export interface SourceChoice {
+  value: string;
+  label: string;
+}
+
+/** "CODE:Label,CODE:Label" (a label may be left out, the code is then shown). */
+export function sourceChoices(list: string): SourceChoice[] {
+  return list
+    .split(',')
+    .map((entry) => {
+      const [code = '', ...label] = entry.split(':');
+      const value = code.trim();
+      return { value, label: label.join(':').trim() || value };
+    })
+    .filter((choice) => choice.value !== '');
 }
 
 export interface CourierPages {
@@ -130,4 +150,12 @@ export const settings: Readonly<Settings> = Object.freeze({
     Professional: fromEnv('VITE_COURIER_PROFESSIONAL_URL', 'https://www.tpcindia.com'),
     Pickrr: fromEnv('VITE_COURIER_PICKRR_URL', 'https://www.pickrr.com'),
   }),
+  thirdPartySources: Object.freeze(
+    sourceChoices(
+      fromEnv(
+        'VITE_THIRD_PARTY_SOURCES',
+        'WHOLESALE_MARKET:Wholesale Market,FARM_DIRECT:Farm Direct,BRAND_DISTRIBUTOR:Brand Distributor',
+      ),
+    ).map((choice) => Object.freeze(choice)),
+  ),
 });

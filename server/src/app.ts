@@ -20,7 +20,9 @@ import { registerErrorHandler } from './http/error-handler';
 import { DomainError } from './http/errors';
 import { registerBodyParsers } from './http/form';
 import { registerSecurityHeaders } from './http/security';
+import { folderPictureStore } from './media/picture-store';
 import { mediaRoutes } from './media/routes';
+import { uploadRoutes } from './media/upload-routes';
 import { onOrderEvent } from './orders/events';
 import { orderRoutes } from './orders/routes';
 import { orderStatusRoutes } from './orders/status-routes';
@@ -135,7 +137,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     if (sms.kind === 'outbox') outboxRoutes(app);
     paymentRoutes(app);
     if (isSandbox(deps.payments)) sandboxCheckoutRoutes(app, deps.payments);
-    mediaRoutes(app, [join(config.dataDir, 'images'), config.demoImagesDir]);
+    const pictures = folderPictureStore(join(config.dataDir, 'images'));
+    mediaRoutes(app, pictures, [config.demoImagesDir]);
+    await uploadRoutes(app, pictures);
     await registerClientFiles(app, config.clientDir);
   } catch (error) {
     await app.close();

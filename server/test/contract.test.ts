@@ -1,10 +1,11 @@
 import { contract } from '@zorbitune/common/contract/index';
+import { UPLOAD_PATHS } from '@zorbitune/common/contract/media';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from './helpers';
 
 // The development gateway's checkout page posts its decision to its own route; the application
-// never calls it.
-const OUTSIDE_THE_CONTRACT = ['/sandbox/checkout/decide'];
+// never calls it. The two multipart uploads carry files, not form fields.
+const OUTSIDE_THE_CONTRACT = ['/sandbox/checkout/decide', UPLOAD_PATHS.image, UPLOAD_PATHS.files];
 
 let t: TestApp;
 beforeAll(async () => {

@@ -37,6 +37,9 @@ let acceptedOrderId: string;
 let employee: { credential: string; userId: string };
 let consultOrderId: string;
 const item = testItem(GLOBAL_SHOP_ID, { EName: 'Hostile Tea', Price: 10 });
+// A picture of 2 × 2 pixels, as the album sends it.
+const tinyPng =
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAD0lEQVQImWNgaGAAIQgFAA4OAgHj5clFAAAAAElFTkSuQmCC';
 
 const address = {
   Line: '12 Park Street',
@@ -217,6 +220,11 @@ const endpoints = {
     path: '/getConsultURL',
     caller: 'customer',
     body: () => ({ UserName: 'Demo Customer', UserId: userId, OrderId: consultOrderId }),
+  },
+  image: {
+    path: '/setImage',
+    caller: 'customer',
+    body: () => ({ img: tinyPng, Purpose: 'Items', Extension: 'jpg' }),
   },
 } satisfies Record<string, Endpoint>;
 
@@ -413,6 +421,9 @@ describe('long runs in numeric and patterned fields', () => {
     ['consultUrl', 'OrderId'],
     ['consultUrl', 'UserId'],
     ['consultUrl', 'UserName'],
+    ['image', 'img'],
+    ['image', 'Purpose'],
+    ['image', 'Extension'],
   ];
   const size = 100 * 1024;
   // Spaces alone trim to a blank field, which an optional field may take: that payload needs
@@ -506,6 +517,8 @@ describe('NUL characters', () => {
     ['shipment', 'DeliveryDetails[0][DeliveryPartner]', `Delhivery${NUL}`],
     ['tracking', 'OrderId', `${NUL}`],
     ['consultUrl', 'UserName', `Demo${NUL}Customer`],
+    ['image', 'img', `${tinyPng.slice(0, 8)}${NUL}${tinyPng.slice(8)}`],
+    ['image', 'Purpose', `Items${NUL}`],
   ];
 
   describe.each(['form', 'json'] as const)('in a %s body', (as) => {
@@ -602,6 +615,9 @@ describe('random hostile texts in random fields', () => {
     'Filter',
     'DeliveryDetails[0][TrackingId]',
     'UserName',
+    'img',
+    'Purpose',
+    'Extension',
   ];
 
   it('never answers with a server fault', () =>

@@ -17,13 +17,13 @@ export const mediaMessages = {
   noFile: 'Please choose the file.',
 } as const;
 
-// Base64 of the largest picture, with room for a data-address prefix.
-const BASE64_MAX = Math.ceil(PICTURE_MAX_BYTES / 3) * 4 + 100;
+/** Base64 of the largest picture, with room for a data-address prefix. */
+export const PICTURE_BASE64_MAX = Math.ceil(PICTURE_MAX_BYTES / 3) * 4 + 100;
 
 export const setImage = endpoint({
   path: '/setImage',
   body: z.object({
-    img: boundedText(BASE64_MAX, mediaMessages.image).min(1, mediaMessages.image),
+    img: boundedText(PICTURE_BASE64_MAX, mediaMessages.image).min(1, mediaMessages.image),
     Purpose: boundedText(50, mediaMessages.purpose).default('Items'),
     Extension: boundedText(10, mediaMessages.extension).default('jpg'),
   }),

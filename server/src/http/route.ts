@@ -38,6 +38,8 @@ export interface RouteDefinition<E extends Endpoint, A extends Access | readonly
   guestMsg?: string;
   /** `query`: the caller may identify by `PhoneNo` + `Query` (the credential) in the body */
   credential?: 'bearer' | 'query';
+  /** the largest body this endpoint reads, in bytes, where it needs more than the server's limit */
+  bodyLimit?: number;
   /** requests one address may make in the window, across phones */
   rateLimit?: {
     max: number;
@@ -67,7 +69,10 @@ export function route<E extends Endpoint, const A extends Access | readonly Acce
   const convention = endpoint.convention;
   app.post(
     endpoint.path,
-    { config: { convention, ...(def.rateLimit ? { rateLimit: rateLimitConfig(def.rateLimit) } : {}) } },
+    {
+      config: { convention, ...(def.rateLimit ? { rateLimit: rateLimitConfig(def.rateLimit) } : {}) },
+      ...(def.bodyLimit ? { bodyLimit: def.bodyLimit } : {}),
+    },
     async (request, reply) => {
       const deps = app.deps;
       const raw = bodyRecord(request.body);
@@ -104,7 +109,8 @@ function bodyRecord(body: unknown): Record<string, unknown> {
   return body as Record<string, unknown>;
 }
 
-function readEnvelope(value: unknown): ParsedEnvelope | undefined {
+/** The `Auth` envelope of a request, checked for its shape; nothing when none was sent. */
+export function readEnvelope(value: unknown): ParsedEnvelope | undefined {
   if (value === undefined || value === '') return undefined;
   return parseFields(authField, { Auth: value }).Auth;
 }
@@ -121,6 +127,11 @@ async function identify(
     if (bearer !== undefined && bearer !== raw.Query) throw new DomainError('AUTH', 'Please log in again');
     return identifyByQuery(deps.resolveCredential, raw.PhoneNo, raw.Query);
   }
+  return bearerIdentity(deps, request);
+}
+
+/** The caller named by the request's bearer credential: the guest without one; refused when it is unknown. */
+export async function bearerIdentity(deps: AppDeps, request: FastifyRequest): Promise<Identity> {
   const credential = bearerCredential(request.headers.authorization);
   if (credential === undefined) return guest;
   const identity = await deps.resolveCredential(credential);

@@ -1,32 +1,36 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { refusalBody } from '../http/replies';
-import { pictureType, svgPolicy } from './rules';
+import { folderPictureStore, type PictureStore } from './picture-store';
+import { svgPolicy } from './rules';
 
-/** `GET /getImage/<name>`: uploaded pictures first, then the pictures of the demo data. */
-export function mediaRoutes(app: FastifyInstance, folders: readonly string[]): void {
+// A kept picture's name is new for every upload and never names other content.
+const KEPT_CACHE = 'public, max-age=31536000, immutable';
+// The demo pictures keep their names from one version to the next.
+const DEMO_CACHE = 'public, max-age=86400';
+
+/**
+ * `GET /getImage/<name>`: the kept pictures first, then the pictures of the demo data (folders,
+ * in order). Only plain picture names are looked up.
+ */
+export function mediaRoutes(
+  app: FastifyInstance,
+  pictures: PictureStore,
+  demoFolders: readonly string[],
+): void {
+  const sources = [
+    { store: pictures, cache: KEPT_CACHE },
+    ...demoFolders.map((folder) => ({ store: folderPictureStore(folder), cache: DEMO_CACHE })),
+  ];
   app.get<{ Params: { name: string } }>('/getImage/:name', async (request, reply) => {
     const { name } = request.params;
-    const type = pictureType(name);
-    const file = type && (await firstFile(folders, name));
-    // A picture address answers with a status an image element understands.
-    if (!type || !file) return reply.code(404).send(refusalBody('standard', 'Image not found', 'NOT_FOUND'));
-    reply.type(type).header('cache-control', 'public, max-age=86400');
-    if (type === 'image/svg+xml') reply.header('content-security-policy', svgPolicy);
-    return reply.send(createReadStream(file));
-  });
-}
-
-async function firstFile(folders: readonly string[], name: string): Promise<string | undefined> {
-  for (const folder of folders) {
-    const file = join(folder, name);
-    try {
-      if ((await stat(file)).isFile()) return file;
-    } catch {
-      // not in this folder
+    for (const { store, cache } of sources) {
+      const picture = await store.open(name);
+      if (!picture) continue;
+      reply.type(picture.type).header('cache-control', cache).header('content-length', picture.size);
+      if (picture.type === 'image/svg+xml') reply.header('content-security-policy', svgPolicy);
+      return reply.send(picture.stream);
     }
-  }
-  return undefined;
+    // A picture address answers with a status an image element understands.
+    return reply.code(404).send(refusalBody('standard', 'Image not found', 'NOT_FOUND'));
+  });
 }

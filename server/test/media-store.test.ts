@@ -65,7 +65,7 @@ describe('the JSON fields of a multipart upload', () => {
     expect(value).toEqual({ UserId: 'a' });
     expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
     expect(jsonField('{UserId:')).toBeUndefined();
-    expect(jsonField(`"${'a'.repeat(9000)}"`)).toBeUndefined();
+    expect(jsonField(`"${'a'.repeat(70_000)}"`)).toBeUndefined();
   });
 
   it.each([

@@ -295,6 +295,22 @@ describe('the camera photo: /files/uploadImage', () => {
         { msg: 'Invalid Auth', code: 'VALIDATION' },
       ],
       [
+        'an envelope longer than a field may be',
+        async () =>
+          postParts(
+            '/files/uploadImage',
+            [
+              {
+                name: 'Auth',
+                value: JSON.stringify({ UserId: customer.userId, UserName: 'n'.repeat(70_000) }),
+              },
+              { name: 'file', bytes: await photoWithPosition(), fileName: 'photo.jpg' },
+            ],
+            { credential: customer.credential },
+          ),
+        { msg: 'Invalid Auth', code: 'VALIDATION' },
+      ],
+      [
         'a NUL in a field',
         async () => cameraUpload(await photoWithPosition(), customer, [{ name: 'note', value: 'a\u0000b' }]),
         { msg: 'note must not contain NUL characters', code: 'VALIDATION' },
@@ -580,6 +596,27 @@ describe('the album photo: /setImage', () => {
       expect(other.statusCode).toBe(413);
       expect(keptFiles()).toEqual(before);
     });
+  });
+});
+
+describe.each([
+  ['/setImage', 'result'],
+  ['/files/uploadImage', 'result'],
+  ['/files/uploadfile', 'Result'],
+])('the rate of %s', (path, marker) => {
+  it('is bounded per address: the 61st request of a minute is refused', async () => {
+    // Counted on arrival, before anything is read: the guest's requests count too.
+    const send = () => t.app.inject({ method: 'POST', url: path, remoteAddress: '10.9.8.7', payload: {} });
+    for (let i = 0; i < 60; i += 1) expect((await send()).json()).toMatchObject({ code: 'AUTH' });
+    const reply = await send();
+    expect(reply.json()).toEqual({
+      [marker]: marker === 'result' ? false : 'FAILURE',
+      [marker === 'result' ? 'msg' : 'Error']: 'Too many requests, please try again later.',
+      code: 'RATE_LIMIT',
+    });
+    // Another address is not held back.
+    const other = await t.app.inject({ method: 'POST', url: path, remoteAddress: '10.9.8.6', payload: {} });
+    expect(other.json()).toMatchObject({ code: 'AUTH' });
   });
 });
 

@@ -28,8 +28,8 @@ export function decodeBase64(text: string): Buffer | undefined {
   return Buffer.from(bare, 'base64');
 }
 
-/** The longest JSON text a multipart field (the envelope, the purpose) may carry. */
-export const JSON_FIELD_MAX = 8 * 1024;
+/** The longest JSON text a multipart field may carry: the envelope lists the user's devices. */
+export const JSON_FIELD_MAX = 64 * 1024;
 
 /**
  * A field sent as JSON text, read without the names that reshape a record's prototype;

@@ -2,6 +2,7 @@
 // and the desktop's chosen files (/files/uploadfile), then served back by /getImage.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
 import { encodeForm } from '@zorbitune/common/form';
 import { mediaMessages, PICTURE_MAX_BYTES, UPLOAD_FILES_MAX } from '@zorbitune/common/contract/media';
 import type { LightMyRequestResponse } from 'fastify';
@@ -58,6 +59,30 @@ const photoWithPosition = () =>
       },
     })
     .toBuffer();
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A black PNG of one bit a pixel: a large canvas in a few kilobytes. */
+function blankPng(width: number, height: number): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 1;
+  const rows = Buffer.alloc((Math.ceil(width / 8) + 1) * height);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(rows)),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
 
 const envelope = (userId: string) => JSON.stringify({ UserId: userId, AppName: 'zorbitune' });
 
@@ -169,6 +194,12 @@ describe('the camera photo: /files/uploadImage', () => {
     expect(meta).toMatchObject({ width: 1600, height: 1067 });
   });
 
+  it('takes a canvas of 49 million pixels, scaled to 1600 a side', async () => {
+    const reply = await cameraUpload(blankPng(7000, 7000));
+    const { meta } = await servedPicture(reply.json<{ URL: string }>().URL);
+    expect(meta).toMatchObject({ format: 'png', width: 1600, height: 1600 });
+  });
+
   it('turns a photo upright by the orientation the camera wrote', async () => {
     // 40 wide, 20 high, to be shown turned a quarter: upright it is 20 wide and 40 high.
     const turned = await solid(40, 20).jpeg().withMetadata({ orientation: 6 }).toBuffer();
@@ -207,6 +238,11 @@ describe('the camera photo: /files/uploadImage', () => {
       [
         'a file over 8 MB',
         () => cameraUpload(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(PICTURE_MAX_BYTES)])),
+        { msg: mediaMessages.image, code: 'VALIDATION' },
+      ],
+      [
+        'a canvas of more than 50 million pixels in a small file',
+        () => cameraUpload(blankPng(8000, 7000)),
         { msg: mediaMessages.image, code: 'VALIDATION' },
       ],
       [

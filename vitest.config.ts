@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
 // CI collects the counts of every run from JSON reports.
@@ -25,6 +26,7 @@ export default defineConfig({
           name: 'server',
           include: ['server/test/**/*.test.ts'],
           environment: 'node',
+          globalSetup: [fileURLToPath(new URL('./server/test/support/demo-pictures.ts', import.meta.url))],
           testTimeout: 20000,
           hookTimeout: 30000,
         },

@@ -58,6 +58,8 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
       DATABASE_URL: '',
       NODE_ENV: 'development',
       SEED_DEMO: '1',
+      // one folder of demo pictures for every server of the run: only the first start draws them
+      DEMO_IMAGES_DIR: join(tmpdir(), 'zorbitune-e2e-demo-pictures'),
       LOG_LEVEL: 'warn',
       ...extraEnv,
     },

@@ -37,6 +37,7 @@ import { isSandbox } from './payments/sandbox-gateway';
 import { sandboxCheckoutRoutes } from './payments/sandbox-routes';
 import { profileRoutes } from './profiles/routes';
 import { seedDemo } from './seed/demo';
+import { writeDemoPictures } from './seed/demo-pictures';
 import { openStore, type Store } from './store/database';
 
 export interface BuildOptions {
@@ -78,6 +79,19 @@ class RequestLog extends LogController {
   }
 }
 
+/**
+ * Draws the demo data's pictures the folder lacks (none after the first start). Without them the
+ * demo still works, with empty pictures, so a failure is logged and the start goes on.
+ */
+async function drawDemoPictures(app: FastifyInstance, folder: string): Promise<void> {
+  try {
+    const drawn = await writeDemoPictures(folder);
+    if (drawn.length > 0) app.log.info({ count: drawn.length, folder }, 'demo pictures drawn');
+  } catch (error) {
+    app.log.error({ err: error, folder }, 'demo pictures could not be drawn');
+  }
+}
+
 /** Builds the application on a store: every domain's routes, the transport conventions and the demo data. */
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
@@ -96,7 +110,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const store = options.store ?? (await openStore(config));
   if (!options.store) app.addHook('onClose', () => store.close());
   try {
-    if (config.seedDemo && (await seedDemo(store.db, config.now()))) app.log.info('demo data written');
+    if (config.seedDemo) {
+      if (await seedDemo(store.db, config.now())) app.log.info('demo data written');
+      await drawDemoPictures(app, config.demoImagesDir);
+    }
 
     const sms =
       options.sms ??

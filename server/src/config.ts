@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { isIP } from 'node:net';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
 
@@ -31,7 +32,7 @@ export interface Config {
   corsOrigins: string[];
   seedDemo: boolean;
   clientDir: string;
-  /** pictures shipped with the demo data, looked up after the uploaded ones */
+  /** the demo data's pictures, looked up after the kept ones; drawn there when the demo data is on */
   demoImagesDir: string;
   bodyLimit: number;
   requestTimeoutMs: number;
@@ -60,7 +61,6 @@ export class ConfigError extends Error {}
 type Env = Record<string, string | undefined>;
 
 const defaultClientDir = fileURLToPath(new URL('../../client/dist', import.meta.url));
-const defaultDemoImagesDir = fileURLToPath(new URL('../assets/demo-images', import.meta.url));
 
 // Each setting is read on its own first; a refusal there names the setting by its key. The rules
 // that tie settings together (defaults and refusals of production, the adapters' own settings)
@@ -238,10 +238,11 @@ const configSchema = settings.transform((s, ctx): Config => {
   }
   if (refused || paymentProvider === undefined) return z.NEVER;
 
+  const store = toStoreConfig(s);
   return {
     port: s.PORT,
     host: s.HOST ?? '127.0.0.1',
-    ...toStoreConfig(s),
+    ...store,
     nodeEnv,
     production,
     smsProvider,
@@ -255,7 +256,7 @@ const configSchema = settings.transform((s, ctx): Config => {
     corsOrigins: s.CORS_ORIGINS,
     seedDemo,
     clientDir: s.CLIENT_DIR ?? defaultClientDir,
-    demoImagesDir: s.DEMO_IMAGES_DIR ?? defaultDemoImagesDir,
+    demoImagesDir: s.DEMO_IMAGES_DIR ?? join(store.dataDir, 'demo-images'),
     bodyLimit: s.BODY_LIMIT,
     requestTimeoutMs: s.REQUEST_TIMEOUT_MS,
     logLevel: s.LOG_LEVEL ?? (nodeEnv === 'test' ? 'silent' : 'info'),

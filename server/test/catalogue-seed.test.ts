@@ -1,6 +1,3 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { ItemDetail } from '@zorbitune/common/records';
 import { CONSULTATION_ITEM_ID, GLOBAL_SHOP_ID, GLOBAL_SHOP_USER_ID } from '@zorbitune/common/settings';
 import Database from 'better-sqlite3';
@@ -9,11 +6,11 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedCatalogue } from '../src/seed/catalogue';
 import { DEMO_PROFILE_PICTURE, DEMO_SHOP_LOGO } from '../src/seed/catalogue-data';
+import { DEMO_PICTURE_PLAN } from '../src/seed/demo-picture-plan';
 import type { CatalogueTables } from '../src/store/catalogue-schema';
 import { down, up } from '../src/store/migrations/20261223_0610_catalogue';
 import * as favouritesOrders from '../src/store/migrations/20261223_0800_favourites_orders';
 
-const IMAGES = resolve(dirname(fileURLToPath(import.meta.url)), '../assets/demo-images');
 const HEX24 = /^[0-9a-f]{24}$/;
 const TABLES = ['items', 'categories', 'offers', 'contents', 'videos', 'coupons'] as const;
 const NOW = 1_700_000_000_000;
@@ -261,7 +258,7 @@ describe.each(dialects)('demo catalogue on $name', (dialect) => {
     }
   });
 
-  it('names only pictures that exist as small PNG files', () => {
+  it('names only pictures the demo picture plan draws, and the plan draws no others', () => {
     const names = new Set([
       DEMO_SHOP_LOGO,
       DEMO_PROFILE_PICTURE,
@@ -271,13 +268,9 @@ describe.each(dialects)('demo catalogue on $name', (dialect) => {
     ]);
     for (const name of names) {
       expect(name).toMatch(/^[a-z0-9-]+\.png$/);
-      const file = join(IMAGES, name);
-      expect(existsSync(file), name).toBe(true);
-      const bytes = readFileSync(file);
-      expect(bytes.subarray(0, 8).toString('hex'), name).toBe('89504e470d0a1a0a');
-      expect(bytes.length, name).toBeLessThanOrEqual(10 * 1024);
+      expect(DEMO_PICTURE_PLAN[name], name).toBeDefined();
     }
-    expect(readdirSync(IMAGES).filter((file) => !names.has(file))).toEqual([]);
+    expect(Object.keys(DEMO_PICTURE_PLAN).filter((name) => !names.has(name))).toEqual([]);
   });
 
   it.each([

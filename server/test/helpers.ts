@@ -11,6 +11,7 @@ import { expect } from 'vitest';
 import { type BuildOptions, buildApp } from '../src/app';
 import { type Config, loadConfig } from '../src/config';
 import type { Database } from '../src/store/schema';
+import { sharedDemoPictures } from './support/demo-pictures';
 
 export const onPostgres = Boolean(process.env.DATABASE_URL);
 
@@ -65,6 +66,7 @@ export async function startTestApp(
       DATABASE_SCHEMA: schema ?? '',
       SIGNIN_RATE_PER_MINUTE: '10000',
       CLIENT_DIR: join(dataDir, 'no-client'),
+      DEMO_IMAGES_DIR: sharedDemoPictures,
       ...env,
     }),
     now: clock.now,

@@ -187,7 +187,12 @@ async function readUpload(request: FastifyRequest, shape: UploadShape): Promise<
 
 function readField(fields: Record<string, unknown>, part: MultipartValue): void {
   if (part.fieldnameTruncated || part.valueTruncated) {
-    throw new DomainError('VALIDATION', `Invalid ${part.fieldname.slice(0, 100)}`);
+    // Only the fields the uploads read are named back.
+    const known = ['Auth', 'Purpose', 'purpose', 'fileName'].includes(part.fieldname);
+    throw new DomainError(
+      'VALIDATION',
+      known ? `Invalid ${part.fieldname}` : 'The request fields could not be read',
+    );
   }
   if (part.fieldname.includes('\u0000')) throw new DomainError('VALIDATION', nulMessage(''));
   if (!Object.hasOwn(fields, part.fieldname)) fields[part.fieldname] = part.value;

@@ -9,6 +9,7 @@ import Fastify, {
 import { authRoutes } from './auth/routes';
 import { credentialResolver } from './auth/sessions';
 import { catalogueRoutes } from './catalogue/routes';
+import { sellerCatalogueRoutes } from './catalogue/seller-routes';
 import { outboxSender } from './auth/sms/outbox';
 import { outboxRoutes } from './auth/sms/outbox-routes';
 import type { SmsSender } from './auth/sms/sender';
@@ -145,6 +146,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
     authRoutes(app);
     catalogueRoutes(app);
+    sellerCatalogueRoutes(app);
     orderRoutes(app);
     orderStatusRoutes(app);
     const consult = consultServiceFor(config);

@@ -15,12 +15,25 @@ afterAll(async () => {
   await t.close();
 });
 
-/** Every POST route the server answers, read from Fastify's own route table. */
+/**
+ * Every POST route the server answers, read from Fastify's own route table. The table nests a
+ * path that continues another one under it ("/getShopFavoriteItems", then "WithoutCat"), four
+ * columns deeper per level.
+ */
 function registeredPostPaths(): string[] {
   const table = t.app.printRoutes({ method: 'POST', commonPrefix: false });
-  return [...table.matchAll(/(\/\S*) \(([^)]*)\)/g)]
-    .filter(([, , methods]) => methods.split(', ').includes('POST'))
-    .map(([, path]) => path);
+  const parents: string[] = [];
+  const paths: string[] = [];
+  for (const line of table.split('\n')) {
+    const match = /^(.*?)[├└]── (\S+)(?: \(([^)]*)\))?$/.exec(line);
+    if (!match) continue;
+    const depth = match[1]!.length / 4;
+    const path = (parents[depth - 1] ?? '') + match[2]!;
+    parents[depth] = path;
+    parents.length = depth + 1;
+    if (match[3]?.split(', ').includes('POST')) paths.push(path);
+  }
+  return paths;
 }
 
 describe('the endpoint contract', () => {

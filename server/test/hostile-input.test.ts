@@ -37,6 +37,8 @@ let acceptedOrderId: string;
 let employee: { credential: string; userId: string };
 let consultOrderId: string;
 const item = testItem(GLOBAL_SHOP_ID, { EName: 'Hostile Tea', Price: 10 });
+// The item the seller's editor saves again and again.
+const editedItem = testItem(GLOBAL_SHOP_ID, { EName: 'Hostile Biscuit', Price: 20 });
 // A picture of 2 × 2 pixels, as the album sends it.
 const tinyPng =
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAD0lEQVQImWNgaGAAIQgFAA4OAgHj5clFAAAAAElFTkSuQmCC';
@@ -226,6 +228,58 @@ const endpoints = {
     caller: 'customer',
     body: () => ({ img: tinyPng, Purpose: 'Items', Extension: 'jpg' }),
   },
+  sellerItems: {
+    path: '/getShopFavoriteItems',
+    caller: 'seller',
+    body: () => ({ UserId: seller.userId, ShopId: seller.shopId }),
+  },
+  itemCategories: { path: '/getItemCategories', caller: 'seller', body: () => ({}) },
+  knownItems: { path: '/getAllItem', caller: 'seller', body: () => ({ query: 'tea', ByShopId: 'false' }) },
+  saveItem: {
+    path: '/insertItemByShop',
+    caller: 'seller',
+    body: () => ({
+      ItemDetail: {
+        _id: editedItem.ItemId,
+        BarCode: 'HB-1',
+        EName: 'Hostile Biscuit',
+        HName: 'Biscuit',
+        Brand: 'Crisp',
+        Category: 'Bakery',
+        SubCategory: 'Rusk & Cookies',
+        Type: 'CUSTOM',
+        AvailableQty: '1',
+        Unit: 'GM',
+        Price: '20',
+        PriceQty: '250',
+        Description: 'Crisp biscuits',
+        DisplayPriority: '7',
+        ThirdPartyName: 'OTHER',
+        DeliveryWeight: '250',
+        Tax: '5',
+        OutOfStock: ['true'],
+        Instruction: 'Keep dry',
+        Pics: ['biscuit.png'],
+        OldPrice: '20',
+      },
+    }),
+  },
+  offer: {
+    path: '/insertoffer',
+    caller: 'seller',
+    body: () => ({ Title: 'Offer', Items: [{ Text: 'Hostile', SubText: 'Hostile offer', Image: '' }] }),
+  },
+  video: {
+    path: '/insertVideoUrl',
+    caller: 'seller',
+    body: () => ({
+      UrlDetail: {
+        Title: 'Hostile',
+        Description: 'A video',
+        Url: '<iframe src="https://www.youtube.com/embed/abc" allowfullscreen></iframe>',
+      },
+    }),
+  },
 } satisfies Record<string, Endpoint>;
 
 type EndpointName = keyof typeof endpoints;
@@ -264,7 +318,7 @@ beforeAll(async () => {
     },
   };
   t = await startTestApp({}, { payments });
-  await insertItems(t.app.deps.db, GLOBAL_SHOP_ID, [item], t.clock.now());
+  await insertItems(t.app.deps.db, GLOBAL_SHOP_ID, [item, editedItem], t.clock.now());
   const signedIn = await t.signIn('9000000002');
   credential = signedIn.credential;
   userId = signedIn.user._id;
@@ -424,6 +478,32 @@ describe('long runs in numeric and patterned fields', () => {
     ['image', 'img'],
     ['image', 'Purpose'],
     ['image', 'Extension'],
+    ['sellerItems', 'ShopId'],
+    ['sellerItems', 'UserId'],
+    ['knownItems', 'query'],
+    ['knownItems', 'SearchText'],
+    ['knownItems', 'ByShopId'],
+    ...[
+      '_id',
+      'EName',
+      'BarCode',
+      'Type',
+      'Unit',
+      'Price',
+      'PriceQty',
+      'AvailableQty',
+      'DisplayPriority',
+      'OldPrice',
+      'Tax',
+      'DeliveryWeight',
+      'Pics][0',
+      'OutOfStock][0',
+    ].map((field): [EndpointName, string] => ['saveItem', `ItemDetail[${field}]`]),
+    ['offer', 'Title'],
+    ['offer', 'Items[0][Text]'],
+    ['offer', 'Items[0][Image]'],
+    ['video', 'UrlDetail[Title]'],
+    ['video', 'UrlDetail[Url]'],
   ];
   const size = 100 * 1024;
   // Spaces alone trim to a blank field, which an optional field may take: that payload needs
@@ -519,6 +599,12 @@ describe('NUL characters', () => {
     ['consultUrl', 'UserName', `Demo${NUL}Customer`],
     ['image', 'img', `${tinyPng.slice(0, 8)}${NUL}${tinyPng.slice(8)}`],
     ['image', 'Purpose', `Items${NUL}`],
+    ['knownItems', 'query', `te${NUL}a`],
+    ['saveItem', 'ItemDetail[EName]', `Hostile${NUL}Biscuit`],
+    ['saveItem', 'ItemDetail[Description]', `Crisp${NUL}`],
+    ['saveItem', 'ItemDetail[Pics][0]', `biscuit${NUL}.png`],
+    ['offer', 'Items[0][SubText]', `Hostile${NUL}offer`],
+    ['video', 'UrlDetail[Url]', `<iframe${NUL} src="https://www.youtube.com/embed/abc"></iframe>`],
   ];
 
   describe.each(['form', 'json'] as const)('in a %s body', (as) => {
@@ -618,6 +704,14 @@ describe('random hostile texts in random fields', () => {
     'img',
     'Purpose',
     'Extension',
+    'query',
+    'ByShopId',
+    'ItemDetail[_id]',
+    'ItemDetail[Price]',
+    'ItemDetail[Unit]',
+    'ItemDetail[Pics][0]',
+    'Items[0][Text]',
+    'UrlDetail[Url]',
   ];
 
   it('never answers with a server fault', () =>

@@ -65,7 +65,8 @@ const hexId = (message: string) =>
 /** A decimal amount from its text, within [min, ITEM_AMOUNT_MAX]; `above` excludes the minimum. */
 function amount(message: string, opts: { min?: number; above?: boolean; cents?: boolean } = {}) {
   const min = opts.min ?? 0;
-  return formNumber.pipe(
+  // One message for a blank, unreadable or out-of-range amount alike.
+  return z.union(formNumber.options, { error: message }).pipe(
     z
       .number()
       .refine((n) => (opts.above ? n > min : n >= min) && n <= ITEM_AMOUNT_MAX, message)
@@ -101,7 +102,8 @@ export const itemDetailFields = z.object({
   Description: boundedText(ITEM_DESCRIPTION_MAX, sellerCatalogueMessages.description).default(''),
   DisplayPriority: z.preprocess(
     blankAsAbsent,
-    formNumber
+    z
+      .union(formNumber.options, { error: sellerCatalogueMessages.displayPriority })
       .pipe(
         z
           .number()

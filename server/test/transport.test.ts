@@ -191,6 +191,20 @@ describe('headers and the client files', () => {
     });
     expect(reply.headers['access-control-allow-origin']).toBe(allowed);
   });
+
+  it("lets a listed origin send the desktop upload's own headers", async () => {
+    const reply = await t.app.inject({
+      method: 'OPTIONS',
+      url: '/files/uploadfile',
+      headers: {
+        origin: 'https://app.example.test',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,auth,purpose',
+      },
+    });
+    const allowed = String(reply.headers['access-control-allow-headers']).toLowerCase().split(/,\s*/);
+    expect(allowed).toEqual(expect.arrayContaining(['authorization', 'auth', 'purpose']));
+  });
 });
 
 describe('without a built client', () => {

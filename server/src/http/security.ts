@@ -99,7 +99,8 @@ export async function registerSecurityHeaders(
     await app.register(cors, {
       origin: [...corsOrigins],
       methods: ['GET', 'POST'],
-      allowedHeaders: ['Authorization', 'Content-Type'],
+      // The desktop's file upload repeats its `Auth` and `purpose` fields as headers.
+      allowedHeaders: ['Authorization', 'Content-Type', 'Auth', 'purpose'],
       credentials: false,
       maxAge: 600,
     });

@@ -71,7 +71,7 @@ export const pageRoutes: readonly PageRoute[] = [
   { name: 'customer-details', path: '/customerDetails/' },
   { name: 'customer-transaction', path: '/customerTransaction/' },
   { name: 'my-customers', path: '/myCustomers/' },
-  { name: 'my-items', path: '/myItems/' },
+  { name: 'my-items', path: '/myItems/', load: () => import('./seller/MyItemsPage') },
   { name: 'ordered-item-analytics', path: '/orderedItemAnalytics/' },
   { name: 'passbook', path: '/passbook/' },
   { name: 'shop-profile', path: '/shopProfile/' },

@@ -22,8 +22,8 @@ function isTablet(): boolean {
 }
 
 async function cameraPlugin() {
-  if (!Capacitor.isPluginAvailable('Camera')) return undefined;
-  return import('@capacitor/camera');
+  const plugin = await import('@capacitor/camera');
+  return Capacitor.isPluginAvailable('Camera') ? plugin : undefined;
 }
 
 /** Takes one JPEG photo with the camera, handed over as a file; nothing when cancelled or failed. */

@@ -2,7 +2,7 @@
 import type { AnswerAt } from '../../core/session/gateway';
 import { Modal, Toast } from '../../core/session/notify';
 
-export const SAVED_TITLE = 'Congratulation';
+const SAVED_TITLE = 'Congratulation';
 
 export function showSavedReply(reply: AnswerAt<'/insertoffer'> | AnswerAt<'/insertVideoUrl'>): void {
   if (reply.result === true) Modal(String(reply.msg ?? ''), SAVED_TITLE);

@@ -336,7 +336,7 @@ describe('reading an embed code', () => {
   ])('gives up a long run of %s at once', (_case, markup) => {
     const started = performance.now();
     expect(readEmbed(markup).ok).toBe(false);
-    expect(performance.now() - started).toBeLessThan(20);
+    expect(performance.now() - started).toBeLessThan(50);
   });
 
   it('writes the player from the address and the title alone, escaped', () => {

@@ -3,7 +3,7 @@ import type { ItemDetail, OfferRecord, VideoRecord } from '@zorbitune/common/rec
 import { GLOBAL_SHOP_ID, GLOBAL_SHOP_USER_ID, GUEST_USER_ID } from '@zorbitune/common/settings';
 import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { smallestQtyMessage } from '../src/catalogue/seller-rules';
+import { SHOP_VIDEOS_MAX, smallestQtyMessage } from '../src/catalogue/seller-rules';
 import { embedMessages } from '../src/catalogue/video-embed';
 import { CATALOGUE_CATEGORIES } from '../src/seed/catalogue-data';
 import { CATALOGUE_ITEMS } from '../src/seed/catalogue-items';
@@ -571,7 +571,9 @@ describe('offers', () => {
 
   it('keeps one record per heading when publications race', async () => {
     await Promise.all(
-      ['A', 'B', 'C', 'D'].map((text) => call('/insertoffer', { Title: 'Offer', Items: lines(text) }, other)),
+      ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H'].map((text) =>
+        call('/insertoffer', { Title: 'Offer', Items: lines(text) }, other),
+      ),
     );
     const rows = await db.selectFrom('offers').select('doc').where('shop_id', '=', other.shopId).execute();
     expect(rows).toHaveLength(1);
@@ -606,8 +608,12 @@ describe('offers', () => {
 });
 
 describe('videos', () => {
-  const videos = async (owner: string): Promise<VideoRecord[]> =>
-    (await call('/getVideoUrl', { ShopUserId: owner })).data;
+  /** A shop's videos, as its own seller reads them. */
+  const videos = async (owner: string): Promise<VideoRecord[]> => {
+    const body = await call('/getVideoUrl', { ShopUserId: owner }, owner === other.userId ? other : seller);
+    expect(body).toMatchObject({ result: true, data: expect.any(Array) });
+    return body.data;
+  };
 
   it("adds a video at the end of the shop's videos, with the server's own markup", async () => {
     const before = await videos(GLOBAL_SHOP_USER_ID);
@@ -653,6 +659,34 @@ describe('videos', () => {
     const reply = await call('/insertVideoUrl', { UrlDetail: { Title: 'Bad', Url } }, other);
     expect(reply).toMatchObject({ result: false, code: 'VALIDATION', msg });
     expect(await videos(other.userId)).toEqual(before);
+  });
+
+  it('keeps the number of videos of a shop bounded', async () => {
+    const kept = (await videos(other.userId)).length;
+    const now = t.clock.now();
+    await db
+      .insertInto('videos')
+      .values(
+        Array.from({ length: SHOP_VIDEOS_MAX - kept }, (_, i) => {
+          const _id = newId(now);
+          return {
+            id: _id,
+            shop_id: other.shopId,
+            sort_order: i,
+            created_at: now,
+            doc: JSON.stringify({ _id }),
+          };
+        }),
+      )
+      .execute();
+    const Url = '<iframe src="https://www.youtube.com/embed/abc"></iframe>';
+    const reply = await call('/insertVideoUrl', { UrlDetail: { Title: 'One more', Url } }, other);
+    expect(reply).toMatchObject({
+      result: false,
+      code: 'CONFLICT',
+      msg: `A shop keeps at most ${SHOP_VIDEOS_MAX} videos.`,
+    });
+    expect(await videos(other.userId)).toHaveLength(SHOP_VIDEOS_MAX);
   });
 
   it('refuses a video without a title or an embed code', async () => {

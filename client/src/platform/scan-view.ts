@@ -172,9 +172,11 @@ export async function scanInView(prompt: string): Promise<ViewScanOutcome> {
       if (finished) return;
       finished = true;
       clearTimeout(timer);
-      stopStream(stream);
+      // The frame read stays on the view while the code shows.
+      view.video.pause?.();
       document.removeEventListener('keydown', onKey);
       setTimeout(() => {
+        stopStream(stream);
         view.root.remove();
         resolve(outcome);
       }, closeAfter);

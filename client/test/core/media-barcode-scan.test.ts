@@ -145,6 +145,7 @@ describe('on the browser', () => {
     asked = [];
     giveCamera(async () => camera.stream);
     vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
+    vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
   });
 
   afterEach(() => {
@@ -161,11 +162,10 @@ describe('on the browser', () => {
     expect(document.querySelector('.scan-view-prompt')?.textContent).toBe(PROMPT);
     expect(asked).toEqual([{ audio: false, video: { facingMode: { ideal: 'environment' } } }]);
     await vi.waitFor(() => expect(document.querySelector('.scan-view-result')?.textContent).toBe('ABC-123'));
-    expect(camera.track.stopped).toBe(true);
     // The code stays on the view for a moment before the handler gets it.
     expect(results).toEqual([]);
     await vi.waitFor(() => expect(results).toEqual([{ text: 'ABC-123' }]));
-    expect(document.querySelector('.scan-view')).toBeNull();
+    expect([camera.track.stopped, document.querySelector('.scan-view')]).toEqual([true, null]);
   });
 
   it('reads with the barcode library where the browser has no detection of its own', async () => {

@@ -16,8 +16,8 @@ const { Toast, open, openPhotoViewer, photoChoice, cache } = vi.hoisted(() => ({
     places: [] as unknown[],
     deliver: undefined as ((result: unknown) => void) | undefined,
   },
-  // The item cache's texts by key.
-  cache: new Map<string, string>(),
+  // The item cache's texts by key; `failWrites` makes it a device that cannot keep them.
+  cache: Object.assign(new Map<string, string>(), { failWrites: false }),
 }));
 
 vi.mock(
@@ -39,8 +39,10 @@ vi.mock('../../src/core/media/photo-choice', () => ({
 }));
 // The asynchronous store, answering on a later turn as the device's does.
 vi.mock('../../src/core/session/item-cache', () => ({
+  // Like the real one, a failed write calls nothing back and ends quietly.
   saveItemInLocal: (key: string, list: unknown[], callback: (saved: true) => void) =>
     Promise.resolve().then(() => {
+      if (cache.failWrites) return;
       cache.set(key, JSON.stringify(list));
       callback(true);
     }),
@@ -142,6 +144,7 @@ beforeEach(() => {
   gateway.reset();
   localStorage.clear();
   cache.clear();
+  cache.failWrites = false;
   photoChoice.opened = 0;
   photoChoice.deliver = undefined;
   session.User = SELLER;
@@ -177,6 +180,14 @@ describe('opening the shop items', () => {
     expect(rows()).toHaveLength(0);
     await reply('/getShopFavoriteItems', { result: true, msg: '', items: STOCK });
     expect(JSON.parse(cache.get(CACHE_KEY) ?? '')).toEqual(STOCK);
+    expect(rowNames()).toEqual(['Rice', 'Potato', 'Milk']);
+  });
+
+  it('shows the list of the reply on a device that cannot keep it', async () => {
+    cache.failWrites = true;
+    await openScreen();
+    await reply('/getShopFavoriteItems', { result: true, msg: '', items: STOCK });
+    expect(cache.has(CACHE_KEY)).toBe(false);
     expect(rowNames()).toEqual(['Rice', 'Potato', 'Milk']);
   });
 

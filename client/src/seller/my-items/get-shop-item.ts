@@ -13,13 +13,16 @@ export function itemCacheKey(shopId: string): string {
 
 /**
  * Asks the server for the shop's items and stores them whole in the cache; `onStored` then gets
- * them. A refusal shows its message and nothing follows.
+ * them (also when the device could not keep them). A refusal shows its message and nothing follows.
  */
 export const requestShopItems = guarded((shopId: string, onStored: (groups: ItemGroup[]) => void): void => {
   serverPost('/getShopFavoriteItems', { UserId: session.User._id ?? '', ShopId: shopId }, (reply) => {
     if (reply.result !== true) return Toast(String(reply.msg ?? ''));
     const groups = Array.isArray(reply.items) ? reply.items : [];
-    saveItemInLocal(itemCacheKey(shopId), groups, () => onStored(groups));
+    // The write settles either way: a failed one ends with nothing, and the list still shows.
+    void Promise.resolve(saveItemInLocal(itemCacheKey(shopId), groups, () => undefined)).then(
+      guarded(() => onStored(groups)),
+    );
   });
 });
 

@@ -66,7 +66,11 @@ export const pageRoutes: readonly PageRoute[] = [
   },
   { name: 'order-list', path: '/orderList/', load: () => import('./seller/OrderListPage') },
   { name: 'reject-order', path: '/rejectOrder/', load: () => import('./seller/RejectOrderPage') },
-  { name: 'add-item-details', path: '/addItemDetails/' },
+  {
+    name: 'add-item-details',
+    path: '/addItemDetails/',
+    load: () => import('./seller/AddItemDetailsPage'),
+  },
   { name: 'add-pending-amt', path: '/addPendingAmt/' },
   { name: 'customer-details', path: '/customerDetails/' },
   { name: 'customer-transaction', path: '/customerTransaction/' },

@@ -10,6 +10,7 @@ import {
   type IconSet,
   loadIconSet,
   pictureSvg,
+  renderPicture,
   writeDemoPictures,
 } from '../src/seed/demo-pictures';
 import { startTestApp, type TestApp } from './helpers';
@@ -101,6 +102,36 @@ describe('emoji of an icon set', () => {
     const ids = [...svg.matchAll(/\bid="([^"]+)"/g)].map((m) => m[1]);
     expect(new Set(ids).size).toBe(ids.length);
     for (const [, ref] of svg.matchAll(/(?:url\(|href=")#([^)"]+)/g)) expect(ids).toContain(ref);
+  });
+
+  it("shows an icon's view box alone, not its art beyond", async () => {
+    const wide: IconSet = {
+      width: 16,
+      height: 16,
+      icons: {
+        half: {
+          body: '<rect width="16" height="16" fill="#f00"/><rect x="16" width="16" height="16" fill="#00f"/>',
+        },
+      },
+    };
+    const picture: PicturePlan = {
+      width: 100,
+      height: 100,
+      ground: ['#ffffff', '#ffffff'],
+      emoji: [{ emoji: 'half', x: 0.25, y: 0.5, size: 0.5 }],
+    };
+    const { data } = await sharp(await renderPicture(picture, wide))
+      .removeAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    let red = 0;
+    let blue = 0;
+    for (let at = 0; at < data.length; at += 3) {
+      if (data[at]! > 200 && data[at + 2]! < 60) red++;
+      if (data[at + 2]! > 200 && data[at]! < 60) blue++;
+    }
+    expect(red).toBeGreaterThan(2000);
+    expect(blue).toBe(0);
   });
 
   it.each([

@@ -38,7 +38,7 @@ export interface Emoji {
 }
 
 // Bumped when the drawing itself changes, so that every picture is drawn again.
-const DRAWING_VERSION = 1;
+const DRAWING_VERSION = 2;
 const MANIFEST = '.demo-pictures.json';
 // Iconify's size of an icon that names none.
 const ICONIFY_DEFAULT_SIZE = 16;
@@ -109,7 +109,6 @@ function placed(set: IconSet, plan: PicturePlan, placement: EmojiPlacement, inde
   const emoji = findEmoji(set, placement.emoji);
   if (!emoji) throw new Error(`the icon set has no emoji ${placement.emoji}`);
   const side = placement.size * plan.height;
-  const scale = side / Math.max(emoji.width, emoji.height);
   const cx = placement.x * plan.width;
   const cy = placement.y * plan.height;
   const parts: string[] = [];
@@ -120,16 +119,20 @@ function placed(set: IconSet, plan: PicturePlan, placement: EmojiPlacement, inde
   }
   const filterId = `tone${index}`;
   if (placement.tone) parts.push(`<defs>${toneFilter(filterId, placement.tone)}</defs>`);
+  // An icon's art may reach beyond its view box (the set keeps what its source drew there): the
+  // inner svg shows the view box alone.
   const transform = [
     `translate(${n(cx)} ${n(cy)})`,
     placement.rotate ? `rotate(${n(placement.rotate)})` : '',
-    `scale(${n(placement.flip ? -scale : scale)} ${n(scale)})`,
-    `translate(${n(-(emoji.left + emoji.width / 2))} ${n(-(emoji.top + emoji.height / 2))})`,
+    placement.flip ? 'scale(-1 1)' : '',
   ]
     .filter(Boolean)
     .join(' ');
   const filter = placement.tone ? ` filter="url(#${filterId})"` : '';
-  parts.push(`<g transform="${transform}"${filter}>${ownIds(emoji.body, `e${index}-`, placement.emoji)}</g>`);
+  const box = `${emoji.left} ${emoji.top} ${emoji.width} ${emoji.height}`;
+  parts.push(
+    `<g transform="${transform}"${filter}><svg x="${n(-side / 2)}" y="${n(-side / 2)}" width="${n(side)}" height="${n(side)}" viewBox="${box}">${ownIds(emoji.body, `e${index}-`, placement.emoji)}</svg></g>`,
+  );
   return parts.join('');
 }
 

@@ -174,12 +174,8 @@ test.describe('the item editor', () => {
     // Back to the list, built anew; the new item is edited and deleted.
     await app.goBack();
     await app.expectScreen('my-items');
-    await app
-      .currentScreen()
-      .getByRole('link', { name: 'Refresh' })
-      .or(app.currentScreen().locator('.my-items-refresh'))
-      .first()
-      .click();
+    // The list comes from the item cache until it is refreshed.
+    await app.currentScreen().locator('.my-items-refresh').click();
     const soapRow = app.currentScreen().locator('.my-items-row').filter({ hasText: 'Zorbi Hand Soap' });
     await expect(soapRow).toContainText('DP: 7 | OTS: false');
     await soapRow.getByRole('button', { name: 'Edit' }).click();
@@ -215,7 +211,7 @@ test.describe('the item editor', () => {
 test.describe('the item editor on a phone', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 
-  test('an empty title is pointed at and nothing is sent; an edited item opens with its unit and quantity', async ({
+  test('an edited item opens with its unit and quantity; an empty title is pointed at; its pictures can all go', async ({
     app,
   }) => {
     const saves = app.watchPosts('/insertItemByShop');
@@ -238,7 +234,23 @@ test.describe('the item editor on a phone', () => {
     await expect(editor(app).locator('.item-input.item-input-invalid .item-label')).toHaveText('Title');
     expect(saves).toHaveLength(0);
 
+    // Every picture taken out: the form sends no picture at all, and the item keeps none.
+    await field(app, 'Title').fill('Onion');
+    const pictures = await cards(app).count();
+    expect(pictures).toBeGreaterThan(0);
+    for (let left = pictures; left > 0; left -= 1) {
+      await cards(app).first().getByRole('button', { name: 'Remove picture' }).click();
+      await expect(cards(app)).toHaveCount(left - 1);
+    }
+    await expect(editor(app).locator('.item-editor-photo')).toHaveAttribute('src', 'images/add-image.png');
+    const sent = await saveAndConfirm(app, 'Update Item', saves);
+    expect(Object.keys(sent).filter((name) => name.startsWith('Pics'))).toEqual([]);
+
     await app.goBack();
     await app.expectScreen('my-items');
+    await app.currentScreen().locator('.my-items-refresh').click();
+    await expect(
+      app.currentScreen().locator('.my-items-row').filter({ hasText: 'Onion' }).first().locator('img'),
+    ).toHaveAttribute('src', /no-image\.png$/);
   });
 });

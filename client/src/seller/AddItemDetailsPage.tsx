@@ -2,7 +2,7 @@
 // or one of its items, with its pictures and barcode; saved, or deleted.
 import type { ItemDetail } from '@zorbitune/common/records';
 import InputModule from 'framework7/components/input';
-import { Block, Button, Icon, Link, NavLeft, NavRight, NavTitle, Navbar, Page } from 'framework7-react';
+import { Block, Button, f7, Icon, Link, NavLeft, NavRight, NavTitle, Navbar, Page } from 'framework7-react';
 import { useRef, useState } from 'react';
 import { SearchIcon } from '../core/display/icons';
 import { type ScreenProps, sarch_Control_show_hide } from '../core/navigation/navigation';
@@ -25,15 +25,21 @@ export default function AddItemDetailsPage({ context }: ScreenProps<Partial<Item
   const searchRow = useRef<HTMLDivElement>(null);
   const [searchOpen, setSearchOpen] = useState(false);
 
+  // A closed field keeps no text: it opens again empty, with no suggestions.
+  const emptySearch = () => {
+    const bar = searchRow.current?.querySelector<HTMLElement>('.searchbar');
+    if (bar) f7.searchbar.clear(bar);
+    editor.searchClosed();
+  };
   const toggleSearch = () => {
     const row = searchRow.current;
     if (!row) return;
-    if (!row.hidden) editor.searchClosed();
+    if (!row.hidden) emptySearch();
     setSearchOpen(row.hidden);
     sarch_Control_show_hide(row);
   };
   const closeSearch = () => {
-    editor.searchClosed();
+    emptySearch();
     setSearchOpen(false);
     if (searchRow.current && !searchRow.current.hidden) sarch_Control_show_hide(searchRow.current);
   };

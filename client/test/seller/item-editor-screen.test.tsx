@@ -352,6 +352,21 @@ describe('known-item suggestions', () => {
     expect(gateway.sent('/getAllItem')).toHaveLength(1);
   });
 
+  it('closing the field drops its text and its suggestions, and a late reply; it opens again empty', async () => {
+    await openEditor();
+    await openSearch();
+    await typeSearch('mi');
+    await gateway.reply('/getAllItem', { result: true, items: known });
+    await typeSearch('mil');
+    await click(host.querySelector('.item-editor-search'));
+    await gateway.reply('/getAllItem', { result: true, items: known });
+    expect(host.querySelector('.item-editor-suggestions')).toBeNull();
+    await openSearch();
+    expect(searchField().value).toBe('');
+    expect(suggestionNames()).toEqual([]);
+    expect(host.querySelector('.item-editor-suggestions')?.textContent).toBe('Search by item name');
+  });
+
   it('typing fast: a reply to an older query is dropped', async () => {
     await openEditor();
     await openSearch();

@@ -594,6 +594,11 @@ describe('offers', () => {
       'Every offer line needs a sub text of at most 100 characters.',
     ],
     [
+      'an image of a plain-HTTP address (the page would not load it)',
+      { Title: 'Offer', Items: [{ Text: 'x', SubText: 'y', Image: 'http://pictures.example/ghee.png' }] },
+      expect.stringContaining('An offer image'),
+    ],
+    [
       'an image of a script address',
       { Title: 'Offer', Items: [{ Text: 'x', SubText: 'y', Image: 'javascript:alert(1)' }] },
       expect.stringContaining('An offer image'),

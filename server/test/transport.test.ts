@@ -140,7 +140,7 @@ describe('headers and the client files', () => {
       "default-src 'self'",
       "script-src 'self'",
       "style-src 'self' 'unsafe-inline'",
-      "img-src 'self' data: blob:",
+      "img-src 'self' data: blob: https:",
       "connect-src 'self'",
       "object-src 'none'",
       "base-uri 'none'",

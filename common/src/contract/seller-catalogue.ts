@@ -45,7 +45,7 @@ export const sellerCatalogueMessages = {
   offerTitle: 'Please choose "Offer" or "Today\'s Special".',
   offerText: `Every offer line needs a text of at most ${OFFER_TEXT_MAX} characters.`,
   offerSubText: `Every offer line needs a sub text of at most ${OFFER_SUBTEXT_MAX} characters.`,
-  offerImage: `An offer image must be a web address (http or https) or a picture of this server, of at most ${OFFER_IMAGE_MAX} characters.`,
+  offerImage: `An offer image must be a secure web address (https) or a picture of this server, of at most ${OFFER_IMAGE_MAX} characters.`,
   offerLines: `An offer holds at most ${OFFER_LINES_MAX} lines.`,
   videoTitle: `Please enter the title of the video (at most ${VIDEO_TITLE_MAX} characters).`,
   videoDescription: `The description of the video must be at most ${VIDEO_DESCRIPTION_MAX} characters.`,
@@ -174,7 +174,7 @@ const SERVER_PICTURE = /^\/getImage\/[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
 const offerImage = z.preprocess(
   (value) => (value === undefined || value === null ? '' : value),
   boundedText(OFFER_IMAGE_MAX, sellerCatalogueMessages.offerImage).refine(
-    (value) => value === '' || /^https?:\/\/[^\s"'<>]+$/i.test(value) || SERVER_PICTURE.test(value),
+    (value) => value === '' || /^https:\/\/[^\s"'<>]+$/i.test(value) || SERVER_PICTURE.test(value),
     sellerCatalogueMessages.offerImage,
   ),
 );

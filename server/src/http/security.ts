@@ -46,7 +46,8 @@ function helmetOptions(checkout: CheckoutSources | undefined): FastifyHelmetOpti
         scriptSrc: ["'self'", ...(checkout?.scriptSrc ?? [])],
         scriptSrcAttr: ["'none'"],
         styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:'],
+        // Offer lines may show a picture from any secure address the seller links.
+        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
         fontSrc: ["'self'", 'data:'],
         connectSrc: ["'self'", ...(checkout?.connectSrc ?? [])],
         objectSrc: ["'none'"],

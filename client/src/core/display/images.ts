@@ -13,6 +13,15 @@ export function imgURL(picture: unknown, base: string = settings.srName): string
 }
 
 /**
+ * A picture address as a record carries it: a full address as it comes, or one of the server's
+ * own paths ("/getImage/…"), which phone builds, served from another origin, must ask the
+ * server for.
+ */
+export function pictureAddress(address: string, base: string = settings.srName): string {
+  return address.startsWith('/') && !address.startsWith('//') ? `${base}${address}` : address;
+}
+
+/**
  * The same rule under the name row templates use.
  * @public
  * @alias

@@ -3,7 +3,7 @@
 import type { CategoryRecord, ItemDetail, OfferRecord } from '@zorbitune/common/records';
 import { Autoplay, Navigation, Pagination } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
-import { imgURL } from '../../core/display/images';
+import { imgURL, pictureAddress } from '../../core/display/images';
 import { ItemListCard } from '../../core/display/templates';
 import {
   CATEGORY_STRIP,
@@ -52,7 +52,12 @@ export function OfferStrip({ offers }: { offers: OfferRecord[] }) {
                 <p className="home-offer-subtext">{entry?.SubText}</p>
               </div>
               {entry?.Image ? (
-                <img className="home-offer-image" src={entry.Image} alt="" loading="lazy" />
+                <img
+                  className="home-offer-image"
+                  src={pictureAddress(String(entry.Image))}
+                  alt=""
+                  loading="lazy"
+                />
               ) : null}
             </div>
           ))}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { imgURL } from '../../../src/core/display/images';
+import { imgURL, pictureAddress } from '../../../src/core/display/images';
 
 const base = 'https://img.example';
 
@@ -14,5 +14,16 @@ describe('imgURL', () => {
     ['logo.jpg', `${base}/getImage/logo.jpg`],
   ])('turns %j into %s', (picture, expected) => {
     expect(imgURL(picture, base)).toBe(expected);
+  });
+});
+
+describe('pictureAddress', () => {
+  it.each([
+    ['/getImage/offer-cake.png', `${base}/getImage/offer-cake.png`],
+    ['https://cdn.example/a.png', 'https://cdn.example/a.png'],
+    ['//cdn.example/a.png', '//cdn.example/a.png'],
+    ['images/no-image.png', 'images/no-image.png'],
+  ])('turns %s into %s', (address, expected) => {
+    expect(pictureAddress(address, base)).toBe(expected);
   });
 });

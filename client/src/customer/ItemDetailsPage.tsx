@@ -8,7 +8,7 @@ import { guarded } from '../core/session/guard';
 import { imgURL } from '../core/display/images';
 import { open, type ScreenProps } from '../core/navigation/navigation';
 import { buyNowCart, isInCart, toggleDetailsCart } from './catalogue/cart-actions';
-import { CartChangeIcon } from './catalogue/icons';
+import { CartChangeIcon } from '../core/display/icons';
 import { ItemGallery } from './catalogue/ItemGallery';
 import { requestItemLookup } from './catalogue/requests';
 import './catalogue/catalogue.css';

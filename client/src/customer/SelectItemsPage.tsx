@@ -14,7 +14,7 @@ import { session } from '../core/session/session';
 import { installFrameworkModules } from '../platform/framework-modules';
 import { CatalogueGrid } from './catalogue/CatalogueGrid';
 import { CategoryFilter } from './catalogue/CategoryFilter';
-import { FilterIcon, RefreshIcon } from './catalogue/icons';
+import { FilterIcon, RefreshIcon } from '../core/display/icons';
 import { useCatalogue } from './catalogue/use-catalogue';
 import { useStableHandler } from './catalogue/use-stable-handler';
 import 'framework7/components/card/css';

@@ -4,11 +4,10 @@ import { Badge, Block, Fab, Link, List, NavRight, Page, Toolbar } from 'framewor
 import { useRef } from 'react';
 import { CartIcon } from '../core/display/templates';
 import { ListSearchRow } from '../core/display/ListSearchRow';
-import { SearchIcon } from '../core/display/icons';
+import { AddPhotoIcon, RefreshIcon, SearchIcon } from '../core/display/icons';
 import { useVirtualRows } from '../core/display/use-virtual-rows';
 import { BackNavbar } from '../core/navigation/BackNavbar';
 import { sarch_Control_show_hide } from '../core/navigation/navigation';
-import { AddPhotoIcon, ReloadIcon } from './my-items/icons';
 import { MyItemRow } from './my-items/MyItemRow';
 import { useMyItems } from './my-items/use-my-items';
 import './my-items/my-items.css';
@@ -56,7 +55,7 @@ export default function MyItemsPage() {
         </Link>
       </Toolbar>
       <Fab position="right-bottom" className="my-items-refresh" aria-label="Refresh" onClick={screen.refresh}>
-        <ReloadIcon />
+        <RefreshIcon />
       </Fab>
       <ListSearchRow
         className="my-items-search-row"

@@ -5,25 +5,12 @@ import {
   OFFER_TEXT_MAX,
 } from '@zorbitune/common/contract/seller-catalogue';
 import { Block, Button, Link, List, NavRight, Page, Segmented } from 'framework7-react';
+import { RemoveIcon } from '../core/display/icons';
 import { BackNavbar } from '../core/navigation/BackNavbar';
 import { FormField, PromotionForm } from './promotions/FormField';
 import { OFFER_CHOICES } from './promotions/offer-list';
 import { useOffer } from './promotions/use-offer';
 import './promotions/promotions.css';
-
-function RemoveIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-      <path
-        d="M6 6l12 12M18 6 6 18"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2"
-        strokeLinecap="round"
-      />
-    </svg>
-  );
-}
 
 export default function SlrOfferPage() {
   const offer = useOffer();

@@ -1,4 +1,4 @@
-// Symbols of the order screens, drawn inline so that they need no icon font.
+// The application's symbols, drawn inline so that they need no icon font.
 
 const svgProps = { viewBox: '0 0 24 24', width: 22, height: 22, 'aria-hidden': true } as const;
 const stroke = {
@@ -35,6 +35,81 @@ export function VideoCallIcon() {
         d="M3 7a2 2 0 0 1 2-2h9a2 2 0 0 1 2 2v10a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2zM16 10l5-3v10l-5-3"
         {...stroke}
       />
+    </svg>
+  );
+}
+
+export function RefreshIcon() {
+  return (
+    <svg {...svgProps}>
+      <path d="M20 11a8 8 0 1 0-2.3 5.7M20 4v7h-7" {...stroke} />
+    </svg>
+  );
+}
+
+export function FilterIcon() {
+  return (
+    <svg {...svgProps}>
+      <path d="M3 5h18l-7 8v6l-4 2v-8z" {...stroke} />
+    </svg>
+  );
+}
+
+/** The cart with a plus (add) or a minus (remove). */
+export function CartChangeIcon({ remove }: { remove: boolean }) {
+  return (
+    <svg {...svgProps}>
+      <path d="M2 3h3l2.4 11.2a2 2 0 0 0 2 1.6h8.2a2 2 0 0 0 2-1.5L21 7H6.2" {...stroke} />
+      <circle cx="10" cy="20" r="1.6" fill="currentColor" />
+      <circle cx="18" cy="20" r="1.6" fill="currentColor" />
+      <path d={remove ? 'M10.5 10.5h6' : 'M10.5 10.5h6M13.5 7.5v6'} {...stroke} />
+    </svg>
+  );
+}
+
+export function EditIcon() {
+  return (
+    <svg {...svgProps}>
+      <path d="M4 20h4L19 9a2.8 2.8 0 0 0-4-4L4 16zM13.5 6.5l4 4" {...stroke} />
+    </svg>
+  );
+}
+
+export function ChartIcon() {
+  return (
+    <svg {...svgProps}>
+      <path d="M4 4v16h16M8 16v-4M12 16V8M16 16v-6" {...stroke} />
+    </svg>
+  );
+}
+
+export function AddPhotoIcon() {
+  return (
+    <svg {...svgProps}>
+      <path
+        d="M14 5H9.5L8 7H5a2 2 0 0 0-2 2v9a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2v-5M11 17a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7zM19 2v6M16 5h6"
+        {...stroke}
+      />
+    </svg>
+  );
+}
+
+export function ScanIcon() {
+  return (
+    <svg {...svgProps}>
+      <path
+        d="M3 8V5a2 2 0 0 1 2-2h3M16 3h3a2 2 0 0 1 2 2v3M21 16v3a2 2 0 0 1-2 2h-3M8 21H5a2 2 0 0 1-2-2v-3M7 8v8M10 8v8M13 8v8M17 8v8"
+        {...stroke}
+      />
+    </svg>
+  );
+}
+
+/** A cross; smaller where it sits on a picture. */
+export function RemoveIcon({ size = 22 }: { size?: number }) {
+  return (
+    <svg {...svgProps} width={size} height={size}>
+      <path d="M6 6l12 12M18 6 6 18" {...stroke} strokeWidth={2.2} />
     </svg>
   );
 }

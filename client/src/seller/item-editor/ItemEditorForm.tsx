@@ -3,7 +3,7 @@
 import { Link } from 'framework7-react';
 import { type ReactNode, type RefObject, useId } from 'react';
 import { settings } from '../../core/session/settings';
-import { ScanIcon } from './icons';
+import { ScanIcon } from '../../core/display/icons';
 import {
   categoryChoices,
   type Choice,

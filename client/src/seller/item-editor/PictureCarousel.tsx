@@ -3,7 +3,7 @@
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { imgURL } from '../../core/display/images';
 import { openPhotoViewer } from '../../core/display/photo-viewer';
-import { RemoveIcon } from './icons';
+import { RemoveIcon } from '../../core/display/icons';
 import 'swiper/css';
 
 export function PictureCarousel({
@@ -32,7 +32,7 @@ export function PictureCarousel({
             aria-label="Remove picture"
             onClick={() => onRemove(index)}
           >
-            <RemoveIcon />
+            <RemoveIcon size={16} />
           </button>
         </SwiperSlide>
       ))}

@@ -2,7 +2,7 @@
 // the line of display priority and stock.
 import type { ItemDetail } from '@zorbitune/common/records';
 import { imgURL } from '../../core/display/images';
-import { ChartIcon, EditIcon } from './icons';
+import { ChartIcon, EditIcon } from '../../core/display/icons';
 import { priorityLine } from './my-items-rules';
 
 export interface MyItemRowProps {

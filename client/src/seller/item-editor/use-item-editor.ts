@@ -9,7 +9,7 @@ import { go_back_previous_refresh, historyAddresses, historyContext } from '../.
 import { serverPost } from '../../core/session/gateway';
 import { guarded } from '../../core/session/guard';
 import { readJSON } from '../../core/session/local-store';
-import { Modal, Toast } from '../../core/session/notify';
+import { Toast } from '../../core/session/notify';
 import {
   buildItemDetail,
   changeCategory,
@@ -24,11 +24,11 @@ import {
   type TextFieldName,
   uploadedNames,
 } from './item-record';
+import { showSavedReply } from '../saved-reply';
 import { matchingSuggestions } from './suggestions';
 
 export const CATEGORY_KEY = 'Category-Local';
 export const DELETE_QUESTION = 'Delete this item?';
-const SAVED_TITLE = 'Congratulation';
 
 function storedCategoryTree(): CategoryRecord[] | undefined {
   try {
@@ -105,17 +105,11 @@ export function useItemEditor(context: Partial<ItemDetail> | undefined) {
     editForm((current) => ({ ...current, [name]: value })),
   );
 
-  const onSaved = guarded((answer: { result?: unknown; msg?: unknown }) => {
-    const msg = String(answer.msg ?? '');
-    if (answer.result === true) Modal(msg, SAVED_TITLE);
-    else Toast(msg);
-  });
-
   const send = (deleted: boolean) =>
     serverPost(
       '/insertItemByShop',
       { ItemDetail: buildItemDetail(formNow.current, picturesNow.current, opening.oldPrice, { deleted }) },
-      onSaved,
+      showSavedReply,
     );
 
   /** "Add to my items" / "Update Item": the framework marks an empty required field, else it is sent. */

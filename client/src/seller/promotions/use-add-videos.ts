@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { serverPost } from '../../core/session/gateway';
 import { guarded } from '../../core/session/guard';
 import { reportUnfilled } from './required-fields';
-import { showSavedReply } from './saved-reply';
+import { showSavedReply } from '../saved-reply';
 
 export interface VideoFields {
   Title: string;

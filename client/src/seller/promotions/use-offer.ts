@@ -11,7 +11,7 @@ import {
   removeOfferLine,
 } from './offer-list';
 import { reportUnfilled } from './required-fields';
-import { showSavedReply } from './saved-reply';
+import { showSavedReply } from '../saved-reply';
 
 const EMPTY_FIELDS = { Text: '', SubText: '', Image: '' };
 export type OfferField = keyof typeof EMPTY_FIELDS;

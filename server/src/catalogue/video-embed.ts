@@ -1,6 +1,7 @@
 // Reading a video player's embed code as copied from the video host, and writing the player's
 // markup again from the address alone: nothing of the pasted text but the address is kept.
 import { sellerCatalogueMessages, VIDEO_URL_MAX } from '@zorbitune/common/contract/seller-catalogue';
+import { escapeHtml } from '../http/html';
 
 export const embedMessages = {
   notAFrame:
@@ -78,23 +79,10 @@ export function readEmbed(markup: string): EmbedReading {
   return isPlayerAddress(address) ? { ok: true, src: address } : { ok: false, msg: embedMessages.address };
 }
 
-const ATTRIBUTE_ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '"': '&quot;',
-  "'": '&#39;',
-  '<': '&lt;',
-  '>': '&gt;',
-};
-
-/** A text as a double-quoted attribute value. */
-export function attributeText(value: string): string {
-  return value.replace(/[&"'<>]/g, (ch) => ATTRIBUTE_ESCAPES[ch]!);
-}
-
 /** The player's markup as the server stores it, written from the checked address and the video's title. */
 export function playerMarkup(src: string, title: string): string {
   return (
-    `<iframe width="560" height="315" src="${attributeText(src)}" title="${attributeText(title)}" ` +
+    `<iframe width="560" height="315" src="${escapeHtml(src)}" title="${escapeHtml(title)}" ` +
     'frameborder="0" allow="accelerometer; clipboard-write; encrypted-media; gyroscope; picture-in-picture" ' +
     'referrerpolicy="strict-origin-when-cross-origin" allowfullscreen></iframe>'
   );

@@ -1,4 +1,4 @@
-// Text put into the server's own pages.
+// Text put into markup the server writes: its own pages, and the attributes of a video player.
 
 const entities: Record<string, string> = {
   '&': '&amp;',
@@ -8,7 +8,7 @@ const entities: Record<string, string> = {
   "'": '&#39;',
 };
 
-/** The text with the characters that markup reads written as entities. */
+/** The text with the characters that markup reads written as entities (safe in text and in quoted attributes). */
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => entities[c]!);
 }

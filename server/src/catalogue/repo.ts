@@ -14,9 +14,11 @@ export interface ItemFilter {
   itemId?: string;
 }
 
-const parseDocs = <T>(rows: readonly { doc: string }[]): T[] => rows.map((row) => JSON.parse(row.doc) as T);
+export const parseDocs = <T>(rows: readonly { doc: string }[]): T[] =>
+  rows.map((row) => JSON.parse(row.doc) as T);
 
-function listedItems(db: Db, shopId: string) {
+/** A query of a shop's listed items (out of stock ones included), their records only. */
+export function listedItems(db: Db, shopId: string) {
   // Equality on the status keeps the scan inside items_shop_status_priority, already in order.
   return db
     .selectFrom('items')
@@ -46,12 +48,16 @@ export async function listItems(
   return parseDocs(rows);
 }
 
-/** Listed items whose English or Hindi name holds the text, or whose barcode is the text. */
+/**
+ * Listed items whose English or Hindi name holds the text, ignoring case, or whose barcode is the
+ * text (with `barcode` "part", holds it, ignoring case).
+ */
 export async function searchItems(
   db: Db,
   shopId: string,
   searchText: string,
   limit: number,
+  barcode: 'whole' | 'part' = 'whole',
 ): Promise<ItemDetail[]> {
   const pattern = containsPattern(searchText);
   const rows = await listedItems(db, shopId)
@@ -59,7 +65,9 @@ export async function searchItems(
       eb.or([
         sql<boolean>`${eb.ref('ename_lower')} like ${pattern} escape ${LIKE_ESCAPE}`,
         sql<boolean>`${eb.ref('hname_lower')} like ${pattern} escape ${LIKE_ESCAPE}`,
-        eb('barcode', '=', searchText),
+        barcode === 'whole'
+          ? eb('barcode', '=', searchText)
+          : sql<boolean>`lower(${eb.ref('barcode')}) like ${pattern} escape ${LIKE_ESCAPE}`,
       ]),
     )
     .orderBy('display_priority')

@@ -4,48 +4,14 @@ import type { ItemDetail, OfferRecord, VideoRecord } from '@zorbitune/common/rec
 import { type Kysely, sql } from 'kysely';
 import type { DialectName } from '../store/dialects';
 import type { Database } from '../store/schema';
-import { containsPattern, itemColumns, LIKE_ESCAPE, LISTED_STATUS } from './rules';
+import { listedItems, parseDocs } from './repo';
+import { itemColumns, LISTED_STATUS } from './rules';
 
 type Db = Kysely<Database>;
 
 /** Every item a shop lists (out of stock ones included), by display priority and then id. */
 export async function listedShopItems(db: Db, shopId: string): Promise<ItemDetail[]> {
-  const rows = await db
-    .selectFrom('items')
-    .select('doc')
-    .where('shop_id', '=', shopId)
-    .where('active_status', '=', LISTED_STATUS)
-    .orderBy('display_priority')
-    .orderBy('id')
-    .execute();
-  return rows.map((row) => JSON.parse(row.doc) as ItemDetail);
-}
-
-/** Listed items of a shop whose English or Hindi name, or barcode, holds the text, ignoring case. */
-export async function itemsContaining(
-  db: Db,
-  shopId: string,
-  searchText: string,
-  limit: number,
-): Promise<ItemDetail[]> {
-  const pattern = containsPattern(searchText);
-  const rows = await db
-    .selectFrom('items')
-    .select('doc')
-    .where('shop_id', '=', shopId)
-    .where('active_status', '=', LISTED_STATUS)
-    .where((eb) =>
-      eb.or([
-        sql<boolean>`${eb.ref('ename_lower')} like ${pattern} escape ${LIKE_ESCAPE}`,
-        sql<boolean>`${eb.ref('hname_lower')} like ${pattern} escape ${LIKE_ESCAPE}`,
-        sql<boolean>`lower(${eb.ref('barcode')}) like ${pattern} escape ${LIKE_ESCAPE}`,
-      ]),
-    )
-    .orderBy('display_priority')
-    .orderBy('id')
-    .limit(limit)
-    .execute();
-  return rows.map((row) => JSON.parse(row.doc) as ItemDetail);
+  return parseDocs(await listedItems(db, shopId).orderBy('display_priority').orderBy('id').execute());
 }
 
 export interface StoredItem {
@@ -177,15 +143,17 @@ export async function nextSortOrder(db: Db, table: 'offers' | 'videos', shopId: 
   return last === null || last === undefined ? 0 : Number(last) + 1;
 }
 
-export async function insertOffer(
+/** Adds an offer list or a video at its place among the shop's. */
+export async function insertShopListEntry(
   trx: Db,
+  table: 'offers' | 'videos',
   shopId: string,
-  record: OfferRecord,
+  record: OfferRecord | VideoRecord,
   sortOrder: number,
   now: number,
-) {
+): Promise<void> {
   await trx
-    .insertInto('offers')
+    .insertInto(table)
     .values({
       id: record._id,
       shop_id: shopId,
@@ -221,23 +189,4 @@ export async function countVideos(db: Db, shopId: string): Promise<number> {
     .where('shop_id', '=', shopId)
     .executeTakeFirst();
   return Number(row?.count ?? 0);
-}
-
-export async function insertVideo(
-  trx: Db,
-  shopId: string,
-  record: VideoRecord,
-  sortOrder: number,
-  now: number,
-) {
-  await trx
-    .insertInto('videos')
-    .values({
-      id: record._id,
-      shop_id: shopId,
-      sort_order: sortOrder,
-      created_at: now,
-      doc: JSON.stringify(record),
-    })
-    .execute();
 }

@@ -17,15 +17,13 @@ import type { DialectName } from '../store/dialects';
 import { newId } from '../store/ids';
 import type { Database } from '../store/schema';
 import { invalidateShopListing } from './listing-cache';
-import { categoriesOf } from './repo';
+import { categoriesOf, searchItems } from './repo';
 import {
   countVideos,
   deleteOffers,
   findListedItem,
-  insertOffer,
   insertShopItem,
-  insertVideo,
-  itemsContaining,
+  insertShopListEntry,
   listedShopItems,
   lockShopItem,
   lockShopList,
@@ -84,7 +82,7 @@ export async function knownItems(
   const searchText = request.searchText.trim();
   if (searchText === '') return [];
   const shopId = request.ownShop ? request.shopId : GLOBAL_SHOP_ID;
-  const found = await itemsContaining(db, shopId, searchText, KNOWN_ITEMS_MAX);
+  const found = await searchItems(db, shopId, searchText, KNOWN_ITEMS_MAX, 'part');
   return found.map(sellerListedItem);
 }
 
@@ -185,7 +183,8 @@ export async function publishOffer(
       Title: offer.title,
       Items: offer.lines,
     };
-    await insertOffer(trx, shopId, record, await nextSortOrder(trx, 'offers', shopId), offer.now);
+    const place = await nextSortOrder(trx, 'offers', shopId);
+    await insertShopListEntry(trx, 'offers', shopId, record, place, offer.now);
   });
   invalidateShopListing(db, shopId);
   return offer.lines.length === 0 ? sellerMessages.offerRemoved : sellerMessages.offerPublished;
@@ -214,7 +213,8 @@ export async function addShopVideo(
       Description: video.description,
       Url: playerMarkup(reading.src, video.title),
     };
-    await insertVideo(trx, shopId, record, await nextSortOrder(trx, 'videos', shopId), video.now);
+    const place = await nextSortOrder(trx, 'videos', shopId);
+    await insertShopListEntry(trx, 'videos', shopId, record, place, video.now);
   });
   invalidateShopListing(db, shopId);
   return sellerMessages.videoAdded;

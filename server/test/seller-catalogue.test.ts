@@ -1,6 +1,6 @@
 import type { ItemGroup } from '@zorbitune/common/contract/seller-catalogue';
 import type { ItemDetail, OfferRecord, VideoRecord } from '@zorbitune/common/records';
-import { GLOBAL_SHOP_ID, GLOBAL_SHOP_USER_ID, GUEST_USER_ID } from '@zorbitune/common/settings';
+import { GLOBAL_SHOP_ID, GLOBAL_SHOP_USER_ID } from '@zorbitune/common/settings';
 import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SHOP_VIDEOS_MAX, smallestQtyMessage } from '../src/catalogue/seller-rules';
@@ -11,7 +11,7 @@ import { newId } from '../src/store/ids';
 import type { Database } from '../src/store/schema';
 import { startTestApp, type TestApp } from './helpers';
 import { insertItems, testItem } from './items';
-import { type Caller, signInDemo, signInSeller } from './tracking-fixtures';
+import { type Caller, call as postAs, signInDemo, signInSeller } from './tracking-fixtures';
 
 let t: TestApp;
 let db: Kysely<Database>;
@@ -27,15 +27,8 @@ const demoItem = (name: string): ItemDetail => {
   return found;
 };
 
-async function call(path: string, fields: Record<string, unknown>, caller?: Caller) {
-  const reply = await t.post(
-    path,
-    { Auth: { UserId: caller?.userId ?? GUEST_USER_ID }, ...fields },
-    caller ? { credential: caller.credential } : {},
-  );
-  expect(reply.statusCode, reply.body).toBe(200);
-  return reply.json();
-}
+const call = (path: string, fields: Record<string, unknown>, caller?: Caller) =>
+  postAs(t, path, fields, caller);
 
 /** The editor's fields of a packed item, as the form sends them, changed by `fields`. */
 const itemForm = (fields: Record<string, unknown> = {}) => ({
@@ -223,39 +216,24 @@ describe('saving items', () => {
     });
   });
 
+  // The editor's words for a field it refuses.
+  const unitMsg = 'Please choose the unit: kg, gm, liter or ml.';
+  const priceQtyMsg = 'Please enter the quantity the price buys (more than 0).';
+  const priceMsg = 'Please enter the price in rupees (more than 0, at most two decimals).';
+
   it.each([
-    [
-      'a loose item without a unit',
-      { Type: 'CUSTOM', Unit: '', PriceQty: '1' },
-      'Please choose the unit: kg, gm, liter or ml.',
-    ],
-    [
-      'a loose item by the piece',
-      { Type: 'CUSTOM', Unit: 'PIECE', PriceQty: '1' },
-      'Please choose the unit: kg, gm, liter or ml.',
-    ],
-    [
-      'a loose item without a quantity',
-      { Type: 'CUSTOM', Unit: 'KG', PriceQty: '' },
-      'Please enter the quantity the price buys (more than 0).',
-    ],
-    [
-      'a loose item for no quantity',
-      { Type: 'CUSTOM', Unit: 'KG', PriceQty: '0' },
-      'Please enter the quantity the price buys (more than 0).',
-    ],
+    ['a loose item without a unit', { Type: 'CUSTOM', Unit: '', PriceQty: '1' }, unitMsg],
+    ['a loose item by the piece', { Type: 'CUSTOM', Unit: 'PIECE', PriceQty: '1' }, unitMsg],
+    ['a loose item without a quantity', { Type: 'CUSTOM', Unit: 'KG', PriceQty: '' }, priceQtyMsg],
+    ['a loose item for no quantity', { Type: 'CUSTOM', Unit: 'KG', PriceQty: '0' }, priceQtyMsg],
     [
       'a loose item for less than a gram',
       { Type: 'CUSTOM', Unit: 'KG', PriceQty: '0.0004' },
       smallestQtyMessage('KG'),
     ],
-    ['no price', { Price: '' }, 'Please enter the price in rupees (more than 0, at most two decimals).'],
-    ['a price of 0', { Price: '0' }, 'Please enter the price in rupees (more than 0, at most two decimals).'],
-    [
-      'a price in fractions of paise',
-      { Price: '1.234' },
-      'Please enter the price in rupees (more than 0, at most two decimals).',
-    ],
+    ['no price', { Price: '' }, priceMsg],
+    ['a price of 0', { Price: '0' }, priceMsg],
+    ['a price in fractions of paise', { Price: '1.234' }, priceMsg],
     ['no title', { EName: '' }, "Please enter the item's title (at most 50 characters)."],
     [
       'a priority of five digits',

@@ -6,8 +6,9 @@ import {
 } from '@zorbitune/common/contract/seller-catalogue';
 import { Block, Button, Link, List, NavRight, Page, Segmented } from 'framework7-react';
 import { RemoveIcon } from '../core/display/icons';
+import TextField from '../core/display/TextField';
 import { BackNavbar } from '../core/navigation/BackNavbar';
-import { FormField, PromotionForm } from './promotions/FormField';
+import PromotionForm from './promotions/PromotionForm';
 import { OFFER_CHOICES } from './promotions/offer-list';
 import { useOffer } from './promotions/use-offer';
 import './promotions/promotions.css';
@@ -32,41 +33,34 @@ export default function SlrOfferPage() {
           ))}
         </Segmented>
       </Block>
-      <PromotionForm onSubmit={offer.add}>
-        <ul>
-          <FormField
-            label="Text"
-            name="Text"
-            placeholder="Text"
-            maxLength={OFFER_TEXT_MAX}
-            required
-            inputRef={offer.firstField}
-            value={offer.fields.Text}
-            onChange={(value) => offer.setField('Text', value)}
-          />
-          <FormField
-            label="Sub text"
-            name="SubText"
-            placeholder="Sub text"
-            maxLength={OFFER_SUBTEXT_MAX}
-            required
-            value={offer.fields.SubText}
-            onChange={(value) => offer.setField('SubText', value)}
-          />
-          <FormField
-            label="Image link"
-            name="Image"
-            placeholder="Image link"
-            maxLength={OFFER_IMAGE_MAX}
-            value={offer.fields.Image}
-            onChange={(value) => offer.setField('Image', value)}
-          />
-        </ul>
-        <div className="block promotions-submit">
-          <button type="submit" className="button button-fill">
-            Add
-          </button>
-        </div>
+      <PromotionForm submitText="Add" onSubmit={offer.add}>
+        <TextField
+          label="Text"
+          name="Text"
+          placeholder="Text"
+          maxLength={OFFER_TEXT_MAX}
+          required
+          inputRef={offer.firstField}
+          value={offer.fields.Text}
+          onValue={(value) => offer.setField('Text', value)}
+        />
+        <TextField
+          label="Sub text"
+          name="SubText"
+          placeholder="Sub text"
+          maxLength={OFFER_SUBTEXT_MAX}
+          required
+          value={offer.fields.SubText}
+          onValue={(value) => offer.setField('SubText', value)}
+        />
+        <TextField
+          label="Image link"
+          name="Image"
+          placeholder="Image link"
+          maxLength={OFFER_IMAGE_MAX}
+          value={offer.fields.Image}
+          onValue={(value) => offer.setField('Image', value)}
+        />
       </PromotionForm>
       <List mediaList className="offer-lines">
         <ul>

@@ -4,6 +4,7 @@ import { Link } from 'framework7-react';
 import { type ReactNode, type RefObject, useId } from 'react';
 import { settings } from '../../core/session/settings';
 import { ScanIcon } from '../../core/display/icons';
+import TextField, { FieldRow } from '../../core/display/TextField';
 import {
   categoryChoices,
   type Choice,
@@ -21,34 +22,6 @@ import type { useItemEditor } from './use-item-editor';
 
 type Editor = ReturnType<typeof useItemEditor>;
 
-function Row({
-  label,
-  id,
-  after,
-  children,
-}: {
-  label: string;
-  id: string;
-  after?: ReactNode;
-  children: ReactNode;
-}) {
-  return (
-    <li>
-      <div className="item-content item-input">
-        <div className="item-inner">
-          <label className="item-title item-label" htmlFor={id}>
-            {label}
-          </label>
-          <div className="item-input-wrap item-editor-input-wrap">
-            {children}
-            {after}
-          </div>
-        </div>
-      </div>
-    </li>
-  );
-}
-
 interface FieldProps {
   editor: Editor;
   name: TextFieldName;
@@ -59,32 +32,28 @@ interface FieldProps {
   after?: ReactNode;
 }
 
+const KIND_INPUT = {
+  text: {},
+  number: { type: 'number', inputMode: 'decimal', min: '0', step: 'any' },
+  digits: { inputMode: 'numeric', pattern: '[0-9]*' },
+  area: { multiline: true, className: 'resizable' },
+} as const;
+
 function Field({ editor, name, label, kind = 'text', required, placeholder, after }: FieldProps) {
-  const id = useId();
-  const maxLength = (FIELD_MAX_LENGTH as Partial<Record<TextFieldName, number>>)[name];
-  const common = {
-    id,
-    name,
-    value: editor.form[name],
-    maxLength,
-    required,
-    placeholder,
-    // The framework checks a field as it changes once the field has been found wanting.
-    'data-validate': required ? 'true' : undefined,
-  };
-  const onChange = (event: { target: { value: string } }) => editor.setField(name, event.target.value);
   return (
-    <Row label={label} id={id} after={after}>
-      {kind === 'area' ? (
-        <textarea {...common} className="resizable" onChange={onChange} />
-      ) : kind === 'number' ? (
-        <input {...common} type="number" inputMode="decimal" min="0" step="any" onChange={onChange} />
-      ) : kind === 'digits' ? (
-        <input {...common} type="text" inputMode="numeric" pattern="[0-9]*" onChange={onChange} />
-      ) : (
-        <input {...common} type="text" onChange={onChange} />
-      )}
-    </Row>
+    <TextField
+      label={label}
+      name={name}
+      value={editor.form[name]}
+      maxLength={(FIELD_MAX_LENGTH as Partial<Record<TextFieldName, number>>)[name]}
+      required={required}
+      validate={required}
+      placeholder={placeholder}
+      wrapClassName="item-editor-input-wrap"
+      after={after}
+      onValue={(value) => editor.setField(name, value)}
+      {...KIND_INPUT[kind]}
+    />
   );
 }
 
@@ -103,24 +72,15 @@ function Select({
 }) {
   const id = useId();
   return (
-    <li>
-      <div className="item-content item-input">
-        <div className="item-inner">
-          <label className="item-title item-label" htmlFor={id}>
-            {label}
-          </label>
-          <div className="item-input-wrap input-dropdown-wrap">
-            <select id={id} name={name} value={value} onChange={(event) => onChange(event.target.value)}>
-              {choices.map((choice) => (
-                <option key={choice.value} value={choice.value}>
-                  {choice.label}
-                </option>
-              ))}
-            </select>
-          </div>
-        </div>
-      </div>
-    </li>
+    <FieldRow label={label} id={id} wrapClassName="input-dropdown-wrap">
+      <select id={id} name={name} value={value} onChange={(event) => onChange(event.target.value)}>
+        {choices.map((choice) => (
+          <option key={choice.value} value={choice.value}>
+            {choice.label}
+          </option>
+        ))}
+      </select>
+    </FieldRow>
   );
 }
 

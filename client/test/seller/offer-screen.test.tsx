@@ -1,7 +1,7 @@
-import type { UserRecord } from '@zorbitune/common/records';
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { click, mountInApp } from '../support/app-screen';
+import { fieldsPointedAt, SELLER } from '../support/promotion-screens';
 import { gateway } from '../support/stand-in-gateway';
 
 const { Toast, Modal, back } = vi.hoisted(() => ({ Toast: vi.fn(), Modal: vi.fn(), back: vi.fn() }));
@@ -18,8 +18,6 @@ vi.mock('framework7-react', async (original) =>
 
 import { session } from '../../src/core/session/session';
 import SlrOfferPage from '../../src/seller/SlrOfferPage';
-
-const SELLER = { _id: 'b'.repeat(24), AccountType: 'SELLER', Shop: [{ _id: 'a'.repeat(24) }] } as UserRecord;
 
 const field = (placeholder: 'Text' | 'Sub text' | 'Image link') =>
   screen.getByPlaceholderText(placeholder) as HTMLInputElement;
@@ -45,19 +43,6 @@ const send = async () => {
   expect(button?.textContent).toBe('Send');
   await click(button);
 };
-
-/** The placeholders of the fields the form pointed at as empty while `action` ran. */
-async function fieldsPointedAt(action: () => Promise<unknown>): Promise<string[]> {
-  const pointed: string[] = [];
-  const note = (event: Event) => pointed.push((event.target as HTMLInputElement).placeholder);
-  document.addEventListener('invalid', note, true);
-  try {
-    await action();
-  } finally {
-    document.removeEventListener('invalid', note, true);
-  }
-  return pointed;
-}
 
 beforeEach(async () => {
   gateway.reset();

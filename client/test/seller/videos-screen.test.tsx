@@ -1,7 +1,7 @@
-import type { UserRecord } from '@zorbitune/common/records';
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { click, mountInApp } from '../support/app-screen';
+import { fieldsPointedAt, SELLER } from '../support/promotion-screens';
 import { gateway } from '../support/stand-in-gateway';
 
 const { Toast, Modal, back } = vi.hoisted(() => ({ Toast: vi.fn(), Modal: vi.fn(), back: vi.fn() }));
@@ -19,7 +19,6 @@ vi.mock('framework7-react', async (original) =>
 import { session } from '../../src/core/session/session';
 import AddVideosPage from '../../src/seller/AddVideosPage';
 
-const SELLER = { _id: 'b'.repeat(24), AccountType: 'SELLER', Shop: [{ _id: 'a'.repeat(24) }] } as UserRecord;
 const EMBED =
   '<iframe width="560" height="315" src="https://www.youtube.com/embed/dQw4w9WgXcQ" title="YouTube video player" allowfullscreen></iframe>';
 
@@ -36,19 +35,6 @@ const fill = (values: Partial<Record<Placeholder, string>>) => {
   }
 };
 const addToList = () => click(screen.getByText('Add To My Video List'));
-
-/** The placeholders of the fields the form pointed at as empty while `action` ran. */
-async function fieldsPointedAt(action: () => Promise<unknown>): Promise<string[]> {
-  const pointed: string[] = [];
-  const note = (event: Event) => pointed.push((event.target as HTMLInputElement).placeholder);
-  document.addEventListener('invalid', note, true);
-  try {
-    await action();
-  } finally {
-    document.removeEventListener('invalid', note, true);
-  }
-  return pointed;
-}
 
 beforeEach(async () => {
   gateway.reset();

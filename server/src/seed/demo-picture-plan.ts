@@ -34,7 +34,7 @@ export interface PicturePlan {
   emoji: readonly EmojiPlacement[];
 }
 
-const ITEM = 500;
+const ITEM = { width: 500, height: 500 };
 const BANNER = { width: 800, height: 400 };
 
 type Ground = readonly [string, string];
@@ -61,15 +61,17 @@ const GROUNDS = {
   offer: ['#fff0f0', '#ffb3a7'],
 } as const satisfies Record<string, Ground>;
 
+/** A square item picture, its emoji on a plate. */
+const onPlate = (ground: Ground, emoji: readonly EmojiPlacement[]): PicturePlan => ({
+  ...ITEM,
+  ground,
+  plate: true,
+  emoji,
+});
+
 /** One product in the middle, on a plate. */
 function product(emoji: string, ground: Ground, extra: Partial<EmojiPlacement> = {}): PicturePlan {
-  return {
-    width: ITEM,
-    height: ITEM,
-    ground,
-    plate: true,
-    emoji: [{ emoji, x: 0.5, y: 0.5, size: 0.64, shadow: true, ...extra }],
-  };
+  return onPlate(ground, [{ emoji, x: 0.5, y: 0.5, size: 0.64, shadow: true, ...extra }]);
 }
 
 /** A product with a smaller companion at its front right (a drop of oil beside its flower, say). */
@@ -79,46 +81,29 @@ function productWith(
   ground: Ground,
   extra: Partial<EmojiPlacement> = {},
 ): PicturePlan {
-  return {
-    width: ITEM,
-    height: ITEM,
-    ground,
-    plate: true,
-    emoji: [
-      { emoji, x: 0.45, y: 0.46, size: 0.6, shadow: true, ...extra },
-      { emoji: companion, x: 0.74, y: 0.72, size: 0.34, shadow: true },
-    ],
-  };
+  return onPlate(ground, [
+    { emoji, x: 0.45, y: 0.46, size: 0.6, shadow: true, ...extra },
+    { emoji: companion, x: 0.74, y: 0.72, size: 0.34, shadow: true },
+  ]);
 }
 
-/** The same product close up and turned: a second picture of a gallery. */
+/** The same product close up and turned, on the bare ground: a second picture of a gallery. */
 function closeUp(
   emoji: string,
   ground: Ground,
   rotate = -14,
   extra: Partial<EmojiPlacement> = {},
 ): PicturePlan {
-  return {
-    width: ITEM,
-    height: ITEM,
-    ground,
-    emoji: [{ emoji, x: 0.56, y: 0.58, size: 0.98, rotate, ...extra }],
-  };
+  return { ...ITEM, ground, emoji: [{ emoji, x: 0.56, y: 0.58, size: 0.98, rotate, ...extra }] };
 }
 
 /** A heap of the product: three of it, turned each its own way. */
 function heap(emoji: string, ground: Ground, extra: Partial<EmojiPlacement> = {}): PicturePlan {
-  return {
-    width: ITEM,
-    height: ITEM,
-    ground,
-    plate: true,
-    emoji: [
-      { emoji, x: 0.34, y: 0.4, size: 0.42, rotate: -18, shadow: true, ...extra },
-      { emoji, x: 0.66, y: 0.42, size: 0.42, rotate: 16, flip: true, shadow: true, ...extra },
-      { emoji, x: 0.5, y: 0.64, size: 0.46, rotate: 4, shadow: true, ...extra },
-    ],
-  };
+  return onPlate(ground, [
+    { emoji, x: 0.34, y: 0.4, size: 0.42, rotate: -18, shadow: true, ...extra },
+    { emoji, x: 0.66, y: 0.42, size: 0.42, rotate: 16, flip: true, shadow: true, ...extra },
+    { emoji, x: 0.5, y: 0.64, size: 0.46, rotate: 4, shadow: true, ...extra },
+  ]);
 }
 
 /** A wide picture with a row of emoji, alternately tilted. */

@@ -172,7 +172,8 @@ describe('on the browser', () => {
     Object.defineProperty(HTMLVideoElement.prototype, 'videoWidth', { configurable: true, get: () => 640 });
     fake.libraryFrames.push(undefined, 'LIB-9');
     const results = scan();
-    await vi.waitFor(() => expect(results).toEqual([{ text: 'LIB-9' }]));
+    // Two frames, the code's time on screen and the library's first load: more than the default wait.
+    await vi.waitFor(() => expect(results).toEqual([{ text: 'LIB-9' }]), { timeout: 5000 });
     Reflect.deleteProperty(HTMLVideoElement.prototype, 'videoWidth');
   });
 

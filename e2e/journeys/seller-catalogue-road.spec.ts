@@ -3,11 +3,13 @@ import type { ItemDetail } from '@zorbitune/common/records';
 import { type AppDriver, expect, type PostedForm, test } from '../support/fixtures';
 import {
   alertBox,
-  closeCongratulation,
+  fillVideo,
+  openSellerTile,
   replyTo,
-  sellerTile,
+  sendConfirmed,
   signInAsCustomer,
   signInAsSeller,
+  VIDEO_EMBED,
 } from '../support/seller-road';
 
 // A wide window: the seller home shows the "Videos" tile there.
@@ -22,8 +24,6 @@ const PICTURE = {
     'base64',
   ),
 };
-const EMBED =
-  '<iframe width="560" height="315" src="https://www.youtube.com/embed/dQw4w9WgXcQ" title="YouTube video player" frameborder="0" allow="accelerometer; autoplay; clipboard-write; encrypted-media; gyroscope; picture-in-picture" allowfullscreen></iframe>';
 const packed = { EName: 'Road Jaggery', HName: 'Gud', Price: '60' };
 const open = { EName: 'Road Peanuts', HName: 'Moongphali', Price: '40', PriceQty: '500', NewPrice: '45' };
 const offerLine = { Text: 'Peanut days', SubText: 'Fresh peanuts by the gram' };
@@ -43,12 +43,10 @@ const editorField = (app: AppDriver, label: string) => app.currentScreen().getBy
 
 /** "Add to my items" / "Update Item" / the confirmed "Delete Item": the server's words under "Congratulation". */
 async function saveItem(app: AppDriver, button: 'Add to my items' | 'Update Item' | 'Delete Item') {
-  const saved = replyTo(app.page, '/insertItemByShop');
-  await app.control(button).click();
-  if (button === 'Delete Item') await alertBox(app.page).getByText('OK', { exact: true }).click();
-  const reply = await saved;
-  expect(reply.result, reply.msg).toBe(true);
-  await closeCongratulation(app.page, reply.msg);
+  await sendConfirmed(app, '/insertItemByShop', async () => {
+    await app.control(button).click();
+    if (button === 'Delete Item') await alertBox(app.page).getByText('OK', { exact: true }).click();
+  });
 }
 
 async function openNewItem(app: AppDriver) {
@@ -80,8 +78,7 @@ test('the seller adds a packed and an open item with a picture, changes one, del
   page,
 }) => {
   await signInAsSeller(app);
-  await sellerTile(app, 'Shop Items').click();
-  await app.expectScreen('my-items');
+  await openSellerTile(app, 'Shop Items', 'my-items');
 
   // A packed item, typed from scratch.
   await openNewItem(app);
@@ -149,27 +146,15 @@ test('the seller adds a packed and an open item with a picture, changes one, del
   // An offer and a video for the shop's customers.
   await app.goBack();
   await app.expectScreen('slr-index');
-  await sellerTile(app, 'Offer').click();
-  await app.expectScreen('slr-offer');
+  await openSellerTile(app, 'Offer', 'slr-offer');
   await app.currentScreen().getByPlaceholder('Text', { exact: true }).fill(offerLine.Text);
   await app.currentScreen().getByPlaceholder('Sub text', { exact: true }).fill(offerLine.SubText);
   await app.control('Add').click();
-  const offered = replyTo(page, '/insertoffer');
-  await app.control('Send').click();
-  const offerReply = await offered;
-  expect(offerReply.result, offerReply.msg).toBe(true);
-  await closeCongratulation(page, offerReply.msg);
+  await sendConfirmed(app, '/insertoffer', () => app.control('Send').click());
   await app.goBack();
-  await sellerTile(app, 'Videos').click();
-  await app.expectScreen('add-videos');
-  await app.currentScreen().getByPlaceholder('Enter title of video').fill(video.Title);
-  await app.currentScreen().getByPlaceholder('Enter description of video').fill(video.Description);
-  await app.currentScreen().getByPlaceholder('right click on youtube and Copied embed code').fill(EMBED);
-  const added = replyTo(page, '/insertVideoUrl');
-  await app.control('Add To My Video List').click();
-  const videoReply = await added;
-  expect(videoReply.result, videoReply.msg).toBe(true);
-  await closeCongratulation(page, videoReply.msg);
+  await openSellerTile(app, 'Videos', 'add-videos');
+  await fillVideo(app, video, VIDEO_EMBED);
+  await sendConfirmed(app, '/insertVideoUrl', () => app.control('Add To My Video List').click());
 
   // The customer: the offer on the home, the video on its tab, the changed item in the catalogue.
   await signInAsCustomer(app);

@@ -1,15 +1,14 @@
 import { offers } from '../support/demo-catalogue';
 import { type AppDriver, expect, test } from '../support/fixtures';
 import {
-  closeCongratulation,
+  fillVideo,
+  openSellerTile,
   replyTo,
-  sellerTile,
+  sendConfirmed,
   signInAsCustomer,
   signInAsSeller,
+  VIDEO_EMBED,
 } from '../support/seller-road';
-
-const EMBED =
-  '<iframe width="560" height="315" src="https://www.youtube.com/embed/dQw4w9WgXcQ" title="YouTube video player" frameborder="0" allow="accelerometer; autoplay; clipboard-write; encrypted-media; gyroscope; picture-in-picture" allowfullscreen></iframe>';
 
 // A picture this server keeps: the one of the demo shop's first offer line.
 const demoPicture = offers[0]?.Items[0]?.Image ?? '';
@@ -44,12 +43,6 @@ const shownLines = (app: AppDriver) =>
       ]),
     );
 
-async function fillVideo(app: AppDriver, title: string, code: string) {
-  await field(app, 'Enter title of video').fill(title);
-  await field(app, 'Enter description of video').fill(video.Description);
-  await field(app, 'right click on youtube and Copied embed code').fill(code);
-}
-
 test.describe('offers and videos', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 
@@ -60,8 +53,7 @@ test.describe('offers and videos', () => {
     await signInAsSeller(app);
 
     // The offer: three lines, the second taken back, sent under "Today's Special".
-    await sellerTile(app, 'Offer').click();
-    await app.expectScreen('slr-offer');
+    await openSellerTile(app, 'Offer', 'slr-offer');
     for (const line of lines) await addOfferLine(app, line);
     await expect.poll(() => shownLines(app)).toEqual(lines.map((line) => [line.Text, line.SubText]));
     await app.currentScreen().getByRole('button', { name: 'Remove' }).nth(1).click();
@@ -69,11 +61,7 @@ test.describe('offers and videos', () => {
     await app.control('Today Special').click();
 
     const offerPosts = app.watchPosts('/insertoffer');
-    const published = replyTo(page, '/insertoffer');
-    await app.control('Send').click();
-    const offerReply = await published;
-    expect(offerReply.result, offerReply.msg).toBe(true);
-    await closeCongratulation(page, offerReply.msg);
+    await sendConfirmed(app, '/insertoffer', () => app.control('Send').click());
     const sent = offerPosts[0]!.fields;
     expect(sent.get('Title')).toBe("Today's Special");
     expect([0, 1, 2].map((at) => sent.get(`Items[${at}][Text]`))).toEqual([
@@ -89,18 +77,13 @@ test.describe('offers and videos', () => {
     // The video, from the tile that wide windows show.
     await app.goBack();
     await app.expectScreen('slr-index');
-    await sellerTile(app, 'Videos').click();
-    await app.expectScreen('add-videos');
-    await fillVideo(app, video.Title, EMBED);
-    const added = replyTo(page, '/insertVideoUrl');
-    await app.control('Add To My Video List').click();
-    const videoReply = await added;
-    expect(videoReply.result, videoReply.msg).toBe(true);
-    await closeCongratulation(page, videoReply.msg);
+    await openSellerTile(app, 'Videos', 'add-videos');
+    await fillVideo(app, video, VIDEO_EMBED);
+    await sendConfirmed(app, '/insertVideoUrl', () => app.control('Add To My Video List').click());
     await expect(field(app, 'Enter title of video')).toHaveValue(video.Title);
 
     // A script in place of a player is refused with the server's words, and nothing is added.
-    await fillVideo(app, 'Not a player', '<script>alert(1)</script>');
+    await fillVideo(app, { ...video, Title: 'Not a player' }, '<script>alert(1)</script>');
     const refused = replyTo(page, '/insertVideoUrl');
     await app.control('Add To My Video List').click();
     const refusal = await refused;
@@ -118,7 +101,11 @@ test.describe('offers and videos', () => {
       lines[2].Text.toUpperCase(),
     ]);
     await expect(slide.locator('.home-offer-subtext')).toHaveText([lines[0].SubText, lines[2].SubText]);
-    await expect(slide.locator('.home-offer-image')).toHaveAttribute('src', lines[0].Image);
+    // The server's own picture path, asked of the server the application talks to.
+    await expect(slide.locator('.home-offer-image')).toHaveAttribute(
+      'src',
+      new RegExp(`^https?://[^/]+${lines[0].Image.replaceAll('.', '\\.')}$`),
+    );
     await expect(home.getByText(lines[1].SubText)).toHaveCount(0);
 
     await home.getByRole('link', { name: 'Videos', exact: true }).click();

@@ -64,3 +64,42 @@ export function sellerTile(app: AppDriver, title: string): Locator {
     .locator('.seller-home-tile')
     .filter({ hasText: new RegExp(`^${title}$`) });
 }
+
+/** Opens a tile of the seller home and waits for its screen. */
+export async function openSellerTile(app: AppDriver, title: string, screen: string): Promise<void> {
+  await sellerTile(app, title).click();
+  await app.expectScreen(screen);
+}
+
+/**
+ * Does what sends to `path` (a press of the screen's button, say), expects the server to take it,
+ * and closes the "Congratulation" alert with its words; the reply.
+ */
+export async function sendConfirmed(
+  app: AppDriver,
+  path: string,
+  send: () => Promise<unknown>,
+): Promise<StandardReply> {
+  const answered = replyTo(app.page, path);
+  await send();
+  const reply = await answered;
+  expect(reply.result, reply.msg).toBe(true);
+  await closeCongratulation(app.page, reply.msg);
+  return reply;
+}
+
+/** A video host's embed code, as its share menu copies it. */
+export const VIDEO_EMBED =
+  '<iframe width="560" height="315" src="https://www.youtube.com/embed/dQw4w9WgXcQ" title="YouTube video player" frameborder="0" allow="accelerometer; autoplay; clipboard-write; encrypted-media; gyroscope; picture-in-picture" allowfullscreen></iframe>';
+
+/** Fills the "Add Videos" form. */
+export async function fillVideo(
+  app: AppDriver,
+  video: { Title: string; Description: string },
+  code: string,
+): Promise<void> {
+  const field = (placeholder: string) => app.currentScreen().getByPlaceholder(placeholder, { exact: true });
+  await field('Enter title of video').fill(video.Title);
+  await field('Enter description of video').fill(video.Description);
+  await field('right click on youtube and Copied embed code').fill(code);
+}

@@ -1,4 +1,5 @@
 // Every endpoint the application calls, by domain.
+import * as accounts from './accounts';
 import * as auth from './auth';
 import * as catalogue from './catalogue';
 import * as consult from './consult';
@@ -9,6 +10,7 @@ import * as orderTracking from './order-tracking';
 import * as orders from './orders';
 import * as payments from './payments';
 import * as profiles from './profiles';
+import * as reports from './reports';
 import * as sellerCatalogue from './seller-catalogue';
 import * as sellerOrders from './seller-orders';
 import type { Endpoint } from './endpoint';
@@ -48,6 +50,17 @@ export const contract = {
   insertoffer: sellerCatalogue.insertoffer,
   insertVideoUrl: sellerCatalogue.insertVideoUrl,
   setImage: media.setImage,
+  getCustomers: accounts.getCustomers,
+  addCustomer: accounts.addCustomer,
+  addAmountToCustomerWalletByShop: accounts.addAmountToCustomerWalletByShop,
+  addPendingAmountToCustomerWalletByShop: accounts.addPendingAmountToCustomerWalletByShop,
+  getCustomerTransactionByShop: accounts.getCustomerTransactionByShop,
+  getTransactionByShop: accounts.getTransactionByShop,
+  getTransactionByCustomer: accounts.getTransactionByCustomer,
+  getTotalTransactionReportByShop: reports.getTotalTransactionReportByShop,
+  getTotalTransactionReportByCustomer: reports.getTotalTransactionReportByCustomer,
+  getProfitByShop: reports.getProfitByShop,
+  getOrderAnalyticsByShop: reports.getOrderAnalyticsByShop,
 } as const satisfies Record<string, Endpoint>;
 
 export type Contract = typeof contract;

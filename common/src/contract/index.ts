@@ -13,6 +13,7 @@ import * as profiles from './profiles';
 import * as reports from './reports';
 import * as sellerCatalogue from './seller-catalogue';
 import * as sellerOrders from './seller-orders';
+import * as settlement from './settlement';
 import type { Endpoint } from './endpoint';
 
 export const contract = {
@@ -61,6 +62,13 @@ export const contract = {
   getTotalTransactionReportByCustomer: reports.getTotalTransactionReportByCustomer,
   getProfitByShop: reports.getProfitByShop,
   getOrderAnalyticsByShop: reports.getOrderAnalyticsByShop,
+  getRouteSettlement: settlement.getRouteSettlement,
+  getDeliverySettlementDetails: settlement.getDeliverySettlementDetails,
+  getDeliveryDeductionDetails: settlement.getDeliveryDeductionDetails,
+  getShopCompletedSettlement: settlement.getShopCompletedSettlement,
+  getPaymentGatewayDetails: settlement.getPaymentGatewayDetails,
+  getStateWiseOrderWithItem: settlement.getStateWiseOrderWithItem,
+  getStateWiseOrderWithDeliveryCharge: settlement.getStateWiseOrderWithDeliveryCharge,
 } as const satisfies Record<string, Endpoint>;
 
 export type Contract = typeof contract;

@@ -85,6 +85,7 @@ describe('pageRoutes', () => {
         'cart',
       ]),
     );
-    expect(names).not.toContain('my-customers');
+    const withoutPage = pageRoutes.filter((row) => !row.component && !row.load).map((row) => row.name);
+    for (const name of withoutPage) expect(names).not.toContain(name);
   });
 });

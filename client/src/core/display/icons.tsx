@@ -113,3 +113,28 @@ export function RemoveIcon({ size = 22 }: { size?: number }) {
     </svg>
   );
 }
+
+/** A heart, filled for a favourite, outlined otherwise. */
+export function HeartIcon({ filled }: { filled: boolean }) {
+  return (
+    <svg {...svgProps} width={18} height={18}>
+      <path
+        d="M12 20s-7-4.4-7-10a4 4 0 0 1 7-2.6A4 4 0 0 1 19 10c0 5.6-7 10-7 10z"
+        {...stroke}
+        fill={filled ? 'currentColor' : 'none'}
+      />
+    </svg>
+  );
+}
+
+/** The address book: a person on a card. */
+export function ContactsIcon() {
+  return (
+    <svg {...svgProps}>
+      <path
+        d="M6 3h12a2 2 0 0 1 2 2v14a2 2 0 0 1-2 2H6a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2zM12 12a2.5 2.5 0 1 0 0-5 2.5 2.5 0 0 0 0 5zM8 17a4 4 0 0 1 8 0M2 8h2M2 16h2"
+        {...stroke}
+      />
+    </svg>
+  );
+}

@@ -37,6 +37,7 @@ import { paymentRoutes } from './payments/routes';
 import { isSandbox } from './payments/sandbox-gateway';
 import { sandboxCheckoutRoutes } from './payments/sandbox-routes';
 import { profileRoutes } from './profiles/routes';
+import { reportRoutes } from './reports/routes';
 import { seedDemo } from './seed/demo';
 import { writeDemoPictures } from './seed/demo-pictures';
 import { openStore, type Store } from './store/database';
@@ -153,6 +154,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     trackingRoutes(app, consult);
     if (consult.kind === 'stand-in') consultStandInRoutes(app);
     profileRoutes(app);
+    reportRoutes(app);
     if (sms.kind === 'outbox') outboxRoutes(app);
     paymentRoutes(app);
     if (isSandbox(deps.payments)) sandboxCheckoutRoutes(app, deps.payments);

@@ -2,6 +2,7 @@
 // and how much; price, unit and every other field come from the stored record.
 import { decimalOf } from '@zorbitune/common/money';
 import type { ItemDetail, OrderQty } from '@zorbitune/common/records';
+import { lineProfit } from './profit';
 import { isUnitCode, meetsSmallestQty, orderedAmount, unitFactor } from '@zorbitune/common/units';
 
 export const MAX_PACKED_QTY = 1000;
@@ -156,14 +157,17 @@ export function priceCart(
   return { ok: true, lines, leftOut };
 }
 
-/** The lines with their amounts and their sum, added in list order from 0 as the client adds them. */
+/**
+ * The lines with their amounts and what each earns the shop, and their sum, added in list order
+ * from 0 as the client adds them. The item's cost stays with the shop: it is not kept on the line.
+ */
 export function withAmounts(lines: readonly PricedLine[]): { items: PricedLine[]; total: number } {
   let total = 0;
-  const items = lines.map((line) => {
+  const items = lines.map(({ CostPrice, ...line }) => {
     // Every priced line has a usable price: `priceCart` keeps no other.
     const amount = lineAmount(line) ?? 0;
     total += amount;
-    return { ...line, Amount: amount };
+    return { ...line, Amount: amount, ProfitAmount: lineProfit({ Price: line.Price, CostPrice }, amount) };
   });
   return { items, total };
 }

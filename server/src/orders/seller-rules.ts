@@ -97,6 +97,12 @@ export function chartDays(now: number): {
   return { from, until: today.until, days };
 }
 
+/** The shop's calendar date holding a moment: day of the month, month (1 to 12) and year. */
+export function shopDate(at: number): { Day: number; Month: number; Year: number } {
+  const local = new Date(at + SHOP_DAY_OFFSET_MS);
+  return { Day: local.getUTCDate(), Month: local.getUTCMonth() + 1, Year: local.getUTCFullYear() };
+}
+
 /** The number of the shop's day holding a moment, counted from 1 January 1970. */
 export function shopDayNumber(at: number): number {
   return Math.floor((at + SHOP_DAY_OFFSET_MS) / DAY);

@@ -269,6 +269,28 @@ const endpoints = {
     caller: 'seller',
     body: () => ({ Title: 'Offer', Items: [{ Text: 'Hostile', SubText: 'Hostile offer', Image: '' }] }),
   },
+  shopTotals: { path: '/getTotalTransactionReportByShop', caller: 'seller', body: () => ({}) },
+  customerTotals: { path: '/getTotalTransactionReportByCustomer', caller: 'customer', body: () => ({}) },
+  profit: {
+    path: '/getProfitByShop',
+    caller: 'seller',
+    body: () => ({
+      GroupBy: '',
+      StartDate: '2026-12-01T00:00:00+05:30',
+      EndDate: '2026-12-25T23:59:59+05:30',
+    }),
+  },
+  orderAnalytics: {
+    path: '/getOrderAnalyticsByShop',
+    caller: 'seller',
+    body: () => ({
+      ShopId: seller.shopId,
+      StartDate: '2026-12-01T00:00:00+05:30',
+      EndDate: '2026-12-25T23:59:59+05:30',
+      FilterType: 'Monthly',
+      FilterItemIds: [item.ItemId],
+    }),
+  },
   video: {
     path: '/insertVideoUrl',
     caller: 'seller',

@@ -49,14 +49,16 @@ export default function OrderedItemAnalyticsPage({ context }: ScreenProps<Partia
       <DayRangeField className="analytics-range" range={screen.state.range} onClosed={screen.datesChosen} />
       <BlockTitle>Filter Item</BlockTitle>
       {item && (
-        <Chip
-          className="analytics-item-chip"
-          text={String(item.EName ?? '')}
-          deleteable
-          onDelete={screen.itemRemoved}
-        >
-          <img slot="media" src={imgURL(item.Pics)} alt="" />
-        </Chip>
+        <div className="analytics-item-chip-row">
+          <Chip
+            className="analytics-item-chip"
+            text={String(item.EName ?? '')}
+            deleteable
+            onDelete={screen.itemRemoved}
+          >
+            <img slot="media" src={imgURL(item.Pics)} alt="" />
+          </Chip>
+        </div>
       )}
       <Segmented strong className="analytics-filter-types">
         {FILTER_TYPES.map((type) => (

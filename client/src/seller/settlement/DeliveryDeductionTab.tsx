@@ -39,11 +39,11 @@ export function DeliveryDeductionTab({ screen }: { screen: PaymentSettlementScre
                 className={`settlement-row${place === activeDelivery ? ' settlement-row-active' : ''}`}
                 onClick={() => screen.openDelivery(place)}
               >
-                <td className="numeric-cell">{place + 1}</td>
+                <td className="label-cell">{place + 1}</td>
                 <td className="label-cell">{settlementDate(settlement.SettlementDate)}</td>
                 <CopyCell text={settlement.SettlementId} onCopy={copy} />
-                <td className="numeric-cell">{shown(settlement.DeliveryCount)}</td>
-                <td className="numeric-cell settlement-row-total">{deliveryTotals[place] ?? ''}</td>
+                <td className="label-cell">{shown(settlement.DeliveryCount)}</td>
+                <td className="label-cell settlement-row-total">{deliveryTotals[place] ?? ''}</td>
               </tr>
             ))}
           </DataTable>
@@ -74,7 +74,7 @@ export function DeliveryDeductionTab({ screen }: { screen: PaymentSettlementScre
                 return (
                   // biome-ignore lint/suspicious/noArrayIndexKey: lines have no identifier of their own
                   <tr key={place}>
-                    <td className="numeric-cell">{place + 1}</td>
+                    <td className="label-cell">{place + 1}</td>
                     <td className="label-cell">{shown(line.SettlementId)}</td>
                     <td className="label-cell">{settlementDate(line.OrderDate)}</td>
                     <td className="label-cell">{settlementDate(line.ManifestedDate)}</td>
@@ -84,8 +84,8 @@ export function DeliveryDeductionTab({ screen }: { screen: PaymentSettlementScre
                     <CopyCell text={line.PhoneNo} onCopy={copy} />
                     <td className="label-cell">{cells.items}</td>
                     <td className="label-cell">{shown(line.ChargesType)}</td>
-                    <td className="numeric-cell">{shown(line.Invoice?.TotalAmount)}</td>
-                    <td className="numeric-cell settlement-charge">
+                    <td className="label-cell">{shown(line.Invoice?.TotalAmount)}</td>
+                    <td className="label-cell settlement-charge">
                       {figure(lineCharge(line, deductions.now).shown)}
                     </td>
                     <td className="label-cell">{shown(line.ShipmentStatus)}</td>

@@ -27,10 +27,10 @@ export function DirectSettlementTab({ screen }: { screen: PaymentSettlementScree
               // biome-ignore lint/suspicious/noArrayIndexKey: entries have no identifier of their own
               <tr key={place} className="settlement-row" onClick={() => screen.openDirect(entry)}>
                 <td className="label-cell">{settlementDate(entry.OrderDate)}</td>
-                <td className="numeric-cell">{shown(entry.PaymentCount)}</td>
-                <td className="numeric-cell">{shown(entry.TotalAmount)}</td>
-                <td className="numeric-cell">{shown(entry.DeliveryAmount)}</td>
-                <td className="numeric-cell">{shown(entry.SettlementAmount)}</td>
+                <td className="label-cell">{shown(entry.PaymentCount)}</td>
+                <td className="label-cell">{shown(entry.TotalAmount)}</td>
+                <td className="label-cell">{shown(entry.DeliveryAmount)}</td>
+                <td className="label-cell">{shown(entry.SettlementAmount)}</td>
                 <td className="label-cell">
                   {settled ? <Badge color="green">Credited</Badge> : <Badge color="orange">In Wallet</Badge>}
                 </td>
@@ -47,13 +47,13 @@ export function DirectSettlementTab({ screen }: { screen: PaymentSettlementScree
               {directDetails.lines.map((line, place) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: lines have no identifier of their own
                 <tr key={place}>
-                  <td className="numeric-cell">{place + 1}</td>
+                  <td className="label-cell">{place + 1}</td>
                   <td className="label-cell">{settlementDate(line.OrderDate)}</td>
                   <td className="label-cell">{shown(line.CustomerName)}</td>
                   <td className="label-cell">{shown(line.PaymentId)}</td>
-                  <td className="numeric-cell">{shown(line.TotalAmount)}</td>
-                  <td className="numeric-cell">{shown(line.DeliveryAmount)}</td>
-                  <td className="numeric-cell">{shown(line.SettlementAmount)}</td>
+                  <td className="label-cell">{shown(line.TotalAmount)}</td>
+                  <td className="label-cell">{shown(line.DeliveryAmount)}</td>
+                  <td className="label-cell">{shown(line.SettlementAmount)}</td>
                 </tr>
               ))}
             </DataTable>

@@ -28,11 +28,11 @@ export function GatewaySettlementTab({ screen }: { screen: PaymentSettlementScre
             {gateway.map((settlement, place) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: the place is the row's identity here
               <tr key={place} className="settlement-row" onClick={() => screen.openGateway(settlement)}>
-                <td className="numeric-cell">{place + 1}</td>
+                <td className="label-cell">{place + 1}</td>
                 <td className="label-cell">{settlementDate(settlement.Date)}</td>
-                <td className="numeric-cell">{shown(settlement.PaymentCount)}</td>
-                <td className="numeric-cell">{shown(settlement.TotalAmount)}</td>
-                <td className="numeric-cell">{shown(settlement.TransferredAmount)}</td>
+                <td className="label-cell">{shown(settlement.PaymentCount)}</td>
+                <td className="label-cell">{shown(settlement.TotalAmount)}</td>
+                <td className="label-cell">{shown(settlement.TransferredAmount)}</td>
                 <td className="label-cell">{shown(settlement.Remark)}</td>
               </tr>
             ))}
@@ -68,14 +68,14 @@ export function GatewaySettlementTab({ screen }: { screen: PaymentSettlementScre
             >
               {payments.map((line, place) => (
                 <tr key={line._id ?? place}>
-                  <td className="numeric-cell">{place + 1}</td>
+                  <td className="label-cell">{place + 1}</td>
                   <td className="label-cell">{settlementDate(line.OrderDate)}</td>
                   <td className="label-cell">{shown(line.PaymentId)}</td>
                   <td className="label-cell">{shown(line.Name)}</td>
                   <td className="label-cell">{shown(line.PhoneNo)}</td>
-                  <td className="numeric-cell">{shown(line.Amount)}</td>
-                  <td className="numeric-cell">{`${shown(line.Commission)} %`}</td>
-                  <td className="numeric-cell">{shown(line.TransferAmount)}</td>
+                  <td className="label-cell">{shown(line.Amount)}</td>
+                  <td className="label-cell">{`${shown(line.Commission)} %`}</td>
+                  <td className="label-cell">{shown(line.TransferAmount)}</td>
                 </tr>
               ))}
             </DataTable>

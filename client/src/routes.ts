@@ -25,7 +25,11 @@ export const pageRoutes: readonly PageRoute[] = [
     path: '/cstmrCollectionChart/',
     load: () => import('./customer/CstmrCollectionChartPage'),
   },
-  { name: 'cstmr-transaction', path: '/cstmrTransaction/' },
+  {
+    name: 'cstmr-transaction',
+    path: '/cstmrTransaction/',
+    load: () => import('./customer/CstmrTransactionPage'),
+  },
   { name: 'search-shop-location', path: '/searchShopLocation/' },
   {
     name: 'cstmr-order-item-list',
@@ -84,8 +88,16 @@ export const pageRoutes: readonly PageRoute[] = [
     load: () => import('./seller/AddItemDetailsPage'),
   },
   { name: 'add-pending-amt', path: '/addPendingAmt/' },
-  { name: 'customer-details', path: '/customerDetails/' },
-  { name: 'customer-transaction', path: '/customerTransaction/' },
+  {
+    name: 'customer-details',
+    path: '/customerDetails/',
+    load: () => import('./seller/CustomerDetailsPage'),
+  },
+  {
+    name: 'customer-transaction',
+    path: '/customerTransaction/',
+    load: () => import('./seller/CustomerTransactionPage'),
+  },
   { name: 'my-customers', path: '/myCustomers/', load: () => import('./seller/MyCustomersPage') },
   { name: 'my-items', path: '/myItems/', load: () => import('./seller/MyItemsPage') },
   {
@@ -93,7 +105,7 @@ export const pageRoutes: readonly PageRoute[] = [
     path: '/orderedItemAnalytics/',
     load: () => import('./seller/OrderedItemAnalyticsPage'),
   },
-  { name: 'passbook', path: '/passbook/' },
+  { name: 'passbook', path: '/passbook/', load: () => import('./seller/PassbookPage') },
   { name: 'shop-profile', path: '/shopProfile/' },
   {
     name: 'payment-settlement',

@@ -81,8 +81,11 @@ describe('report rules', () => {
       // Paid above its total counts as paid in full, never as more.
       { Invoice: { TotalAmount: 20, PaidAmount: 25 } },
       { Invoice: { TotalAmount: 'much', DeliveryCharge: -3 } },
+      // Delivered: what its delivery left pending is owed, the rest was paid.
+      { ActiveStatus: 'DELIVERED', Invoice: { TotalAmount: 80, PaidAmount: 0, PendingAmount: 30 } },
+      { ActiveStatus: 'DELIVERED', Invoice: { TotalAmount: 40, DeliveryCharge: 2 } },
     ] as OrderDetail[];
-    expect(collectionTotals(orders)).toEqual({ PendingAmount: 140, PaidAmount: 130, DeliveryCharge: 15 });
+    expect(collectionTotals(orders)).toEqual({ PendingAmount: 170, PaidAmount: 220, DeliveryCharge: 17 });
     expect(collectionTotals([])).toEqual({ PendingAmount: 0, PaidAmount: 0, DeliveryCharge: 0 });
   });
 

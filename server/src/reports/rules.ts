@@ -49,10 +49,21 @@ function soldLines(order: OrderDetail): ItemDetail[] {
 }
 
 /**
- * What the orders' money divides into. `PaidAmount` is what an order has been paid (all of an
- * order paid online, else the paid amount recorded when it was placed or delivered), never more
- * than its `TotalAmount`; `PendingAmount` is the rest of `TotalAmount`, still owed; the delivery
- * charges stand beside them. The caller leaves out rejected and cancelled orders.
+ * What of an order's `TotalAmount` has been paid: a delivered order all of it but the pending
+ * amount its delivery left (none recorded: nothing); an open one all of it when paid online, else
+ * the paid amount of a seller's order. Never more than the total.
+ */
+function paidOf(order: OrderDetail, total: number): number {
+  if (order.ActiveStatus === 'DELIVERED')
+    return total - Math.min(total, amountOf(order.Invoice?.PendingAmount));
+  return Math.min(total, paidBeforeDelivery(order));
+}
+
+/**
+ * What the orders' money divides into: `PaidAmount` what has been paid of their totals,
+ * `PendingAmount` the rest, still owed (by an open order's customer on delivery, or left owing
+ * at delivery); the delivery charges stand beside them. The caller leaves out rejected and
+ * cancelled orders.
  */
 export function collectionTotals(orders: readonly OrderDetail[]): CollectionTotals {
   let pending = 0;
@@ -60,7 +71,7 @@ export function collectionTotals(orders: readonly OrderDetail[]): CollectionTota
   let delivery = 0;
   for (const order of orders) {
     const total = amountOf(order.Invoice?.TotalAmount);
-    const paidNow = Math.min(total, paidBeforeDelivery(order));
+    const paidNow = paidOf(order, total);
     paid += paidNow;
     pending += total - paidNow;
     delivery += amountOf(order.Invoice?.DeliveryCharge);

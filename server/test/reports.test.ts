@@ -373,6 +373,18 @@ describe('report endpoints', () => {
       () => ({ ShopId: sellerB.shopId, ...SPRING, FilterType: 'Daily', FilterItemIds: ['tea'] }),
       messages.filterItemIds,
     ],
+    [
+      'more items than a filter takes',
+      ANALYTICS,
+      () => ({
+        ShopId: sellerB.shopId,
+        ...SPRING,
+        FilterType: 'Daily',
+        FilterItemIds: Array.from({ length: 101 }, () => newId()),
+      }),
+      'At most 100 items can be filtered on.',
+    ],
+    ['a long GroupBy', PROFIT, () => ({ ...SPRING, GroupBy: 'Month'.repeat(5) }), 'Invalid GroupBy'],
   ])('refuses %s', async (_case, path, fields, msg) => {
     const reply = await call(t, path, fields(), sellerB);
     expect(reply).toMatchObject({ result: false, msg });

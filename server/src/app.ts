@@ -39,6 +39,7 @@ import { sandboxCheckoutRoutes } from './payments/sandbox-routes';
 import { profileRoutes } from './profiles/routes';
 import { reportRoutes } from './reports/routes';
 import { seedDemo } from './seed/demo';
+import { settlementRoutes } from './settlement/routes';
 import { writeDemoPictures } from './seed/demo-pictures';
 import { openStore, type Store } from './store/database';
 
@@ -157,6 +158,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     reportRoutes(app);
     if (sms.kind === 'outbox') outboxRoutes(app);
     paymentRoutes(app);
+    settlementRoutes(app);
     if (isSandbox(deps.payments)) sandboxCheckoutRoutes(app, deps.payments);
     const pictures = folderPictureStore(join(config.dataDir, 'images'));
     mediaRoutes(app, pictures, [config.demoImagesDir]);

@@ -291,6 +291,49 @@ const endpoints = {
       FilterItemIds: [item.ItemId],
     }),
   },
+  routeSettlement: {
+    path: '/getRouteSettlement',
+    caller: 'seller',
+    body: () => ({ SettlementId: 'setl_demo_01' }),
+  },
+  deliverySettlements: {
+    path: '/getDeliverySettlementDetails',
+    caller: 'seller',
+    credential: 'query',
+    body: () => ({ ShopId: seller.shopId, PhoneNo: seller.phoneNo, Query: seller.credential }),
+  },
+  deliveryDeductions: {
+    path: '/getDeliveryDeductionDetails',
+    caller: 'seller',
+    credential: 'query',
+    body: () => ({
+      ShopId: seller.shopId,
+      PhoneNo: seller.phoneNo,
+      Query: seller.credential,
+      SearchText: 'dlv_demo_01',
+      Type: 'SELLER',
+    }),
+  },
+  gatewaySettlements: { path: '/getShopCompletedSettlement', caller: 'seller', body: () => ({}) },
+  gatewayPayments: {
+    path: '/getPaymentGatewayDetails',
+    caller: 'seller',
+    body: () => ({
+      SettlementIds: ['setl_demo_01', 'setl_demo_02'],
+      ShopId: seller.shopId,
+      ShopUserId: seller.userId,
+    }),
+  },
+  itemReport: {
+    path: '/getStateWiseOrderWithItem',
+    caller: 'seller',
+    body: () => ({ ShopId: seller.shopId, StartDate: '2026-12-01 12:00 AM', EndDate: '2026-12-31 11:59 PM' }),
+  },
+  deliveryReport: {
+    path: '/getStateWiseOrderWithDeliveryCharge',
+    caller: 'seller',
+    body: () => ({ ShopId: seller.shopId, StartDate: '2026-12-01 12:00 AM', EndDate: '2026-12-31 11:59 PM' }),
+  },
   video: {
     path: '/insertVideoUrl',
     caller: 'seller',
@@ -526,6 +569,14 @@ describe('long runs in numeric and patterned fields', () => {
     ['offer', 'Items[0][Image]'],
     ['video', 'UrlDetail[Title]'],
     ['video', 'UrlDetail[Url]'],
+    ['routeSettlement', 'SettlementId'],
+    ['deliverySettlements', 'ShopId'],
+    ['deliveryDeductions', 'SearchText'],
+    ['deliveryDeductions', 'Type'],
+    ['gatewayPayments', 'SettlementIds[1]'],
+    ['gatewayPayments', 'ShopUserId'],
+    ['itemReport', 'StartDate'],
+    ['deliveryReport', 'EndDate'],
   ];
   const size = 100 * 1024;
   // Spaces alone trim to a blank field, which an optional field may take: that payload needs
@@ -734,6 +785,10 @@ describe('random hostile texts in random fields', () => {
     'ItemDetail[Pics][0]',
     'Items[0][Text]',
     'UrlDetail[Url]',
+    'SettlementId',
+    'SettlementIds[0]',
+    'ShopUserId',
+    'Type',
   ];
 
   it('never answers with a server fault', () =>

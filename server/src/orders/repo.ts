@@ -88,6 +88,7 @@ export async function insertOrder(
       placed_at: now,
       search_text: orderSearchText(order),
       total_amount: orderTotal(order),
+      payment_id: typeof order.PaymentId === 'string' && order.PaymentId !== '' ? order.PaymentId : null,
       doc: JSON.stringify(order),
     })
     .execute();

@@ -236,6 +236,7 @@ async function placedUnderKey(db: Db, orderKey: string) {
 
 export { type PastOrder, type PastStatus, storePastOrders } from './past-orders';
 export { shopDay } from './seller-rules';
+export { orderSearchText } from './seller-rules';
 // What the reports read of orders: the range and dates of the seller's view, the lines that count.
 export { rangeBounds, shopDate } from './seller-rules';
 export { NOT_AVAILABLE, paidBeforeDelivery } from './status-rules';

@@ -7,6 +7,7 @@ import { countUsers, insertShop, insertUser, newShopRecord, storedUserRecord } f
 import { seedCatalogue } from './catalogue';
 import { DEMO_PROFILE_PICTURE, DEMO_SHOP_LOGO } from './catalogue-data';
 import { type HistoryCustomer, seedDemoOrders } from './demo-orders';
+import { seedDemoSettlements } from './demo-settlements';
 
 /** The demo accounts' phones; README lists them. */
 export const demoPhones = { seller: '9000000001', customer: '9000000002', employee: '9000000003' } as const;
@@ -162,6 +163,7 @@ export async function seedDemo(db: Kysely<Database>, now: number): Promise<boole
       .filter((user) => user.AccountType === 'BUYER')
       .map((user) => ({ user, address: user.Address![0]! }));
     await seedDemoOrders(trx, globalShop, buyers, now);
+    await seedDemoSettlements(trx, { shopId: GLOBAL_SHOP_ID, shopUserId: GLOBAL_SHOP_USER_ID }, now);
   });
   return true;
 }

@@ -12,6 +12,7 @@ import * as invoiceNumbers from './migrations/20261225_0700_invoice_numbers';
 import * as orderSearch from './migrations/20261225_0710_order_search';
 import * as customerAccountEntries from './migrations/20261225_1400_customer_account_entries';
 import * as orderRefunds from './migrations/20261225_1430_order_refunds';
+import * as settlements from './migrations/20261225_1830_settlements';
 import type { Database } from './schema';
 
 // Listed by hand so that no file system scan decides what runs; the time-stamped names sort
@@ -30,6 +31,7 @@ const migrations: Record<string, Migration> = {
   '20261225_0710_order_search': orderSearch,
   '20261225_1400_customer_account_entries': customerAccountEntries,
   '20261225_1430_order_refunds': orderRefunds,
+  '20261225_1830_settlements': settlements,
 };
 
 const provider: MigrationProvider = {

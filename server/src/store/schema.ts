@@ -3,6 +3,7 @@ import type { CustomerAccountEntriesTable } from './account-schema';
 import type { CountersTable, CustomerLedgerTable } from './order-schema';
 import type { PaymentTransactionsTable } from './payment-schema';
 import type { OrderRefundsTable } from './refund-schema';
+import type { SettlementTables } from './settlement-schema';
 import type { ItemSearchColumns, ShopTables } from './shop-schema';
 
 // Every row keeps its whole record as JSON text in `doc` beside the columns queries filter on.
@@ -86,7 +87,7 @@ export interface SmsOutboxTable {
   at: number;
 }
 
-export interface Database extends CatalogueTables, ShopTables {
+export interface Database extends CatalogueTables, ShopTables, SettlementTables {
   items: ItemsTable & ItemSearchColumns;
   users: UsersTable;
   shops: ShopsTable;

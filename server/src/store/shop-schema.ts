@@ -28,6 +28,8 @@ export interface OrdersTable {
   search_text?: string;
   /** `TotalAmount` of the order's invoice, for the chart */
   total_amount?: number;
+  /** `PaymentId` of an order paid online, null otherwise */
+  payment_id?: string | null;
   doc: string;
 }
 

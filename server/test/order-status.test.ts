@@ -2,7 +2,7 @@ import type { OrderDetail } from '@zorbitune/common/records';
 import { CONSULTATION_ITEM_ID, GLOBAL_SHOP_ID } from '@zorbitune/common/settings';
 import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { orderAccountEntries } from '../src/accounts/service';
+import { orderMovement } from '../src/accounts/service';
 import { type OrderEvent, onOrderEvent } from '../src/orders/events';
 import { insertOrder } from '../src/orders/repo';
 import { newId } from '../src/store/ids';
@@ -247,8 +247,7 @@ describe('two devices at once', () => {
       ids.map((id) => Promise.all([ask.deliver(id, payment), ask.deliver(id, payment)])),
     );
     for (const perOrder of replies) expect(perOrder.filter((reply) => reply.result === true)).toHaveLength(1);
-    for (const id of ids)
-      expect((await orderAccountEntries(db, id)).map((entry) => entry.amountPaise)).toEqual([15000]);
+    for (const id of ids) expect((await orderMovement(db, id))?.pendingPaise).toBe(15000);
   });
   it('the customer’s cancel and a shipment entered at once: never both', async () => {
     const ids = await Promise.all(Array.from({ length: 6 }, () => order('ACCEPTED')));
@@ -284,24 +283,21 @@ describe('delivering', () => {
       PendingAmount: 149.9,
       ReceivedAmount: 100.1,
     });
-    const entries = await orderAccountEntries(db, id);
-    expect(entries).toEqual([
-      {
-        id: expect.any(String),
-        shopId: GLOBAL_SHOP_ID,
-        customerId: customer.userId,
-        orderId: id,
-        kind: 'delivery-pending',
-        amountPaise: 14990,
-        at: t.clock.now(),
-      },
-    ]);
+    const entries = await orderMovement(db, id);
+    expect(entries).toEqual({
+      shopId: GLOBAL_SHOP_ID,
+      bookId: expect.any(String),
+      totalPaise: 25000,
+      paidPaise: 10010,
+      pendingPaise: 14990,
+      at: t.clock.now(),
+    });
     // The same request sent again changes nothing.
     expect(await ask.deliver(id, { ReceivedAmount: '100.10', PendingAmount: '149.90' })).toMatchObject({
       result: false,
       code: 'CONFLICT',
     });
-    expect(await orderAccountEntries(db, id)).toEqual(entries);
+    expect(await orderMovement(db, id)).toEqual(entries);
   });
 
   it.each([
@@ -321,7 +317,7 @@ describe('delivering', () => {
     const before = await stored(id);
     expect(await ask.deliver(id, payment)).toEqual({ result: false, code: 'VALIDATION', msg });
     expect(await stored(id)).toEqual(before);
-    expect(await orderAccountEntries(db, id)).toEqual([]);
+    expect(await orderMovement(db, id)).toBeUndefined();
     expect(events).toEqual([]);
   });
 
@@ -329,21 +325,26 @@ describe('delivering', () => {
     const id = await order('ACCEPTED', { PaymentId: 'pay_test_1', TransactionId: newId() });
     expect(await ask.deliver(id)).toMatchObject({ result: true });
     expect((await stored(id)).doc.Invoice).toMatchObject({ PendingAmount: 0 });
-    expect(await orderAccountEntries(db, id)).toEqual([]);
+    expect(await orderMovement(db, id)).toBeUndefined();
   });
 
   it('undoes the delivery when the account entry cannot be written', async () => {
     const id = await order('ACCEPTED');
-    // An entry already there for the order: the store refuses the second, and the change with it.
+    // A movement of another shop already there for the order: the account refuses it, and the change with it.
     await db
-      .insertInto('customer_account_entries')
+      .insertInto('account_movements')
       .values({
         id: newId(),
-        shop_id: GLOBAL_SHOP_ID,
-        customer_id: customer.userId,
+        shop_id: 'f'.repeat(24),
+        book_id: 'e'.repeat(24),
+        kind: 'ORDER',
         order_id: id,
-        kind: 'delivery-pending',
-        amount_paise: 100,
+        order_no: null,
+        total_paise: 100,
+        paid_paise: 0,
+        pending_paise: 100,
+        owed_paise: 100,
+        remark: '',
         at: 0,
       })
       .execute();
@@ -359,7 +360,7 @@ describe('delivering', () => {
     );
     expect(reply.json()).toMatchObject({ result: false });
     expect((await stored(id)).status).toBe('ACCEPTED');
-    expect((await orderAccountEntries(db, id)).map((entry) => entry.amountPaise)).toEqual([100]);
+    expect((await orderMovement(db, id))?.pendingPaise).toBe(100);
   });
 });
 

@@ -12,7 +12,6 @@ import {
 import {
   emptyOrderRefusal,
   keptFieldsRefusal,
-  ledgerEntry,
   offerRefusal,
   orderCustomer,
   orderMessages,
@@ -499,51 +498,6 @@ describe('placing an order for a customer', () => {
     ["a seller's order for the walk-in customer: nobody", true, 'UNKNOWN', undefined],
   ])('names %s', (_case, bySeller, customerId, customer) => {
     expect(orderCustomer(buyer, bySeller, customerId)).toEqual(customer);
-  });
-
-  it("records a seller's order in the customer's account with what was paid and what stays pending", () => {
-    const entry = ledgerEntry({
-      id: 'l'.repeat(24),
-      order: { OrderId: 'ZT000042', Date: '2027-01-15T08:00:00.000Z' },
-      orderId: 'o'.repeat(24),
-      shopId: SHOP,
-      customerId: 'd'.repeat(24),
-      invoice: { TotalAmount: 180, DeliveryCharge: 30, PaidAmount: 100, PendingAmount: 80 },
-      now: 1_800_000_000_000,
-    });
-    expect(entry).toEqual({
-      id: 'l'.repeat(24),
-      shopId: SHOP,
-      customerId: 'd'.repeat(24),
-      orderId: 'o'.repeat(24),
-      paid: 100,
-      pending: 80,
-      createdAt: 1_800_000_000_000,
-      doc: {
-        ShopId: SHOP,
-        CustomerId: 'd'.repeat(24),
-        OrderId: 'o'.repeat(24),
-        OrderNo: 'ZT000042',
-        PaidAmount: 100,
-        PendingAmount: 80,
-        TotalAmount: 180,
-        DeliveryCharge: 30,
-        Date: '2027-01-15T08:00:00.000Z',
-      },
-    });
-  });
-
-  it('counts amounts an invoice leaves out as none', () => {
-    const entry = ledgerEntry({
-      id: 'l'.repeat(24),
-      order: { OrderId: 'ZT000043', Date: '2027-01-15T08:00:00.000Z' },
-      orderId: 'o'.repeat(24),
-      shopId: SHOP,
-      customerId: 'UNKNOWN',
-      invoice: { TotalAmount: 50, DeliveryCharge: 0 },
-      now: 1,
-    });
-    expect([entry.paid, entry.pending]).toEqual([0, 0]);
   });
 });
 

@@ -3,6 +3,7 @@ import type { ItemDetail, OrderDetail, ShopDetail } from '@zorbitune/common/reco
 import { GLOBAL_SHOP_ID, GUEST_USER_ID } from '@zorbitune/common/settings';
 import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { orderMovement } from '../src/accounts/service';
 import { newId } from '../src/store/ids';
 import type { Database } from '../src/store/schema';
 import { startTestApp, type TestApp, makeSeller } from './helpers';
@@ -104,7 +105,7 @@ async function counts() {
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow(),
     db
-      .selectFrom('customer_ledger')
+      .selectFrom('account_movements')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow(),
   ]);
@@ -559,18 +560,12 @@ describe(`${COD} for a customer by the seller`, () => {
     // The seller learns nothing of the account behind the id.
     expect(order.CustomerDetail).toEqual({ _id: customer.userId, Name: '', PhoneNo: '' });
     expect(await counts()).toEqual({ orders: before.orders + 1, ledger: before.ledger + 1 });
-    const entry = await db
-      .selectFrom('customer_ledger')
-      .selectAll()
-      .where('order_id', '=', String(order._id))
-      .executeTakeFirstOrThrow();
-    expect(entry).toMatchObject({
-      shop_id: GLOBAL_SHOP_ID,
-      customer_id: customer.userId,
-      paid: 150,
-      pending: 50,
+    expect(await orderMovement(db, String(order._id))).toMatchObject({
+      shopId: GLOBAL_SHOP_ID,
+      totalPaise: 20000,
+      paidPaise: 15000,
+      pendingPaise: 5000,
     });
-    expect(JSON.parse(entry.doc)).toMatchObject({ OrderNo: order.OrderId, PendingAmount: 50 });
   });
 
   it('places for a user only once they have ordered from the shop themselves', async () => {

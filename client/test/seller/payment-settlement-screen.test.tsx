@@ -8,7 +8,7 @@ const { Toast, Modal, JSONToCSVConvertor, writeClipboardText } = vi.hoisted(() =
   Toast: vi.fn(),
   Modal: vi.fn(),
   JSONToCSVConvertor: vi.fn(),
-  writeClipboardText: vi.fn(async () => {}),
+  writeClipboardText: vi.fn(async (_text: string) => {}),
 }));
 
 vi.mock(

@@ -1,4 +1,5 @@
 import type { DeviceRecord, UserRecord } from '@zorbitune/common/records';
+import { linkBookEntries } from '../accounts/service';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { AppDeps } from '../deps';
@@ -205,6 +206,8 @@ function createAccount(
     const shop = newShopRecord(record.Shop[0]!._id);
     await insertUser(trx, storedUserRecord(record), now);
     await insertShop(trx, shop, record._id, now);
+    // Shops that put this phone in their customer book before it signed up now reach the account.
+    await linkBookEntries(trx, { userId: record._id, phoneNo: input.phoneNo });
     const credential = await startSession(trx, record._id, now);
     return { ok: userRecordReply(record, [shop], credential) };
   });

@@ -109,51 +109,6 @@ export function orderCustomer(
   return customerId === UNKNOWN_CUSTOMER ? undefined : { _id: customerId };
 }
 
-/** A row of a shop's account of a customer, and the record it keeps. */
-export interface LedgerEntry {
-  id: string;
-  shopId: string;
-  customerId: string;
-  orderId: string;
-  paid: number;
-  pending: number;
-  createdAt: number;
-  doc: Record<string, unknown>;
-}
-
-/** The entry of a seller's order in the shop's account of the customer: what was paid and what stays pending. */
-export function ledgerEntry(input: {
-  id: string;
-  order: Pick<OrderDetail, 'OrderId' | 'Date'>;
-  orderId: string;
-  shopId: string;
-  customerId: string;
-  invoice: Invoice;
-  now: number;
-}): LedgerEntry {
-  const { invoice } = input;
-  return {
-    id: input.id,
-    shopId: input.shopId,
-    customerId: input.customerId,
-    orderId: input.orderId,
-    paid: Number(invoice.PaidAmount ?? 0),
-    pending: Number(invoice.PendingAmount ?? 0),
-    createdAt: input.now,
-    doc: {
-      ShopId: input.shopId,
-      CustomerId: input.customerId,
-      OrderId: input.orderId,
-      OrderNo: input.order.OrderId,
-      PaidAmount: invoice.PaidAmount,
-      PendingAmount: invoice.PendingAmount,
-      TotalAmount: invoice.TotalAmount,
-      DeliveryCharge: invoice.DeliveryCharge,
-      Date: input.order.Date,
-    },
-  };
-}
-
 // What an order keeps of the fields the client alone decides: texts as long as a description,
 // a few levels of records and lists, and little in all. Every home screen loads these records.
 export const KEPT_TEXT_MAX_LENGTH = 1000;

@@ -1,11 +1,11 @@
 // Status changes of an order and the seller's marks on its lines, each in one transaction that
 // starts with the conditional update of the order's status: of two requests at once one changes
 // the order, the other is refused.
+import { paiseOf, wholePaise } from '@zorbitune/common/money';
 import type { OrderDetail } from '@zorbitune/common/records';
 import type { Kysely } from 'kysely';
-import { enterOnAccount } from '../accounts/service';
+import { clearOrderDebt, recordOrderDebt } from '../accounts/service';
 import { DomainError } from '../http/errors';
-import { newId } from '../store/ids';
 import type { Database } from '../store/schema';
 import { orderEvent } from './events';
 import {
@@ -156,16 +156,17 @@ export function deliverOrder(
     return {
       ok: true,
       order: { ...order, Invoice: delivered.invoice, ...(note ? { Note: note } : {}) },
+      // What the delivery leaves owing is the order's debt: it replaces what a seller's order
+      // said when it was placed, never adds to it.
       after: async (trx, changed) => {
-        if (delivered.pendingPaise <= 0) return;
-        await enterOnAccount(trx, {
-          id: newId(request.now),
+        await recordOrderDebt(trx, {
           shopId: request.caller.shopId,
           customerId: String(changed.CustomerId ?? ''),
           orderId: request.orderId,
-          kind: 'delivery-pending',
-          amountPaise: delivered.pendingPaise,
-          at: request.now,
+          orderNo: String(changed.OrderId ?? ''),
+          totalPaise: wholePaise(paiseOf(Number(changed.Invoice?.TotalAmount ?? 0))),
+          pendingPaise: delivered.pendingPaise,
+          now: request.now,
         });
       },
     };
@@ -180,7 +181,17 @@ export function endOrder(
   const action: OrderAction = request.caller.actor === 'shop' ? 'reject' : 'cancel';
   return changeStatus(db, { action, ...request }, (order) => {
     const note = noteWith(order, action, request.note);
-    return { ok: true, order: { ...order, ...(note ? { Note: note } : {}) } };
+    return {
+      ok: true,
+      order: { ...order, ...(note ? { Note: note } : {}) },
+      // An ended order leaves nothing owing.
+      after: (trx, changed) =>
+        clearOrderDebt(trx, {
+          shopId: String(changed.ShopId ?? ''),
+          orderId: request.orderId,
+          now: request.now,
+        }),
+    };
   });
 }
 

@@ -26,7 +26,7 @@ export function SellReportTab({ screen }: { screen: PaymentSettlementScreen }) {
           ))}
         </div>
         <MonthPickerField month={month} onClosed={screen.chooseMonth} />
-        <Button fill className="settlement-download" onClick={screen.downloadReport}>
+        <Button fill type="button" className="settlement-download" onClick={screen.downloadReport}>
           Download Report
         </Button>
       </CardContent>

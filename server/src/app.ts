@@ -6,6 +6,7 @@ import Fastify, {
   type FastifyRequest,
   LogController,
 } from 'fastify';
+import { accountRoutes } from './accounts/routes';
 import { authRoutes } from './auth/routes';
 import { credentialResolver } from './auth/sessions';
 import { catalogueRoutes } from './catalogue/routes';
@@ -151,6 +152,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     sellerCatalogueRoutes(app);
     orderRoutes(app);
     orderStatusRoutes(app);
+    accountRoutes(app);
     const consult = consultServiceFor(config);
     trackingRoutes(app, consult);
     if (consult.kind === 'stand-in') consultStandInRoutes(app);

@@ -5,7 +5,6 @@ import type { Kysely } from 'kysely';
 import { customerRefunds } from '../payments/service';
 import type { Database } from '../store/schema';
 import type { CouponRow } from './coupons';
-import type { LedgerEntry } from './rules';
 import { orderSearchText, orderTotal } from './seller-rules';
 
 type Db = Kysely<Database>;
@@ -29,21 +28,6 @@ export async function findShopItems(
     .where('active_status', '=', LISTED_STATUS)
     .execute();
   return new Map(rows.map((row) => [row.item_id, JSON.parse(row.doc) as ItemDetail]));
-}
-
-/**
- * Whether the user is a customer of the shop, for whom its seller may place orders: for now one
- * who has ordered from the shop before. The shop's own book of customers adds to this.
- */
-export async function isShopCustomer(db: Db, shopId: string, userId: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('orders')
-    .select('id')
-    .where('customer_id', '=', userId)
-    .where('shop_id', '=', shopId)
-    .limit(1)
-    .executeTakeFirst();
-  return row !== undefined;
 }
 
 /** A shop's coupon by its upper-case code. */
@@ -90,22 +74,6 @@ export async function insertOrder(
       total_amount: orderTotal(order),
       payment_id: typeof order.PaymentId === 'string' && order.PaymentId !== '' ? order.PaymentId : null,
       doc: JSON.stringify(order),
-    })
-    .execute();
-}
-
-export async function insertLedgerEntry(db: Db, entry: LedgerEntry): Promise<void> {
-  await db
-    .insertInto('customer_ledger')
-    .values({
-      id: entry.id,
-      shop_id: entry.shopId,
-      customer_id: entry.customerId,
-      order_id: entry.orderId,
-      paid: entry.paid,
-      pending: entry.pending,
-      created_at: entry.createdAt,
-      doc: JSON.stringify({ _id: entry.id, ...entry.doc }),
     })
     .execute();
 }

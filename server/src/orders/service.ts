@@ -1,9 +1,16 @@
 // What the ordering endpoints do, between the validated fields and the queries.
+import { paiseOf, wholePaise } from '@zorbitune/common/money';
 import type { ShopDetail } from '@zorbitune/common/records';
 import type { Kysely } from 'kysely';
 import type { AppDeps } from '../deps';
 import { DomainError } from '../http/errors';
 import type { UserIdentity } from '../http/identity';
+import {
+  accountMessages,
+  enterCustomerInBook,
+  orderCustomerStanding,
+  recordOrderDebt,
+} from '../accounts/service';
 import type { claimPaidTransaction } from '../payments/service';
 import { newId } from '../store/ids';
 import type { Database } from '../store/schema';
@@ -13,20 +20,11 @@ import { couponKey, couponMessages, couponVerdict } from './coupons';
 import { orderEvent } from './events';
 import { orderInvoice, payablePaise } from './invoice';
 import { type CartLineRequest, type LeftOutLine, type PricedLine, priceCart, withAmounts } from './pricing';
-import {
-  findCoupon,
-  findShopItems,
-  findOrderByKey,
-  insertLedgerEntry,
-  insertOrder,
-  isShopCustomer,
-  nextOrderCounter,
-} from './repo';
+import { findCoupon, findShopItems, findOrderByKey, insertOrder, nextOrderCounter } from './repo';
 import {
   customerDetail,
   emptyOrderRefusal,
   keptFieldsRefusal,
-  ledgerEntry,
   offerRefusal,
   orderCustomer,
   orderMessages,
@@ -35,7 +33,6 @@ import {
   placingRefusal,
   storedOrder,
   storedOrderRefusal,
-  UNKNOWN_CUSTOMER,
 } from './rules';
 import type { PlaceOrderBody } from '@zorbitune/common/contract/orders';
 
@@ -120,9 +117,11 @@ export async function placeOrder(
     customerId: sent.CustomerId,
   });
   if (refusal) throw refusal;
-  if (bySeller && sent.CustomerId !== UNKNOWN_CUSTOMER) {
-    if (!(await isShopCustomer(deps.db, sent.ShopId, sent.CustomerId)))
-      throw new DomainError('FORBIDDEN', orderMessages.notYourCustomer);
+  // A seller's order is for a customer of the shop's own book, or the walk-in customer.
+  if (bySeller) {
+    const standing = await orderCustomerStanding(deps.db, sent.ShopId, sent.CustomerId);
+    if (standing === 'not-in-book') throw new DomainError('FORBIDDEN', orderMessages.notYourCustomer);
+    if (standing === 'not-signed-up') throw new DomainError('FORBIDDEN', accountMessages.notSignedUp);
   }
   const tooLarge = keptFieldsRefusal(sent);
   if (tooLarge) throw new DomainError('VALIDATION', tooLarge);
@@ -199,19 +198,21 @@ export async function placeOrder(
     if (oversized) throw new DomainError('VALIDATION', oversized);
     await insertOrder(trx, { ...stored, _id: orderId }, now, orderKey);
     await orderEvent(trx, { kind: 'placed', order: { ...stored, _id: orderId }, by: caller.userId, at: now });
+    // The seller's order enters the customer's account as it says; a customer who orders
+    // joins the shop's book.
     if (bySeller) {
-      await insertLedgerEntry(
-        trx,
-        ledgerEntry({
-          id: newId(now),
-          order: stored,
-          orderId,
-          shopId: shop._id,
-          customerId: sent.CustomerId,
-          invoice,
-          now,
-        }),
-      );
+      await recordOrderDebt(trx, {
+        shopId: shop._id,
+        customerId: sent.CustomerId,
+        orderId,
+        orderNo: String(stored.OrderId),
+        totalPaise: wholePaise(paiseOf(Number(invoice.TotalAmount ?? 0))),
+        pendingPaise: wholePaise(paiseOf(Number(invoice.PendingAmount ?? 0))),
+        now,
+        always: true,
+      });
+    } else {
+      await enterCustomerInBook(trx, { shopId: shop._id, userId: caller.userId, now });
     }
     return stored;
   });

@@ -6,6 +6,7 @@ import type { Database } from '../store/schema';
 import { countUsers, insertShop, insertUser, newShopRecord, storedUserRecord } from '../users/service';
 import { seedCatalogue } from './catalogue';
 import { DEMO_PROFILE_PICTURE, DEMO_SHOP_LOGO } from './catalogue-data';
+import { seedDemoAccounts } from './demo-accounts';
 import { type HistoryCustomer, seedDemoOrders } from './demo-orders';
 import { seedDemoSettlements } from './demo-settlements';
 
@@ -163,6 +164,8 @@ export async function seedDemo(db: Kysely<Database>, now: number): Promise<boole
       .filter((user) => user.AccountType === 'BUYER')
       .map((user) => ({ user, address: user.Address![0]! }));
     await seedDemoOrders(trx, globalShop, buyers, now);
+    const [customer, ...others] = buyers.map((buyer) => buyer.user);
+    if (customer) await seedDemoAccounts(trx, { shopId: GLOBAL_SHOP_ID, customer, others, now });
     await seedDemoSettlements(trx, { shopId: GLOBAL_SHOP_ID, shopUserId: GLOBAL_SHOP_USER_ID }, now);
   });
   return true;

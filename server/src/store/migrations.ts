@@ -12,6 +12,7 @@ import * as invoiceNumbers from './migrations/20261225_0700_invoice_numbers';
 import * as orderSearch from './migrations/20261225_0710_order_search';
 import * as customerAccountEntries from './migrations/20261225_1400_customer_account_entries';
 import * as orderRefunds from './migrations/20261225_1430_order_refunds';
+import * as accountMovements from './migrations/20261225_1800_account_movements';
 import * as settlements from './migrations/20261225_1830_settlements';
 import type { Database } from './schema';
 
@@ -31,6 +32,7 @@ const migrations: Record<string, Migration> = {
   '20261225_0710_order_search': orderSearch,
   '20261225_1400_customer_account_entries': customerAccountEntries,
   '20261225_1430_order_refunds': orderRefunds,
+  '20261225_1800_account_movements': accountMovements,
   '20261225_1830_settlements': settlements,
 };
 
@@ -45,4 +47,10 @@ export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
     throw new Error(`migration ${failed} failed`, { cause: error });
   }
+}
+
+/** Brings the schema to the named migration (tests of a migration's data start below it). */
+export async function migrateTo(db: Kysely<Database>, name: string): Promise<void> {
+  const { error } = await new Migrator({ db, provider }).migrateTo(name);
+  if (error) throw new Error(`migration to ${name} failed`, { cause: error });
 }

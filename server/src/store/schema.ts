@@ -1,6 +1,6 @@
 import type { CatalogueTables, ItemsTable } from './catalogue-schema';
-import type { CustomerAccountEntriesTable } from './account-schema';
-import type { CountersTable, CustomerLedgerTable } from './order-schema';
+import type { AccountMovementsTable, CustomerBookTable } from './account-schema';
+import type { CountersTable } from './order-schema';
 import type { PaymentTransactionsTable } from './payment-schema';
 import type { OrderRefundsTable } from './refund-schema';
 import type { SettlementTables } from './settlement-schema';
@@ -99,8 +99,8 @@ export interface Database extends CatalogueTables, ShopTables, SettlementTables 
   registration_tickets: RegistrationTicketsTable;
   sms_outbox: SmsOutboxTable;
   counters: CountersTable;
-  customer_ledger: CustomerLedgerTable;
-  customer_account_entries: CustomerAccountEntriesTable;
+  customer_book: CustomerBookTable;
+  account_movements: AccountMovementsTable;
   payment_transactions: PaymentTransactionsTable;
   order_refunds: OrderRefundsTable;
 }

@@ -151,7 +151,7 @@ describe('the direct settlements', () => {
       result: true,
       data: [
         {
-          OrderDate: '2020-03-01T10:00:00+05:30',
+          OrderDate: '2020-03-01T10:00:00',
           CustomerName: 'Asha',
           PaymentId: 'pay_1',
           TotalAmount: 100,
@@ -187,8 +187,8 @@ describe('the delivery deductions', () => {
   ];
   const deduction = (fields: Record<string, unknown>) => ({
     SettlementId: 'DS-2',
-    OrderDate: '2020-11-30T10:00:00+05:30',
-    ManifestedDate: '2020-12-01T10:00:00+05:30',
+    OrderDate: '2020-11-30T10:00:00',
+    ManifestedDate: '2020-12-01T10:00:00',
     AWBNo: 'AWB1',
     PaymentId: '',
     ReferenceId: 'ref_1',
@@ -224,7 +224,7 @@ describe('the delivery deductions', () => {
       data: [
         deduction({}),
         deduction({ ChargesType: 'credit', AWBNo: 'AWB2', PaymentId: 'pay_2', Name: 'Asha' }),
-        deduction({ ManifestedDate: '2020-03-10T10:00:00+05:30', ChargesType: 'credit', AWBNo: 'AWB3' }),
+        deduction({ ManifestedDate: '2020-03-10T10:00:00', ChargesType: 'credit', AWBNo: 'AWB3' }),
       ],
     });
     const lines = rowsOf('.delivery-lines').map(cellsOf);
@@ -315,7 +315,7 @@ describe('the gateway settlements', () => {
   const PAYMENTS = [
     {
       _id: '1',
-      OrderDate: '2020-03-03T09:00:00+05:30',
+      OrderDate: '2020-03-03T09:00:00',
       PaymentId: 'pay_1',
       Name: 'Asha',
       PhoneNo: '9000000002',
@@ -325,7 +325,7 @@ describe('the gateway settlements', () => {
     },
     {
       _id: '2',
-      OrderDate: '2020-03-04T09:00:00+05:30',
+      OrderDate: '2020-03-04T09:00:00',
       PaymentId: 'pay_2',
       Name: 'Ravi',
       PhoneNo: '9000000004',

@@ -11,7 +11,7 @@ import type { useTransactionList } from './use-transaction-list';
 import './transactions.css';
 
 /** Every entry has this height, so that only the entries in view are built. */
-const ENTRY_HEIGHT = 88;
+const ENTRY_HEIGHT = 104;
 const ROWS_AROUND = 4;
 
 export interface HeaderFigure {

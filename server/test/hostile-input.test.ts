@@ -345,6 +345,42 @@ const endpoints = {
       },
     }),
   },
+  customers: {
+    path: '/getCustomers',
+    caller: 'seller',
+    body: () => ({ UserId: seller.userId, Search: '' }),
+  },
+  addCustomer: {
+    path: '/addCustomer',
+    caller: 'seller',
+    // A new phone each time: a phone already in the book is refused.
+    body: () => ({
+      Customer: {
+        PhoneNo: `91${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`,
+        Name: 'Hostile Guest',
+        Line: '4 Lake Road',
+        InviteCheck: [],
+      },
+    }),
+  },
+  receive: {
+    path: '/addAmountToCustomerWalletByShop',
+    caller: 'seller',
+    // The demo customer owes the demo shop far more than the paisa each call receives.
+    body: () => ({ CustomerId: userId, CustomerName: 'Demo Customer', Amount: '0.01', Remark: 'Cash' }),
+  },
+  addPending: {
+    path: '/addPendingAmountToCustomerWalletByShop',
+    caller: 'seller',
+    body: () => ({ CustomerId: userId, CustomerName: 'Demo Customer', Amount: '0.01', Remark: 'Credit' }),
+  },
+  customerMovements: {
+    path: '/getCustomerTransactionByShop',
+    caller: 'seller',
+    body: () => ({ CustomerId: userId }),
+  },
+  passbook: { path: '/getTransactionByShop', caller: 'seller', body: () => ({}) },
+  ownMovements: { path: '/getTransactionByCustomer', caller: 'customer', body: () => ({}) },
 } satisfies Record<string, Endpoint>;
 
 type EndpointName = keyof typeof endpoints;
@@ -577,6 +613,17 @@ describe('long runs in numeric and patterned fields', () => {
     ['gatewayPayments', 'ShopUserId'],
     ['itemReport', 'StartDate'],
     ['deliveryReport', 'EndDate'],
+    ['customers', 'Search'],
+    ['addCustomer', 'Customer[PhoneNo]'],
+    ['addCustomer', 'Customer[Name]'],
+    ['addCustomer', 'Customer[Line]'],
+    ['addCustomer', 'Customer[InviteCheck][0]'],
+    ['receive', 'CustomerId'],
+    ['receive', 'Amount'],
+    ['receive', 'Remark'],
+    ['addPending', 'Amount'],
+    ['addPending', 'CustomerName'],
+    ['customerMovements', 'CustomerId'],
   ];
   const size = 100 * 1024;
   // Spaces alone trim to a blank field, which an optional field may take: that payload needs
@@ -678,6 +725,11 @@ describe('NUL characters', () => {
     ['saveItem', 'ItemDetail[Pics][0]', `biscuit${NUL}.png`],
     ['offer', 'Items[0][SubText]', `Hostile${NUL}offer`],
     ['video', 'UrlDetail[Url]', `<iframe${NUL} src="https://www.youtube.com/embed/abc"></iframe>`],
+    ['addCustomer', 'Customer[Name]', `Hostile${NUL}Guest`],
+    ['addCustomer', 'Customer[Line]', `4 Lake${NUL} Road`],
+    ['receive', 'Remark', `Cash${NUL}`],
+    ['addPending', 'Amount', `1${NUL}`],
+    ['customerMovements', 'CustomerId', `${NUL}`],
   ];
 
   describe.each(['form', 'json'] as const)('in a %s body', (as) => {
@@ -789,6 +841,13 @@ describe('random hostile texts in random fields', () => {
     'SettlementIds[0]',
     'ShopUserId',
     'Type',
+    'Search',
+    'Customer[PhoneNo]',
+    'Customer[Name]',
+    'Customer[InviteCheck][0]',
+    'CustomerId',
+    'Amount',
+    'Remark',
   ];
 
   it('never answers with a server fault', () =>

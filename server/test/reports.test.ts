@@ -1,5 +1,6 @@
 import type { ItemDetail, OrderDetail } from '@zorbitune/common/records';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { recordCash, recordOrderDebt } from '../src/accounts/service';
 import { type PricedLine, withAmounts } from '../src/orders/pricing';
 import { DEFAULT_PROFIT_MARGIN_PERCENT, lineProfit } from '../src/orders/profit';
 import {
@@ -73,20 +74,51 @@ describe('the profit of a line', () => {
 });
 
 describe('report rules', () => {
-  it('divides the orders into paid, still owed and delivery charges', () => {
+  it('divides the money into paid, still owed and delivery charges', () => {
     const orders = [
-      { Invoice: { TotalAmount: 100, DeliveryCharge: 10 } },
-      { Invoice: { TotalAmount: 100, PaidAmount: 60, PendingAmount: 40, DeliveryCharge: 0 } },
-      { PaymentId: 'pay_1', Invoice: { TotalAmount: 50, DeliveryCharge: 5 } },
+      // An open order of a customer: owed on delivery, outside the book.
+      { CustomerId: 'c1', ActiveStatus: 'ACTIVE', Invoice: { TotalAmount: 100, DeliveryCharge: 10 } },
+      // A seller's order for a customer of the book: its pending part is the book's.
+      {
+        CustomerId: 'c1',
+        BuyerOrSeller: 'SELLER',
+        ActiveStatus: 'ACTIVE',
+        Invoice: { TotalAmount: 100, PaidAmount: 60, PendingAmount: 40 },
+      },
+      { CustomerId: 'c2', PaymentId: 'pay_1', Invoice: { TotalAmount: 50, DeliveryCharge: 5 } },
       // Paid above its total counts as paid in full, never as more.
-      { Invoice: { TotalAmount: 20, PaidAmount: 25 } },
-      { Invoice: { TotalAmount: 'much', DeliveryCharge: -3 } },
-      // Delivered: what its delivery left pending is owed, the rest was paid.
-      { ActiveStatus: 'DELIVERED', Invoice: { TotalAmount: 80, PaidAmount: 0, PendingAmount: 30 } },
-      { ActiveStatus: 'DELIVERED', Invoice: { TotalAmount: 40, DeliveryCharge: 2 } },
+      {
+        CustomerId: 'c1',
+        BuyerOrSeller: 'SELLER',
+        Invoice: { TotalAmount: 20, PaidAmount: 25, PendingAmount: 0 },
+      },
+      { CustomerId: 'c1', Invoice: { TotalAmount: 'much', DeliveryCharge: -3 } },
+      // Delivered: the book holds what its delivery left pending; the rest was paid.
+      {
+        CustomerId: 'c1',
+        ActiveStatus: 'DELIVERED',
+        Invoice: { TotalAmount: 80, PaidAmount: 0, PendingAmount: 30 },
+      },
+      { CustomerId: 'c1', ActiveStatus: 'DELIVERED', Invoice: { TotalAmount: 40, DeliveryCharge: 2 } },
+      // The walk-in customer has no book entry: the invoice says what is owed.
+      {
+        CustomerId: 'UNKNOWN',
+        BuyerOrSeller: 'SELLER',
+        ActiveStatus: 'DELIVERED',
+        Invoice: { TotalAmount: 30, PaidAmount: 10, PendingAmount: 20 },
+      },
     ] as OrderDetail[];
-    expect(collectionTotals(orders)).toEqual({ PendingAmount: 170, PaidAmount: 220, DeliveryCharge: 17 });
-    expect(collectionTotals([])).toEqual({ PendingAmount: 0, PaidAmount: 0, DeliveryCharge: 0 });
+    // The book: 40 + 30 left owing by orders, 5 added, 5 received.
+    expect(collectionTotals(orders, { owed: 70, received: 5 })).toEqual({
+      PendingAmount: 70 + 100 + 20,
+      PaidAmount: 5 + 60 + 50 + 20 + 50 + 40 + 10,
+      DeliveryCharge: 17,
+    });
+    expect(collectionTotals([], { owed: 0, received: 0 })).toEqual({
+      PendingAmount: 0,
+      PaidAmount: 0,
+      DeliveryCharge: 0,
+    });
   });
 
   it('takes the profit of the lines sold, less the coupon, and prices a line stored without one', () => {
@@ -201,9 +233,27 @@ describe('report endpoints', () => {
 
     // What the totals read: the shops' orders of any day.
     await store(sellerA, buyer, { Invoice: { TotalAmount: 100, DeliveryCharge: 10 } });
-    await store(sellerA, buyer, {
+    const delivered = await store(sellerA, buyer, {
       ActiveStatus: 'DELIVERED',
       Invoice: { TotalAmount: 100, PaidAmount: 60, PendingAmount: 40, DeliveryCharge: 0 },
+    });
+    // The delivery left 40 owing in the book; 15 of it was received in cash later.
+    await recordOrderDebt(db, {
+      shopId: sellerA.shopId,
+      customerId: buyer.userId,
+      orderId: delivered._id,
+      orderNo: String(delivered.OrderId),
+      totalPaise: 10_000,
+      pendingPaise: 4_000,
+      now: at,
+    });
+    await recordCash(db, {
+      shopId: sellerA.shopId,
+      customerId: buyer.userId,
+      kind: 'ADDCASH',
+      paise: 1_500,
+      remark: '',
+      now: at,
     });
     await store(sellerA, other, { PaymentId: 'pay_1', Invoice: { TotalAmount: 50, DeliveryCharge: 5 } });
     await store(sellerA, buyer, {
@@ -239,12 +289,12 @@ describe('report endpoints', () => {
   afterAll(() => t.close());
 
   it.each([
-    ['the shop', SHOP_TOTALS, () => sellerA, { PendingAmount: 140, PaidAmount: 110, DeliveryCharge: 15 }],
+    ['the shop', SHOP_TOTALS, () => sellerA, { PendingAmount: 125, PaidAmount: 125, DeliveryCharge: 15 }],
     [
       'a customer, in every shop',
       CUSTOMER_TOTALS,
       () => buyer,
-      { PendingAmount: 210, PaidAmount: 60, DeliveryCharge: 17 },
+      { PendingAmount: 195, PaidAmount: 75, DeliveryCharge: 17 },
     ],
     [
       'another customer, only the own',

@@ -407,6 +407,10 @@ const movementColumns = [
   'account_movements.at',
 ] as const;
 
+async function shopName(db: Db, shopId: string): Promise<string> {
+  return String((await findShop(db, shopId))?.Name ?? '');
+}
+
 /** One customer's movements with the shop, newest first; only a customer of the shop's book. */
 export async function customerTransactions(
   db: Db,
@@ -423,7 +427,12 @@ export async function customerTransactions(
     .orderBy('account_movements.id', 'desc')
     .limit(MOVEMENT_LIST_MAX)
     .execute();
-  const customer = { side: 'shop' as const, customerName: book.name, customerId: book.user_id ?? book.id };
+  const customer = {
+    side: 'shop' as const,
+    shopName: await shopName(db, shopId),
+    customerName: book.name,
+    customerId: book.user_id ?? book.id,
+  };
   return rows.map((row) => transactionRecord(row as MovementRow, customer));
 }
 
@@ -441,11 +450,13 @@ export async function shopTransactions(
     .orderBy('account_movements.id', 'desc')
     .limit(MOVEMENT_LIST_MAX)
     .execute();
+  const name = await shopName(db, shopId);
   return {
     totalPending: await owedByShop(db, shopId),
     transaction: rows.map((row) =>
       transactionRecord(row as MovementRow, {
         side: 'shop',
+        shopName: name,
         customerName: row.customer_name,
         customerId: row.user_id ?? row.book_id,
       }),
@@ -461,7 +472,7 @@ export async function customerOwnTransactions(
   const rows = await db
     .selectFrom('account_movements')
     .innerJoin('customer_book', 'customer_book.id', 'account_movements.book_id')
-    .select(movementColumns)
+    .select([...movementColumns, 'customer_book.name as customer_name'])
     .where('customer_book.user_id', '=', userId)
     .orderBy('account_movements.at', 'desc')
     .orderBy('account_movements.id', 'desc')
@@ -475,6 +486,7 @@ export async function customerOwnTransactions(
       transactionRecord(row as MovementRow, {
         side: 'customer',
         shopName: names.get(row.shop_id) ?? '',
+        customerName: row.customer_name,
         customerId: userId,
       }),
     ),
@@ -499,6 +511,24 @@ export async function owedByCustomer(db: Db, userId: string): Promise<number> {
     .where('user_id', '=', userId)
     .executeTakeFirstOrThrow();
   return rupeesOf(Number(row.owed));
+}
+
+/** The cash the shop's book records as received from its customers, or from one customer by every shop, in rupees. */
+export async function cashReceived(db: Db, owner: { shopId: string } | { userId: string }): Promise<number> {
+  let query = db
+    .selectFrom('account_movements')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('paid_paise'), sql<number>`0`).as('received'))
+    .where('kind', '=', ACTIVITY_ADD_CASH);
+  query =
+    'shopId' in owner
+      ? query.where('shop_id', '=', owner.shopId)
+      : query.where(
+          'book_id',
+          'in',
+          db.selectFrom('customer_book').select('id').where('user_id', '=', owner.userId),
+        );
+  const row = await query.executeTakeFirstOrThrow();
+  return rupeesOf(Number(row.received));
 }
 
 /** The movement of an order, if it has one. */

@@ -5,6 +5,7 @@ import type {
   CollectionTotals,
   ProfitMonth,
 } from '@zorbitune/common/contract/reports';
+import { WALK_IN_CUSTOMER } from '@zorbitune/common/contract/accounts';
 import { decimalOf } from '@zorbitune/common/money';
 import type { ItemDetail, OrderDetail } from '@zorbitune/common/records';
 import { lineProfit, NOT_AVAILABLE, paidBeforeDelivery, shopDate } from '../orders/service';
@@ -59,21 +60,39 @@ function paidOf(order: OrderDetail, total: number): number {
   return Math.min(total, paidBeforeDelivery(order));
 }
 
+/** What the customer book holds of the orders' owner: the debt it records and the cash it received. */
+export interface BookFigures {
+  owed: number;
+  received: number;
+}
+
 /**
- * What the orders' money divides into: `PaidAmount` what has been paid of their totals,
- * `PendingAmount` the rest, still owed (by an open order's customer on delivery, or left owing
- * at delivery); the delivery charges stand beside them. The caller leaves out rejected and
- * cancelled orders.
+ * Whether what an order leaves owing is kept in the customer book: a seller's order for a
+ * customer of the book from its placing, any order of a customer with an account once delivered.
+ * The walk-in customer has no account: the invoice alone says what such an order left owing.
  */
-export function collectionTotals(orders: readonly OrderDetail[]): CollectionTotals {
-  let pending = 0;
-  let paid = 0;
+function inTheBook(order: OrderDetail): boolean {
+  if (order.CustomerId === WALK_IN_CUSTOMER || !order.CustomerId) return false;
+  return order.BuyerOrSeller === 'SELLER' || order.ActiveStatus === 'DELIVERED';
+}
+
+/**
+ * What the money divides into. `PaidAmount` is what has been paid of the orders' totals and the
+ * cash the book received later; `PendingAmount` is what is still owed: the book's debt (what
+ * orders left owing there, amounts added to it, less cash received) and what the orders outside
+ * the book have not been paid (an open order of a customer, due on delivery; a walk-in
+ * customer's pending part). The delivery charges stand beside them. The caller leaves out
+ * rejected and cancelled orders.
+ */
+export function collectionTotals(orders: readonly OrderDetail[], book: BookFigures): CollectionTotals {
+  let pending = book.owed;
+  let paid = book.received;
   let delivery = 0;
   for (const order of orders) {
     const total = amountOf(order.Invoice?.TotalAmount);
     const paidNow = paidOf(order, total);
     paid += paidNow;
-    pending += total - paidNow;
+    if (!inTheBook(order)) pending += total - paidNow;
     delivery += amountOf(order.Invoice?.DeliveryCharge);
   }
   return { PendingAmount: rupees(pending), PaidAmount: rupees(paid), DeliveryCharge: rupees(delivery) };

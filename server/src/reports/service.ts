@@ -7,6 +7,7 @@ import type {
 } from '@zorbitune/common/contract/reports';
 import type { OrderDetail } from '@zorbitune/common/records';
 import type { Kysely } from 'kysely';
+import { cashReceived, owedByCustomer, owedByShop } from '../accounts/service';
 import { DomainError } from '../http/errors';
 import { rangeBounds } from '../orders/service';
 import type { Database } from '../store/schema';
@@ -43,13 +44,17 @@ async function placedOrders(
   return rows.map((row) => ({ placedAt: row.placed_at, order: parsed(row.doc) }));
 }
 
-/** The collection totals of the shop's orders, or of the customer's own. */
+/** The collection totals of the shop's orders and book, or of the customer's own in every shop. */
 export async function totalsOf(
   db: Db,
   owner: { shopId: string } | { customerId: string },
 ): Promise<CollectionTotals> {
-  const docs = await countedOrderDocs(db, owner);
-  return collectionTotals(docs.map(parsed));
+  const [docs, owed, received] = await Promise.all([
+    countedOrderDocs(db, owner),
+    'shopId' in owner ? owedByShop(db, owner.shopId) : owedByCustomer(db, owner.customerId),
+    cashReceived(db, 'shopId' in owner ? owner : { userId: owner.customerId }),
+  ]);
+  return collectionTotals(docs.map(parsed), { owed, received });
 }
 
 /** The shop's profit per month of the period, from its delivered orders. */

@@ -140,6 +140,10 @@ for (const viewport of [
       );
       await expect(app.control('Unknon customer')).toHaveCount(0);
       await page.screenshot({ path: test.info().outputPath(`credit-book-${viewport.width}.png`) });
+
+      // From the home a row opens the customer's details.
+      await bookRow(app, demo.customer).locator('.customer-texts').click();
+      await app.expectScreen('customer-details');
     });
   });
 }

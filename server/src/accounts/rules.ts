@@ -103,12 +103,13 @@ export interface MovementRow {
   at: number | string;
 }
 
-/** A movement as the lists show it, worded for the shop (the customer's name) or the customer (the shop's). */
+/**
+ * A movement as the lists show it: an order worded for the side that reads it (the customer's
+ * name for the shop, the shop's for the customer), a cash movement worded for both.
+ */
 export function transactionRecord(
   row: MovementRow,
-  view:
-    | { side: 'shop'; customerName: string; customerId: string }
-    | { side: 'customer'; shopName: string; customerId: string },
+  view: { side: 'shop' | 'customer'; shopName: string; customerName: string; customerId: string },
 ): TransactionRecord {
   const total = Number(row.total_paise);
   const record: TransactionRecord = {
@@ -123,26 +124,24 @@ export function transactionRecord(
       PendingAmount: rupeesOf(Number(row.pending_paise)),
     },
   };
-  const other =
-    clipped(view.side === 'shop' ? view.customerName : view.shopName, NAME_IN_TEXT_MAX) || 'Unknown';
+  const shopName = clipped(view.shopName, NAME_IN_TEXT_MAX) || 'the shop';
+  const customerName = clipped(view.customerName, NAME_IN_TEXT_MAX) || 'the customer';
   if (row.kind === ACTIVITY_ORDER) {
     const number = clipped(row.order_no ?? '', NAME_IN_TEXT_MAX);
     if (row.order_id) record.OrderId = row.order_id;
     const order = number === '' ? 'Order' : `Order ${number}`;
-    record.DisplayText = view.side === 'shop' ? `${order} for ${other}` : `${order} from ${other}`;
+    record.DisplayText = view.side === 'shop' ? `${order} for ${customerName}` : `${order} from ${shopName}`;
     return record;
   }
   const remark = clipped(row.remark, REMARK_IN_TEXT_MAX);
   const tail = remark === '' ? '' : `: ${remark}`;
   const amount = rupeesText(total);
-  const shopName = view.side === 'customer' ? other : undefined;
-  const customerName = view.side === 'shop' ? other : undefined;
   if (row.kind === ACTIVITY_ADD_CASH) {
-    record.DisplayTextShop = `${amount} received from ${customerName ?? 'the customer'}${tail}`;
-    record.DisplayTextCustomer = `${amount} paid to ${shopName ?? 'the shop'}${tail}`;
+    record.DisplayTextShop = `${amount} received from ${customerName}${tail}`;
+    record.DisplayTextCustomer = `${amount} paid to ${shopName}${tail}`;
   } else {
-    record.DisplayTextShop = `${amount} added to the pending amount of ${customerName ?? 'the customer'}${tail}`;
-    record.DisplayTextCustomer = `${amount} added to your pending amount with ${shopName ?? 'the shop'}${tail}`;
+    record.DisplayTextShop = `${amount} added to the pending amount of ${customerName}${tail}`;
+    record.DisplayTextCustomer = `${amount} added to your pending amount with ${shopName}${tail}`;
   }
   return record;
 }

@@ -403,12 +403,25 @@ describe('the settlement import', () => {
     ]);
   });
 
-  it('refuses a courier file naming a shipment of no order', async () => {
-    const text =
-      'settlement_id,settlement_date,awb,manifested_at,charges,charges_type,shipment_status\ndlv_x,2026-12-20,NOSUCHAWB1,,65,debit,Delivered\n';
+  it('refuses a courier file naming a shipment of no order or of two', async () => {
+    for (const n of [1, 2]) {
+      await storeOrder(
+        t.app.deps.db,
+        { shopId: other.shopId, customerId: seller.userId, at: t.clock.now() - n },
+        { DeliveryDetails: [{ DeliveryPartner: 'Courier', TrackingId: 'twice1' }] },
+      );
+    }
+    const text = [
+      'settlement_id,settlement_date,awb,manifested_at,charges,charges_type,shipment_status',
+      'dlv_x,2026-12-20,NOSUCHAWB1,,65,debit,Delivered',
+      'dlv_x,2026-12-20,TWICE1,,65,debit,Delivered',
+    ].join('\n');
     expect(await importSettlementFile(t.app.deps.db, 'courier', text, t.clock.now())).toEqual({
       ok: false,
-      problems: ['line 2: awb NOSUCHAWB1 is the shipment of no order'],
+      problems: [
+        'line 2: awb NOSUCHAWB1 is the shipment of no order',
+        'line 3: awb TWICE1 is the shipment of more than one order',
+      ],
     });
   });
 });

@@ -1,7 +1,6 @@
 // Imports a settlement file in one transaction: every row is read and checked, every payment or
 // shipment must name an order, and a row imported before must say the same again. Any problem
 // leaves the store as it was; importing the same file twice adds nothing.
-import type { OrderDetail } from '@zorbitune/common/records';
 import type { Kysely } from 'kysely';
 import type { Database } from '../store/schema';
 import type {
@@ -153,32 +152,23 @@ async function importGateway(trx: Db, rows: GatewayRow[], now: number): Promise<
   };
 }
 
-/** The one order whose shipment has this tracking number, or why there is none. */
-async function orderOfAwb(trx: Db, awb: string): Promise<{ id: string; shop_id: string } | string> {
-  const matches = (await ordersByAwb(trx, awb)).filter((row) => {
-    const order = JSON.parse(row.doc) as OrderDetail;
-    return (order.DeliveryDetails ?? []).some(
-      (entry) => typeof entry.TrackingId === 'string' && entry.TrackingId.trim().toUpperCase() === awb,
-    );
-  });
-  if (matches.length === 0) return `awb ${awb} is the shipment of no order`;
-  if (matches.length > 1) return `awb ${awb} is the shipment of more than one order`;
-  return matches[0]!;
-}
-
 async function importCourier(trx: Db, rows: CourierRow[], now: number): Promise<ImportOutcome> {
   const earlier = await courierRowsOf(
     trx,
     rows.map((row) => row.awb),
   );
+  const shipped = await ordersByAwb(trx, new Set(rows.map((row) => row.awb)));
   const problems: string[] = [];
   const fresh: CourierSettlementShipmentsTable[] = [];
   for (const row of rows) {
-    const order = await orderOfAwb(trx, row.awb);
-    if (typeof order === 'string') {
-      problems.push(`line ${row.line}: ${order}`);
+    const matches = shipped.get(row.awb) ?? [];
+    if (matches.length !== 1) {
+      problems.push(
+        `line ${row.line}: awb ${row.awb} is the shipment of ${matches.length === 0 ? 'no order' : 'more than one order'}`,
+      );
       continue;
     }
+    const order = matches[0]!;
     const stored: CourierSettlementShipmentsTable = {
       awb: row.awb,
       settlement_id: row.settlementId,

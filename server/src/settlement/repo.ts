@@ -1,5 +1,6 @@
 // The settlement queries: the shop's online-paid orders with their imported settlements, the
 // imported rows themselves, and the orders of a report period.
+import type { OrderDetail } from '@zorbitune/common/records';
 import type { Kysely } from 'kysely';
 import type { Database } from '../store/schema';
 import type {
@@ -65,18 +66,40 @@ export async function ordersByPayment(
   return found;
 }
 
-/** The orders whose shipment has the tracking number `awb` (upper-case letters and digits). */
+/**
+ * The orders whose shipments carry one of the tracking numbers (upper-cased): one pass over
+ * the orders that have any shipment, a page at a time, whatever the file's length.
+ */
 export async function ordersByAwb(
   db: Db,
-  awb: string,
-): Promise<{ id: string; shop_id: string; doc: string }[]> {
-  // The search text holds the lower-cased tracking numbers; the record decides the exact match.
-  const rows = await db
-    .selectFrom('orders')
-    .select(['id', 'shop_id', 'doc'])
-    .where('search_text', 'like', `%${awb.toLowerCase()}%`)
-    .execute();
-  return rows;
+  awbs: ReadonlySet<string>,
+): Promise<Map<string, { id: string; shop_id: string }[]>> {
+  const found = new Map<string, { id: string; shop_id: string }[]>();
+  let after = '';
+  for (;;) {
+    const rows = await db
+      .selectFrom('orders')
+      .select(['id', 'shop_id', 'doc'])
+      .where('id', '>', after)
+      .where('doc', 'like', '%"TrackingId":"%')
+      .orderBy('id')
+      .limit(1000)
+      .execute();
+    if (rows.length === 0) return found;
+    for (const row of rows) {
+      const shipments = (JSON.parse(row.doc) as OrderDetail).DeliveryDetails;
+      const numbers = new Set(
+        (Array.isArray(shipments) ? shipments : [])
+          .map((entry) =>
+            typeof entry?.TrackingId === 'string' ? entry.TrackingId.trim().toUpperCase() : '',
+          )
+          .filter((awb) => awbs.has(awb)),
+      );
+      for (const awb of numbers)
+        found.set(awb, [...(found.get(awb) ?? []), { id: row.id, shop_id: row.shop_id }]);
+    }
+    after = rows[rows.length - 1]!.id;
+  }
 }
 
 export async function gatewayRowsOf(

@@ -513,6 +513,24 @@ export async function owedByCustomer(db: Db, userId: string): Promise<number> {
   return rupeesOf(Number(row.owed));
 }
 
+/** The cash the shop's book records as received from its customers, or from one customer by every shop, in rupees. */
+export async function cashReceived(db: Db, owner: { shopId: string } | { userId: string }): Promise<number> {
+  let query = db
+    .selectFrom('account_movements')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('paid_paise'), sql<number>`0`).as('received'))
+    .where('kind', '=', ACTIVITY_ADD_CASH);
+  query =
+    'shopId' in owner
+      ? query.where('shop_id', '=', owner.shopId)
+      : query.where(
+          'book_id',
+          'in',
+          db.selectFrom('customer_book').select('id').where('user_id', '=', owner.userId),
+        );
+  const row = await query.executeTakeFirstOrThrow();
+  return rupeesOf(Number(row.received));
+}
+
 /** The movement of an order, if it has one. */
 export async function orderMovement(db: Db, orderId: string) {
   const row = await db

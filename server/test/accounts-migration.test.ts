@@ -1,29 +1,16 @@
 // The movement table's migration: the rows of the two tables that held money owed before come
 // over as one movement per order, everyone who ordered is in the shop's book, and the stored
 // balances are the sums.
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { Kysely } from 'kysely';
-import pg from 'pg';
 import { expect, it } from 'vitest';
-import { postgresDialect, sqliteDialect } from '../src/store/dialects';
 import { newId } from '../src/store/ids';
 import { migrateTo, migrateToLatest } from '../src/store/migrations';
-import { onPostgres } from './helpers';
+import { withUntypedStore } from './support/scratch-store';
 
 const SHOP = 'a'.repeat(24);
 const OTHER_SHOP = 'b'.repeat(24);
 
 it('moves ledger rows and delivery entries into one movement per order, with the book and balances', async () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'zorbitune-accounts-'));
-  const schema = onPostgres ? `test_${randomBytes(6).toString('hex')}` : undefined;
-  // biome-ignore lint/suspicious/noExplicitAny: the tables before the migration are in no schema type
-  const db = new Kysely<any>({
-    dialect: onPostgres ? postgresDialect(String(process.env.DATABASE_URL), schema) : sqliteDialect(dataDir),
-  });
-  try {
+  await withUntypedStore('accounts', async (db) => {
     await migrateTo(db, '20261225_1430_order_refunds');
     const users = [
       { id: newId(), phone: '9100001001', name: 'Credit Buyer' },
@@ -181,13 +168,5 @@ it('moves ledger rows and delivery entries into one movement per order, with the
     // The old tables are gone: nothing writes them any more.
     await expect(db.selectFrom('customer_ledger').selectAll().execute()).rejects.toThrow();
     await expect(db.selectFrom('customer_account_entries').selectAll().execute()).rejects.toThrow();
-  } finally {
-    await db.destroy();
-    rmSync(dataDir, { recursive: true, force: true });
-    if (schema) {
-      const client = new pg.Client({ connectionString: process.env.DATABASE_URL });
-      await client.connect();
-      await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`).finally(() => client.end());
-    }
-  }
+  });
 });

@@ -1,54 +1,15 @@
-import { execFile } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
-import pg from 'pg';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openStore } from '../src/store/database';
-import { onPostgres } from './helpers';
+import { commandStore, runOpsCommand } from './support/ops-command';
 import { storeOrder } from './tracking-fixtures';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
-const run = promisify(execFile);
-
-async function command(args: string[], env: Record<string, string>) {
-  try {
-    const { stdout, stderr } = await run(
-      join(root, 'node_modules/.bin/tsx'),
-      ['server/src/ops/import-settlements.ts', ...args],
-      { cwd: root, env: { PATH: process.env.PATH ?? '', ...env } },
-    );
-    return { code: 0, stdout, stderr };
-  } catch (error) {
-    const failed = error as { code?: number; stdout?: string; stderr?: string };
-    return { code: failed.code ?? -1, stdout: failed.stdout ?? '', stderr: failed.stderr ?? '' };
-  }
-}
+const command = (args: string[], env: Record<string, string>) =>
+  runOpsCommand('import-settlements.ts', args, env);
 
 describe('the import-settlements command', () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'zorbitune-settle-'));
-  const schema = onPostgres ? `settle_${randomBytes(6).toString('hex')}` : undefined;
-  const env: Record<string, string> = {
-    NODE_ENV: 'production',
-    DATA_DIR: dataDir,
-    ...(onPostgres
-      ? { DATABASE_URL: String(process.env.DATABASE_URL), DATABASE_SCHEMA: String(schema) }
-      : {}),
-  };
-  afterAll(async () => {
-    rmSync(dataDir, { recursive: true, force: true });
-    if (!schema) return;
-    const client = new pg.Client({ connectionString: process.env.DATABASE_URL });
-    await client.connect();
-    try {
-      await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
-    } finally {
-      await client.end();
-    }
-  });
+  const { dataDir, schema, env } = commandStore('settle');
 
   it('imports a good file once, refuses a bad one with its line, and bad options', {
     timeout: 60_000,

@@ -1,25 +1,12 @@
 // The settlements' migration: orders placed before it get their payment id as a column, so
 // that the shop's online payments are found by it.
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { Kysely } from 'kysely';
-import pg from 'pg';
 import { expect, it } from 'vitest';
-import { postgresDialect, sqliteDialect } from '../src/store/dialects';
 import { newId } from '../src/store/ids';
 import { migrateTo, migrateToLatest } from '../src/store/migrations';
-import { onPostgres } from './helpers';
+import { withUntypedStore } from './support/scratch-store';
 
 it('gives the orders stored before it their payment id, and none to an order paid on delivery', async () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'zorbitune-settle-mig-'));
-  const schema = onPostgres ? `test_${randomBytes(6).toString('hex')}` : undefined;
-  // biome-ignore lint/suspicious/noExplicitAny: the tables before the migration are in no schema type
-  const db = new Kysely<any>({
-    dialect: onPostgres ? postgresDialect(String(process.env.DATABASE_URL), schema) : sqliteDialect(dataDir),
-  });
-  try {
+  await withUntypedStore('settle-mig', async (db) => {
     await migrateTo(db, '20261225_1800_account_movements');
     const orders = [
       { id: newId(), PaymentId: 'pay_before1' },
@@ -47,17 +34,5 @@ it('gives the orders stored before it their payment id, and none to an order pai
       { id: orders[1]!.id, payment_id: null },
       { id: orders[2]!.id, payment_id: null },
     ]);
-  } finally {
-    await db.destroy();
-    rmSync(dataDir, { recursive: true, force: true });
-    if (schema) {
-      const client = new pg.Client({ connectionString: process.env.DATABASE_URL });
-      await client.connect();
-      try {
-        await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
-      } finally {
-        await client.end();
-      }
-    }
-  }
+  });
 });

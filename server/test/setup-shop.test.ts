@@ -1,10 +1,3 @@
-import { execFile } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 import type { UserRecord } from '@zorbitune/common/records';
 import { GLOBAL_SHOP_ID, GLOBAL_SHOP_USER_ID } from '@zorbitune/common/settings';
 import pg from 'pg';
@@ -19,6 +12,7 @@ import { openStore } from '../src/store/database';
 import type { Database } from '../src/store/schema';
 import type { Kysely } from 'kysely';
 import { onPostgres, startTestApp, type TestApp } from './helpers';
+import { commandStore, runOpsCommand } from './support/ops-command';
 
 const ITEMS = '/getShopFavoriteItemsWithoutCat';
 const OWNER = '9812345678';
@@ -403,47 +397,10 @@ describe('a set-up over accounts that exist', () => {
 
 // --- the command itself, on the store its settings name ---
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
-const run = promisify(execFile);
-
-async function command(args: string[], env: Record<string, string>) {
-  try {
-    const { stdout, stderr } = await run(
-      join(root, 'node_modules/.bin/tsx'),
-      ['server/src/ops/setup-shop.ts', ...args],
-      {
-        cwd: root,
-        env: { PATH: process.env.PATH ?? '', ...env },
-      },
-    );
-    return { code: 0, stdout, stderr };
-  } catch (error) {
-    const failed = error as { code?: number; stdout?: string; stderr?: string };
-    return { code: failed.code ?? -1, stdout: failed.stdout ?? '', stderr: failed.stderr ?? '' };
-  }
-}
+const command = (args: string[], env: Record<string, string>) => runOpsCommand('setup-shop.ts', args, env);
 
 describe('the setup-shop command', () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'zorbitune-setup-'));
-  const schema = onPostgres ? `setup_${randomBytes(6).toString('hex')}` : undefined;
-  const env: Record<string, string> = {
-    NODE_ENV: 'production',
-    DATA_DIR: dataDir,
-    ...(onPostgres
-      ? { DATABASE_URL: String(process.env.DATABASE_URL), DATABASE_SCHEMA: String(schema) }
-      : {}),
-  };
-  afterAll(async () => {
-    rmSync(dataDir, { recursive: true, force: true });
-    if (!schema) return;
-    const client = new pg.Client({ connectionString: process.env.DATABASE_URL });
-    await client.connect();
-    try {
-      await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
-    } finally {
-      await client.end();
-    }
-  });
+  const { dataDir, schema, env } = commandStore('setup');
 
   it('sets up the store of its settings once, refuses a second run and bad input', {
     timeout: 60_000,

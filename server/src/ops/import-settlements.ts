@@ -2,10 +2,13 @@
 // store the server opens with the same settings. Exit status 0 when it was imported, 1 when
 // it was refused or failed, 2 on bad options.
 import { readFile, stat } from 'node:fs/promises';
-import { ConfigError, loadStoreConfig } from '../config';
+import { loadStoreConfig } from '../config';
 import { importSettlementFile } from '../settlement/service';
 import { openStore } from '../store/database';
+import { printRefusal, runCommand } from './command-run';
 import { MAX_FILE_BYTES, readImportArgs, usage } from './import-settlements-input';
+
+const REFUSED = 'import-settlements: nothing was imported.';
 
 async function main(argv: readonly string[]): Promise<number> {
   const args = readImportArgs(argv);
@@ -14,18 +17,14 @@ async function main(argv: readonly string[]): Promise<number> {
     return 0;
   }
   if (args.kind === 'invalid') {
-    console.error(
-      ['import-settlements: nothing was imported.', ...args.problems.map((p) => `  ${p}`)].join('\n'),
-    );
+    printRefusal(REFUSED, args.problems);
     console.error('Run "npm run import-settlements -- --help" for the options.');
     return 2;
   }
   const { kind, path } = args.file;
   const size = (await stat(path)).size;
   if (size > MAX_FILE_BYTES) {
-    console.error(
-      `import-settlements: nothing was imported.\n  the file is larger than ${MAX_FILE_BYTES} bytes`,
-    );
+    printRefusal(REFUSED, [`the file is larger than ${MAX_FILE_BYTES} bytes`]);
     return 1;
   }
   const text = await readFile(path, 'utf8');
@@ -33,9 +32,7 @@ async function main(argv: readonly string[]): Promise<number> {
   try {
     const outcome = await importSettlementFile(store.db, kind, text, Date.now());
     if (!outcome.ok) {
-      console.error(
-        ['import-settlements: nothing was imported.', ...outcome.problems.map((p) => `  ${p}`)].join('\n'),
-      );
+      printRefusal(REFUSED, outcome.problems);
       return 1;
     }
     console.log(
@@ -47,13 +44,4 @@ async function main(argv: readonly string[]): Promise<number> {
   }
 }
 
-main(process.argv.slice(2)).then(
-  (code) => {
-    process.exitCode = code;
-  },
-  (error: unknown) => {
-    // The message alone: a connection error's details may name the store's address.
-    console.error(`import-settlements: failed: ${error instanceof Error ? error.message : 'unknown error'}`);
-    process.exitCode = error instanceof ConfigError ? 2 : 1;
-  },
-);
+runCommand('import-settlements', main);

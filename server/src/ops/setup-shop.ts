@@ -1,9 +1,12 @@
 // Operator command: sets up the global shop on the store the server opens with the same
 // settings. Exit status 0 when it was set up, 1 when it was refused or failed, 2 on bad input.
-import { ConfigError, loadStoreConfig } from '../config';
+import { loadStoreConfig } from '../config';
 import { openStore } from '../store/database';
+import { printRefusal, runCommand } from './command-run';
 import { setUpGlobalShop } from './shop-setup';
 import { readSetupArgs, usage } from './shop-setup-input';
+
+const REFUSED = 'setup-shop: nothing was written.';
 
 async function main(argv: readonly string[]): Promise<number> {
   const args = readSetupArgs(argv);
@@ -12,7 +15,7 @@ async function main(argv: readonly string[]): Promise<number> {
     return 0;
   }
   if (args.kind === 'invalid') {
-    console.error(['setup-shop: nothing was written.', ...args.problems.map((p) => `  ${p}`)].join('\n'));
+    printRefusal(REFUSED, args.problems);
     console.error('Run "npm run setup-shop -- --help" for the options.');
     return 2;
   }
@@ -21,9 +24,7 @@ async function main(argv: readonly string[]): Promise<number> {
   try {
     const outcome = await setUpGlobalShop(store.db, args.setup, Date.now());
     if (!outcome.ok) {
-      console.error(
-        ['setup-shop: nothing was written.', ...outcome.refusals.map((r) => `  ${r}`)].join('\n'),
-      );
+      printRefusal(REFUSED, outcome.refusals);
       return 1;
     }
     const where = store.dialect === 'postgres' ? 'PostgreSQL' : `SQLite in ${storeConfig.dataDir}`;
@@ -41,13 +42,4 @@ async function main(argv: readonly string[]): Promise<number> {
   }
 }
 
-main(process.argv.slice(2)).then(
-  (code) => {
-    process.exitCode = code;
-  },
-  (error: unknown) => {
-    // The message alone: a connection error's details may name the store's address.
-    console.error(`setup-shop: failed: ${error instanceof Error ? error.message : 'unknown error'}`);
-    process.exitCode = error instanceof ConfigError ? 2 : 1;
-  },
-);
+runCommand('setup-shop', main);

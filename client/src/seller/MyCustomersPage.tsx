@@ -1,11 +1,11 @@
 // The shop's customer book ("Search Customer"): opened from the seller home to look a customer
 // up, or from the cart to choose whom the seller's order is for.
 import { Block, Link, NavRight, Page, Toolbar } from 'framework7-react';
-import { useRef } from 'react';
 import { SearchIcon } from '../core/display/icons';
 import { ListSearchRow } from '../core/display/ListSearchRow';
+import { useSearchRow } from '../core/display/use-search-row';
 import { BackNavbar } from '../core/navigation/BackNavbar';
-import { sarch_Control_show_hide, type ScreenProps } from '../core/navigation/navigation';
+import type { ScreenProps } from '../core/navigation/navigation';
 import { CustomerRow } from './customers/CustomerRow';
 import type { CustomerBookContext } from './customers/customer-rules';
 import { useMyCustomers } from './customers/use-my-customers';
@@ -13,24 +13,13 @@ import './customers/customers.css';
 
 export default function MyCustomersPage({ context }: ScreenProps<CustomerBookContext>) {
   const screen = useMyCustomers(context);
-  const searchRow = useRef<HTMLDivElement>(null);
-  const toggleSearch = () => {
-    const row = searchRow.current;
-    if (!row) return;
-    // Hiding the field is closing it: every customer shows again.
-    if (!row.hidden) screen.endSearch();
-    sarch_Control_show_hide(row);
-  };
-  const closeSearch = () => {
-    screen.endSearch();
-    if (searchRow.current && !searchRow.current.hidden) sarch_Control_show_hide(searchRow.current);
-  };
+  const search = useSearchRow(screen.endSearch);
 
   return (
     <Page name="my-customers" className="my-customers-page" onPageInit={screen.init}>
       <BackNavbar title="Search Customer">
         <NavRight>
-          <Link iconOnly className="my-customers-search" aria-label="Search" onClick={toggleSearch}>
+          <Link iconOnly className="my-customers-search" aria-label="Search" onClick={search.toggle}>
             <SearchIcon />
           </Link>
         </NavRight>
@@ -47,10 +36,10 @@ export default function MyCustomersPage({ context }: ScreenProps<CustomerBookCon
       </Toolbar>
       <ListSearchRow
         className="my-customers-search-row"
-        rowRef={searchRow}
+        rowRef={search.rowRef}
         onTyped={screen.search}
         onCleared={screen.endSearch}
-        onClosed={closeSearch}
+        onClosed={search.close}
       />
       {screen.nothingFound && (
         <Block className="my-customers-none">

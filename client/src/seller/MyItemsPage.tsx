@@ -1,13 +1,12 @@
 // The seller's own items ("Shop Items"): searched, refreshed, opened in the item editor or the
 // sales figures, and the door to the seller's cart for an order placed for a customer.
 import { Badge, Block, Fab, Link, List, NavRight, Page, Toolbar } from 'framework7-react';
-import { useRef } from 'react';
 import { CartIcon } from '../core/display/templates';
 import { ListSearchRow } from '../core/display/ListSearchRow';
 import { AddPhotoIcon, RefreshIcon, SearchIcon } from '../core/display/icons';
+import { useSearchRow } from '../core/display/use-search-row';
 import { useVirtualRows } from '../core/display/use-virtual-rows';
 import { BackNavbar } from '../core/navigation/BackNavbar';
-import { sarch_Control_show_hide } from '../core/navigation/navigation';
 import { MyItemRow } from './my-items/MyItemRow';
 import { useMyItems } from './my-items/use-my-items';
 import './my-items/my-items.css';
@@ -20,18 +19,7 @@ const ROWS_AROUND = 3;
 export default function MyItemsPage() {
   const screen = useMyItems();
   const rows = useVirtualRows(screen.shown, ITEM_ROW_HEIGHT, ROWS_AROUND);
-  const searchRow = useRef<HTMLDivElement>(null);
-  const toggleSearch = () => {
-    const row = searchRow.current;
-    if (!row) return;
-    // Hiding the field is closing it: every row shows again.
-    if (!row.hidden) screen.endSearch();
-    sarch_Control_show_hide(row);
-  };
-  const closeSearch = () => {
-    screen.endSearch();
-    if (searchRow.current && !searchRow.current.hidden) sarch_Control_show_hide(searchRow.current);
-  };
+  const search = useSearchRow(screen.endSearch);
   const empty = screen.items.length === 0;
 
   return (
@@ -44,7 +32,7 @@ export default function MyItemsPage() {
               {screen.badge}
             </Badge>
           </Link>
-          <Link iconOnly className="my-items-search" aria-label="Search" onClick={toggleSearch}>
+          <Link iconOnly className="my-items-search" aria-label="Search" onClick={search.toggle}>
             <SearchIcon />
           </Link>
         </NavRight>
@@ -59,10 +47,10 @@ export default function MyItemsPage() {
       </Fab>
       <ListSearchRow
         className="my-items-search-row"
-        rowRef={searchRow}
+        rowRef={search.rowRef}
         onTyped={screen.search}
         onCleared={screen.endSearch}
-        onClosed={closeSearch}
+        onClosed={search.close}
       />
       <div className="my-items-attach">
         <button type="button" className="my-items-attach-button" onClick={screen.addPhoto}>

@@ -4,12 +4,12 @@
 import type { OrderDetail } from '@zorbitune/common/records';
 import ChipModule from 'framework7/components/chip';
 import { BlockTitle, Chip, Link, List, NavLeft, NavRight, NavTitle, Navbar, Page } from 'framework7-react';
-import { type ReactNode, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { ListSearchRow } from '../../core/display/ListSearchRow';
 import { DayRangeField } from '../../core/display/DayRangeField';
-import { sarch_Control_show_hide } from '../../core/navigation/navigation';
 import { session } from '../../core/session/session';
 import { installFrameworkModules } from '../../platform/framework-modules';
+import { useSearchRow } from '../../core/display/use-search-row';
 import { useVirtualRows } from '../../core/display/use-virtual-rows';
 import { ExportIcon, SearchIcon } from '../../core/display/icons';
 import { OrderListRow } from './OrderListRow';
@@ -38,18 +38,8 @@ export interface OrderListViewProps {
 
 export function OrderListView({ name, list, navLeft, rowFooter }: OrderListViewProps) {
   const rows = useVirtualRows<OrderDetail>(list.orders, ORDER_ROW_HEIGHT, ROWS_AROUND);
-  const searchRow = useRef<HTMLDivElement>(null);
-  const toggleSearch = () => {
-    const row = searchRow.current;
-    if (!row) return;
-    // Hiding the field is closing it: a wait still running asks for nothing.
-    if (!row.hidden) list.searchClosed();
-    sarch_Control_show_hide(row);
-  };
-  const closeSearch = () => {
-    list.searchClosed();
-    if (searchRow.current && !searchRow.current.hidden) sarch_Control_show_hide(searchRow.current);
-  };
+  // Closing the search leaves a wait still running asking for nothing.
+  const search = useSearchRow(list.searchClosed);
 
   return (
     <Page name={name} pageContent={false} onPageInit={list.init}>
@@ -60,7 +50,7 @@ export function OrderListView({ name, list, navLeft, rowFooter }: OrderListViewP
           <Link iconOnly className="order-list-export" aria-label="Export" onClick={list.exportOrders}>
             <ExportIcon />
           </Link>
-          <Link iconOnly className="order-list-search" aria-label="Search" onClick={toggleSearch}>
+          <Link iconOnly className="order-list-search" aria-label="Search" onClick={search.toggle}>
             <SearchIcon />
           </Link>
         </NavRight>
@@ -68,10 +58,10 @@ export function OrderListView({ name, list, navLeft, rowFooter }: OrderListViewP
       <div className="page-content order-list-content">
         <ListSearchRow
           className="order-list-search-row"
-          rowRef={searchRow}
+          rowRef={search.rowRef}
           onTyped={list.searchTyped}
           onCleared={list.searchClosed}
-          onClosed={closeSearch}
+          onClosed={search.close}
         />
         <BlockTitle>Search By Date</BlockTitle>
         <DayRangeField className="order-list-range" range={list.range} onClosed={list.datesChosen} />

@@ -1,10 +1,11 @@
 // The layout the three movement lists share: a title bar with the search, a header of two
 // figures, the title "Transaction" and the movements as a time line drawn as it scrolls.
 import { BlockTitle, Icon, Link, List, NavLeft, NavRight, NavTitle, Navbar, Page } from 'framework7-react';
-import { type ReactNode, useRef } from 'react';
-import { back, sarch_Control_show_hide } from '../../navigation/navigation';
+import type { ReactNode } from 'react';
+import { back } from '../../navigation/navigation';
 import { SearchIcon } from '../icons';
 import { ListSearchRow } from '../ListSearchRow';
+import { useSearchRow } from '../use-search-row';
 import { useVirtualRows } from '../use-virtual-rows';
 import { type CashText, type LabelledTransaction, markColour, movementTexts } from './transaction-rules';
 import type { useTransactionList } from './use-transaction-list';
@@ -62,17 +63,7 @@ function TransactionEntry({
 
 export function TransactionListView({ name, title, left, right, list }: TransactionListViewProps) {
   const rows = useVirtualRows<LabelledTransaction>(list.shown, ENTRY_HEIGHT, ROWS_AROUND);
-  const searchRow = useRef<HTMLDivElement>(null);
-  const toggleSearch = () => {
-    const row = searchRow.current;
-    if (!row) return;
-    if (!row.hidden) list.endSearch();
-    sarch_Control_show_hide(row);
-  };
-  const closeSearch = () => {
-    list.endSearch();
-    if (searchRow.current && !searchRow.current.hidden) sarch_Control_show_hide(searchRow.current);
-  };
+  const search = useSearchRow(list.endSearch);
 
   return (
     <Page name={name} className="transaction-page" pageContent={false} onPageInit={list.init}>
@@ -84,7 +75,7 @@ export function TransactionListView({ name, title, left, right, list }: Transact
         </NavLeft>
         <NavTitle>{title}</NavTitle>
         <NavRight>
-          <Link iconOnly className="transaction-search-link" aria-label="Search" onClick={toggleSearch}>
+          <Link iconOnly className="transaction-search-link" aria-label="Search" onClick={search.toggle}>
             <SearchIcon />
           </Link>
         </NavRight>
@@ -92,10 +83,10 @@ export function TransactionListView({ name, title, left, right, list }: Transact
       <div className="page-content transaction-content">
         <ListSearchRow
           className="transaction-search"
-          rowRef={searchRow}
+          rowRef={search.rowRef}
           onTyped={list.search}
           onCleared={list.endSearch}
-          onClosed={closeSearch}
+          onClosed={search.close}
         />
         <div className="transaction-header">
           <div className="transaction-figure transaction-figure-left">

@@ -5,7 +5,7 @@
 import type { OrderDetail } from '@zorbitune/common/records';
 import type { Kysely } from 'kysely';
 import { orderSearchText } from '../orders/service';
-import { importSettlementText } from '../settlement/service';
+import { COURIER_COLUMNS, GATEWAY_COLUMNS, importSettlementText } from '../settlement/service';
 import type { Database } from '../store/schema';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -56,20 +56,7 @@ export function demoGatewayFile(orders: readonly StoredOrder[], now: number): st
   const settled = settledPayments(orders, now);
   // Weeks without payments have no settlement: the settlements are numbered from the newest.
   const weeks = [...new Set(settled.map((stored) => week(stored.placedAt)))].sort((a, b) => a - b);
-  const rows: (string | number)[][] = [
-    [
-      'settlement_id',
-      'transfer_id',
-      'settlement_date',
-      'payment_id',
-      'amount',
-      'commission_percent',
-      'transferred_amount',
-      'server_charge',
-      'delivery_charge',
-      'remark',
-    ],
-  ];
+  const rows: (string | number)[][] = [[...GATEWAY_COLUMNS]];
   const charged = new Set<number>();
   for (const stored of settled) {
     const amount = Number(stored.order.Invoice?.TotalAmount);
@@ -108,17 +95,7 @@ const awbOf = (stored: StoredOrder) =>
 /** The courier's file: two settlements, each with debit lines and one credit (a returned shipment's charge given back). */
 export function demoCourierFile(shipments: readonly StoredOrder[], now: number): string {
   const charges = [45, 65, 95, 130, 180, 60, 110];
-  const rows: (string | number)[][] = [
-    [
-      'settlement_id',
-      'settlement_date',
-      'awb',
-      'manifested_at',
-      'charges',
-      'charges_type',
-      'shipment_status',
-    ],
-  ];
+  const rows: (string | number)[][] = [[...COURIER_COLUMNS]];
   shipments.forEach((stored, index) => {
     const first = index < 4;
     const credit = index === 3 || index === 6;

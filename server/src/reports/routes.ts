@@ -6,6 +6,7 @@ import {
   getTotalTransactionReportByShop,
 } from '@zorbitune/common/contract/reports';
 import type { FastifyInstance } from 'fastify';
+import { shopPeriodOf } from '../http/period';
 import { route } from '../http/route';
 import { reportMessages } from './rules';
 import { shopAnalytics, shopProfit, totalsOf } from './service';
@@ -44,9 +45,7 @@ export function reportRoutes(app: FastifyInstance): void {
     handler: async ({ body, identity, deps }) => ({
       msg: reportMessages.analytics,
       order: await shopAnalytics(deps.db, identity, {
-        shopId: body.ShopId,
-        startDate: body.StartDate,
-        endDate: body.EndDate,
+        ...shopPeriodOf(body),
         filterType: body.FilterType,
         itemIds: body.FilterItemIds,
       }),

@@ -9,6 +9,7 @@ import {
   getStateWiseOrderWithItem,
 } from '@zorbitune/common/contract/settlement';
 import type { FastifyInstance } from 'fastify';
+import { shopPeriodOf } from '../http/period';
 import { route } from '../http/route';
 import { settlementMessages } from './rules';
 import {
@@ -75,11 +76,7 @@ export function settlementRoutes(app: FastifyInstance): void {
     access: 'seller',
     handler: async ({ body, identity, deps }) => ({
       msg: settlementMessages.report,
-      order: await itemSellReport(deps.db, identity, {
-        shopId: body.ShopId,
-        startDate: body.StartDate,
-        endDate: body.EndDate,
-      }),
+      order: await itemSellReport(deps.db, identity, shopPeriodOf(body)),
     }),
   });
 
@@ -87,11 +84,7 @@ export function settlementRoutes(app: FastifyInstance): void {
     access: 'seller',
     handler: async ({ body, identity, deps }) => ({
       msg: settlementMessages.report,
-      order: await deliveryReport(deps.db, identity, {
-        shopId: body.ShopId,
-        startDate: body.StartDate,
-        endDate: body.EndDate,
-      }),
+      order: await deliveryReport(deps.db, identity, shopPeriodOf(body)),
     }),
   });
 }

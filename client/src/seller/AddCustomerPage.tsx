@@ -1,5 +1,6 @@
 // Adding a person to the shop's customer book, by hand or from the device's contacts.
-import { Icon, Link, NavLeft, NavTitle, Navbar, Page } from 'framework7-react';
+import { Page } from 'framework7-react';
+import { BackNavbar } from '../core/navigation/BackNavbar';
 import { ContactsIcon } from '../core/display/icons';
 import TextField from '../core/display/TextField';
 import { LINE_MAX_LENGTH, NAME_MAX_LENGTH, PHONE_MAX_LENGTH } from './customers/add-customer';
@@ -11,14 +12,7 @@ export default function AddCustomerPage() {
   const { form } = screen;
   return (
     <Page name="add-customer" className="add-customer-page">
-      <Navbar>
-        <NavLeft>
-          <Link iconOnly onClick={screen.goBack} aria-label="Back">
-            <Icon className="icon-back" />
-          </Link>
-        </NavLeft>
-        <NavTitle>Add Customer</NavTitle>
-      </Navbar>
+      <BackNavbar title="Add Customer" onBack={screen.goBack} />
       <form
         className="list add-customer-form"
         onSubmit={(event) => {

@@ -1,7 +1,8 @@
 // One customer of the book: photo, name, address and contacts, what the customer owes, and two
 // lines to record cash received or an amount added to the debt.
 import { REMARK_MAX } from '@zorbitune/common/contract/accounts';
-import { Icon, Link, NavLeft, NavTitle, Navbar, Page, Toolbar } from 'framework7-react';
+import { Link, Page, Toolbar } from 'framework7-react';
+import { BackNavbar } from '../core/navigation/BackNavbar';
 import { imgURL } from '../core/display/images';
 import type { ScreenProps } from '../core/navigation/navigation';
 import type { CustomerDetail } from './customers/customer-rules';
@@ -71,14 +72,7 @@ export default function CustomerDetailsPage({ context }: ScreenProps<{ CustomerD
   const screen = useCustomerDetails(customer);
   return (
     <Page name="customer-details" className="customer-details-page">
-      <Navbar>
-        <NavLeft>
-          <Link iconOnly onClick={screen.goBack} aria-label="Back">
-            <Icon className="icon-back" />
-          </Link>
-        </NavLeft>
-        <NavTitle>Customer Details</NavTitle>
-      </Navbar>
+      <BackNavbar title="Customer Details" onBack={screen.goBack} />
       <Toolbar bottom>
         <Link className="customer-details-view" onClick={screen.openTransactions}>
           View transaction

@@ -2,20 +2,8 @@
 // every item or for the one it was opened for.
 import type { ItemDetail } from '@zorbitune/common/records';
 import ChipModule from 'framework7/components/chip';
-import {
-  BlockTitle,
-  Button,
-  Chip,
-  Icon,
-  Link,
-  List,
-  NavLeft,
-  NavRight,
-  NavTitle,
-  Navbar,
-  Page,
-  Segmented,
-} from 'framework7-react';
+import { BlockTitle, Button, Chip, List, NavRight, Page, Segmented } from 'framework7-react';
+import { BackNavbar } from '../core/navigation/BackNavbar';
 import { DayRangeField } from '../core/display/DayRangeField';
 import { imgURL } from '../core/display/images';
 import type { ScreenProps } from '../core/navigation/navigation';
@@ -35,15 +23,9 @@ export default function OrderedItemAnalyticsPage({ context }: ScreenProps<Partia
   const item = screen.chipItem;
   return (
     <Page name="ordered-item-analytics" onPageInit={screen.initOrderedItemAnalytics}>
-      <Navbar>
-        <NavLeft>
-          <Link iconOnly onClick={screen.goBack} aria-label="Back">
-            <Icon className="icon-back" />
-          </Link>
-        </NavLeft>
-        <NavTitle>Order Analytics</NavTitle>
+      <BackNavbar title="Order Analytics" onBack={screen.goBack}>
         <NavRight>{search.button}</NavRight>
-      </Navbar>
+      </BackNavbar>
       {search.field}
       <BlockTitle>Search By Date</BlockTitle>
       <DayRangeField className="analytics-range" range={screen.state.range} onClosed={screen.datesChosen} />

@@ -1,5 +1,6 @@
 // The shop's profit per month over a chosen period, searched by month or year.
-import { BlockTitle, Icon, Link, List, NavLeft, NavRight, NavTitle, Navbar, Page } from 'framework7-react';
+import { BlockTitle, List, NavRight, Page } from 'framework7-react';
+import { BackNavbar } from '../core/navigation/BackNavbar';
 import { DayRangeField } from '../core/display/DayRangeField';
 import { profitRowTexts } from './reports/profit-rules';
 import { ReportRow } from './reports/ReportRow';
@@ -12,15 +13,9 @@ export default function ProfitabilityPage() {
   const search = useReportSearch(list.searchTyped, list.searchCleared);
   return (
     <Page name="profitability" onPageInit={list.init}>
-      <Navbar>
-        <NavLeft>
-          <Link iconOnly onClick={list.goBack} aria-label="Back">
-            <Icon className="icon-back" />
-          </Link>
-        </NavLeft>
-        <NavTitle>Profitability List</NavTitle>
+      <BackNavbar title="Profitability List" onBack={list.goBack}>
         <NavRight>{search.button}</NavRight>
-      </Navbar>
+      </BackNavbar>
       {search.field}
       <BlockTitle>Search By Date</BlockTitle>
       <DayRangeField className="profitability-range" range={list.range} onClosed={list.datesChosen} />

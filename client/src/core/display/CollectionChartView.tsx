@@ -1,8 +1,8 @@
 // A collection chart screen, the seller's and the customer's alike: one request on opening, and
 // the doughnut of its first totals; a refusal is a notice and nothing is drawn.
-import { Icon, Link, NavLeft, NavTitle, Navbar, Page } from 'framework7-react';
+import { Page } from 'framework7-react';
+import { BackNavbar } from '../navigation/BackNavbar';
 import { useState } from 'react';
-import { back } from '../navigation/navigation';
 import { guarded } from '../session/guard';
 import { Toast } from '../session/notify';
 import { collectionChartData, type DoughnutData } from './collection-chart';
@@ -37,14 +37,7 @@ export function CollectionChartView({ name, ask }: CollectionChartViewProps) {
 
   return (
     <Page name={name} onPageInit={init}>
-      <Navbar>
-        <NavLeft>
-          <Link iconOnly onClick={() => back()} aria-label="Back">
-            <Icon className="icon-back" />
-          </Link>
-        </NavLeft>
-        <NavTitle>Analytics</NavTitle>
-      </Navbar>
+      <BackNavbar title="Analytics" />
       {chart && <DoughnutCanvas data={chart} label="Collection" />}
     </Page>
   );

@@ -1,13 +1,19 @@
-// Title bar of a screen that is left by a plain back.
+// Title bar of a screen with a back button: a plain back unless the screen leaves its own way.
 import { Icon, Link, NavLeft, NavTitle, Navbar } from 'framework7-react';
 import type { ReactNode } from 'react';
 import { back } from './navigation';
 
-export function BackNavbar({ title, children }: { title: string; children?: ReactNode }) {
+interface BackNavbarProps {
+  title: string;
+  onBack?: () => void;
+  children?: ReactNode;
+}
+
+export function BackNavbar({ title, onBack, children }: BackNavbarProps) {
   return (
     <Navbar>
       <NavLeft>
-        <Link iconOnly onClick={() => back()} aria-label="Back">
+        <Link iconOnly onClick={onBack ?? (() => back())} aria-label="Back">
           <Icon className="icon-back" />
         </Link>
       </NavLeft>

@@ -10,12 +10,8 @@ import {
   rangeFromCalendar,
 } from '../../core/display/day-range';
 import { openConsultVimbrel } from '../../core/help/consult';
-import {
-  go_back_previous_refresh,
-  historyAddresses,
-  historyContext,
-  open,
-} from '../../core/navigation/navigation';
+import { backRefreshingPrevious } from '../../core/navigation/back-refresh';
+import { open } from '../../core/navigation/navigation';
 import { type AnswerAt, serverPost } from '../../core/session/gateway';
 import { guarded } from '../../core/session/guard';
 import { Toast } from '../../core/session/notify';
@@ -59,11 +55,7 @@ export function useCustomerOrderList(context: unknown) {
     load();
   });
 
-  const goBack = guarded(() => {
-    const addresses = historyAddresses();
-    const previous = addresses.length - 2;
-    go_back_previous_refresh(addresses[previous], previous >= 0 ? historyContext(previous) : undefined);
-  });
+  const goBack = guarded(backRefreshingPrevious);
 
   const shown = useMemo(() => searchOrders(orders, searchText), [orders, searchText]);
 

@@ -1,6 +1,6 @@
 // What the "Add Customer" screen knows and does: the form, the contact picker, the request.
 import { useState } from 'react';
-import { go_back_previous_refresh, historyAddresses, historyContext } from '../../core/navigation/navigation';
+import { backRefreshingPrevious } from '../../core/navigation/back-refresh';
 import { type AnswerAt, serverPost } from '../../core/session/gateway';
 import { guarded } from '../../core/session/guard';
 import { Toast } from '../../core/session/notify';
@@ -39,11 +39,7 @@ export function useAddCustomer() {
   });
 
   // The book beneath is built anew with the context it was opened with.
-  const goBack = guarded(() => {
-    const addresses = historyAddresses();
-    const previous = addresses.length - 2;
-    go_back_previous_refresh(addresses[previous], previous >= 0 ? historyContext(previous) : undefined);
-  });
+  const goBack = guarded(backRefreshingPrevious);
 
   return {
     form,

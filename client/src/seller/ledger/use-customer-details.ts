@@ -1,12 +1,8 @@
 // What the customer details screen knows and does: the pending figure, the two entry lines and
 // their requests, and the ways on to the customer's movements and back to the book.
 import { useState } from 'react';
-import {
-  go_back_previous_refresh,
-  historyAddresses,
-  historyContext,
-  open,
-} from '../../core/navigation/navigation';
+import { backRefreshingPrevious } from '../../core/navigation/back-refresh';
+import { open } from '../../core/navigation/navigation';
 import { type AnswerAt, serverPost } from '../../core/session/gateway';
 import { guarded } from '../../core/session/guard';
 import { Toast } from '../../core/session/notify';
@@ -57,11 +53,7 @@ export function useCustomerDetails(customer: CustomerDetail) {
   const openTransactions = guarded(() => open('customer-transaction', { CustomerDetail: customer }));
 
   // The book beneath is built anew with the context it was opened with.
-  const goBack = guarded(() => {
-    const addresses = historyAddresses();
-    const previous = addresses.length - 2;
-    go_back_previous_refresh(addresses[previous], previous >= 0 ? historyContext(previous) : undefined);
-  });
+  const goBack = guarded(backRefreshingPrevious);
 
   return { pending, lines, setField, send, openTransactions, goBack };
 }

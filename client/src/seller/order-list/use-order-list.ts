@@ -9,12 +9,8 @@ import {
   rangeBounds,
   rangeFromCalendar,
 } from '../../core/display/day-range';
-import {
-  go_back_previous_refresh,
-  historyAddresses,
-  historyContext,
-  open,
-} from '../../core/navigation/navigation';
+import { backRefreshingPrevious } from '../../core/navigation/back-refresh';
+import { open } from '../../core/navigation/navigation';
 import { type AnswerAt, serverPost } from '../../core/session/gateway';
 import { guarded } from '../../core/session/guard';
 import { Toast } from '../../core/session/notify';
@@ -133,11 +129,7 @@ export function useOrderList(source: OrderListSource = SHOP_ORDERS) {
     load('');
   });
 
-  const goBack = guarded(() => {
-    const addresses = historyAddresses();
-    const previous = addresses.length - 2;
-    go_back_previous_refresh(addresses[previous], previous >= 0 ? historyContext(previous) : undefined);
-  });
+  const goBack = guarded(backRefreshingPrevious);
 
   const openSlip = guarded((order: OrderDetail) => {
     const address = slipAddress(order);

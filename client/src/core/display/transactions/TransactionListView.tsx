@@ -1,8 +1,8 @@
 // The layout the three movement lists share: a title bar with the search, a header of two
 // figures, the title "Transaction" and the movements as a time line drawn as it scrolls.
-import { BlockTitle, Icon, Link, List, NavLeft, NavRight, NavTitle, Navbar, Page } from 'framework7-react';
+import { BlockTitle, Link, List, NavRight, Page } from 'framework7-react';
+import { BackNavbar } from '../../navigation/BackNavbar';
 import type { ReactNode } from 'react';
-import { back } from '../../navigation/navigation';
 import { SearchIcon } from '../icons';
 import { ListSearchRow } from '../ListSearchRow';
 import { useSearchRow } from '../use-search-row';
@@ -67,19 +67,13 @@ export function TransactionListView({ name, title, left, right, list }: Transact
 
   return (
     <Page name={name} className="transaction-page" pageContent={false} onPageInit={list.init}>
-      <Navbar>
-        <NavLeft>
-          <Link iconOnly onClick={() => back()} aria-label="Back">
-            <Icon className="icon-back" />
-          </Link>
-        </NavLeft>
-        <NavTitle>{title}</NavTitle>
+      <BackNavbar title={title}>
         <NavRight>
           <Link iconOnly className="transaction-search-link" aria-label="Search" onClick={search.toggle}>
             <SearchIcon />
           </Link>
         </NavRight>
-      </Navbar>
+      </BackNavbar>
       <div className="page-content transaction-content">
         <ListSearchRow
           className="transaction-search"

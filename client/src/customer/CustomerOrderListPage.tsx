@@ -3,13 +3,12 @@
 import type { OrderDetail } from '@zorbitune/common/records';
 import { BlockTitle, Icon, Link, List, NavLeft, NavRight, NavTitle, Navbar, Page } from 'framework7-react';
 import { useRef } from 'react';
-import { ListSearchRow } from '../core/display/ListSearchRow';
+import { ListSearchButton, ListSearchRow } from '../core/display/ListSearchRow';
 import { DayRangeField } from '../core/display/DayRangeField';
 import { useVirtualRows } from '../core/display/use-virtual-rows';
 import { sarch_Control_show_hide, type ScreenProps } from '../core/navigation/navigation';
 import { session } from '../core/session/session';
 import { CustomerOrderRow } from './orders/CustomerOrderRow';
-import { SearchIcon } from '../core/display/icons';
 import { useCustomerOrderList } from './orders/use-customer-order-list';
 import './orders/customer-orders.css';
 
@@ -40,14 +39,7 @@ export default function CustomerOrderListPage({ context }: ScreenProps<{ Filter?
         </NavLeft>
         <NavTitle>Order List</NavTitle>
         <NavRight>
-          <Link
-            iconOnly
-            className="customer-order-list-search-link"
-            aria-label="Search"
-            onClick={toggleSearch}
-          >
-            <SearchIcon />
-          </Link>
+          <ListSearchButton className="customer-order-list-search-link" onClick={toggleSearch} />
         </NavRight>
       </Navbar>
       <div className="page-content customer-order-list-content">

@@ -1,8 +1,7 @@
 // The shop's customer book ("Search Customer"): opened from the seller home to look a customer
 // up, or from the cart to choose whom the seller's order is for.
 import { Block, Link, NavRight, Page, Toolbar } from 'framework7-react';
-import { SearchIcon } from '../core/display/icons';
-import { ListSearchRow } from '../core/display/ListSearchRow';
+import { ListSearchButton, ListSearchRow } from '../core/display/ListSearchRow';
 import { useSearchRow } from '../core/display/use-search-row';
 import { BackNavbar } from '../core/navigation/BackNavbar';
 import type { ScreenProps } from '../core/navigation/navigation';
@@ -19,9 +18,7 @@ export default function MyCustomersPage({ context }: ScreenProps<CustomerBookCon
     <Page name="my-customers" className="my-customers-page" onPageInit={screen.init}>
       <BackNavbar title="Search Customer">
         <NavRight>
-          <Link iconOnly className="my-customers-search" aria-label="Search" onClick={search.toggle}>
-            <SearchIcon />
-          </Link>
+          <ListSearchButton className="my-customers-search" onClick={search.toggle} />
         </NavRight>
       </BackNavbar>
       <Toolbar bottom>

@@ -2,8 +2,8 @@
 // sales figures, and the door to the seller's cart for an order placed for a customer.
 import { Badge, Block, Fab, Link, List, NavRight, Page, Toolbar } from 'framework7-react';
 import { CartIcon } from '../core/display/templates';
-import { ListSearchRow } from '../core/display/ListSearchRow';
-import { AddPhotoIcon, RefreshIcon, SearchIcon } from '../core/display/icons';
+import { ListSearchButton, ListSearchRow } from '../core/display/ListSearchRow';
+import { AddPhotoIcon, RefreshIcon } from '../core/display/icons';
 import { useSearchRow } from '../core/display/use-search-row';
 import { useVirtualRows } from '../core/display/use-virtual-rows';
 import { BackNavbar } from '../core/navigation/BackNavbar';
@@ -32,9 +32,7 @@ export default function MyItemsPage() {
               {screen.badge}
             </Badge>
           </Link>
-          <Link iconOnly className="my-items-search" aria-label="Search" onClick={search.toggle}>
-            <SearchIcon />
-          </Link>
+          <ListSearchButton className="my-items-search" onClick={search.toggle} />
         </NavRight>
       </BackNavbar>
       <Toolbar bottom>

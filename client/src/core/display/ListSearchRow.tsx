@@ -1,8 +1,9 @@
 // A list's search field, hidden until the bar's search button shows it, with its "Cancel" button.
 import SearchbarModule from 'framework7/components/searchbar';
-import { Searchbar } from 'framework7-react';
+import { Link, Searchbar } from 'framework7-react';
 import type { RefObject } from 'react';
 import { installFrameworkModules } from '../../platform/framework-modules';
+import { SearchIcon } from './icons';
 import 'framework7/components/searchbar/css';
 
 installFrameworkModules(SearchbarModule);
@@ -31,5 +32,14 @@ export function ListSearchRow({ className, rowRef, onTyped, onCleared, onClosed 
         onSearchbarDisable={onClosed}
       />
     </div>
+  );
+}
+
+/** The bar's button that shows and hides the field. */
+export function ListSearchButton({ className, onClick }: { className: string; onClick: () => void }) {
+  return (
+    <Link iconOnly className={className} aria-label="Search" onClick={onClick}>
+      <SearchIcon />
+    </Link>
   );
 }

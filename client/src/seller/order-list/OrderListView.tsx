@@ -5,13 +5,13 @@ import type { OrderDetail } from '@zorbitune/common/records';
 import ChipModule from 'framework7/components/chip';
 import { BlockTitle, Chip, Link, List, NavLeft, NavRight, NavTitle, Navbar, Page } from 'framework7-react';
 import type { ReactNode } from 'react';
-import { ListSearchRow } from '../../core/display/ListSearchRow';
+import { ListSearchButton, ListSearchRow } from '../../core/display/ListSearchRow';
 import { DayRangeField } from '../../core/display/DayRangeField';
 import { session } from '../../core/session/session';
 import { installFrameworkModules } from '../../platform/framework-modules';
 import { useSearchRow } from '../../core/display/use-search-row';
 import { useVirtualRows } from '../../core/display/use-virtual-rows';
-import { ExportIcon, SearchIcon } from '../../core/display/icons';
+import { ExportIcon } from '../../core/display/icons';
 import { OrderListRow } from './OrderListRow';
 import type { useOrderList } from './use-order-list';
 import 'framework7/components/chip/css';
@@ -50,9 +50,7 @@ export function OrderListView({ name, list, navLeft, rowFooter }: OrderListViewP
           <Link iconOnly className="order-list-export" aria-label="Export" onClick={list.exportOrders}>
             <ExportIcon />
           </Link>
-          <Link iconOnly className="order-list-search" aria-label="Search" onClick={search.toggle}>
-            <SearchIcon />
-          </Link>
+          <ListSearchButton className="order-list-search" onClick={search.toggle} />
         </NavRight>
       </Navbar>
       <div className="page-content order-list-content">

@@ -1,9 +1,7 @@
 // The search of a report list: the bar's search button shows and hides the field; "Cancel"
 // hides it and shows every row again.
-import { Link } from 'framework7-react';
 import { useRef } from 'react';
-import { SearchIcon } from '../../core/display/icons';
-import { ListSearchRow } from '../../core/display/ListSearchRow';
+import { ListSearchButton, ListSearchRow } from '../../core/display/ListSearchRow';
 import { sarch_Control_show_hide } from '../../core/navigation/navigation';
 
 export function useReportSearch(onTyped: (text: string) => void, onCleared: () => void) {
@@ -16,11 +14,7 @@ export function useReportSearch(onTyped: (text: string) => void, onCleared: () =
     if (row.current && !row.current.hidden) sarch_Control_show_hide(row.current);
   };
   return {
-    button: (
-      <Link iconOnly className="report-search" aria-label="Search" onClick={toggle}>
-        <SearchIcon />
-      </Link>
-    ),
+    button: <ListSearchButton className="report-search" onClick={toggle} />,
     field: (
       <ListSearchRow
         className="report-search-row"

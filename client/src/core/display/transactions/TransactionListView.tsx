@@ -1,10 +1,9 @@
 // The layout the three movement lists share: a title bar with the search, a header of two
 // figures, the title "Transaction" and the movements as a time line drawn as it scrolls.
-import { BlockTitle, Link, List, NavRight, Page } from 'framework7-react';
+import { BlockTitle, List, NavRight, Page } from 'framework7-react';
 import { BackNavbar } from '../../navigation/BackNavbar';
 import type { ReactNode } from 'react';
-import { SearchIcon } from '../icons';
-import { ListSearchRow } from '../ListSearchRow';
+import { ListSearchButton, ListSearchRow } from '../ListSearchRow';
 import { useSearchRow } from '../use-search-row';
 import { useVirtualRows } from '../use-virtual-rows';
 import { type CashText, type LabelledTransaction, markColour, movementTexts } from './transaction-rules';
@@ -69,9 +68,7 @@ export function TransactionListView({ name, title, left, right, list }: Transact
     <Page name={name} className="transaction-page" pageContent={false} onPageInit={list.init}>
       <BackNavbar title={title}>
         <NavRight>
-          <Link iconOnly className="transaction-search-link" aria-label="Search" onClick={search.toggle}>
-            <SearchIcon />
-          </Link>
+          <ListSearchButton className="transaction-search-link" onClick={search.toggle} />
         </NavRight>
       </BackNavbar>
       <div className="page-content transaction-content">

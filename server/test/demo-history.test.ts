@@ -160,6 +160,15 @@ describe('the history of a start day', () => {
   const withoutToday = (at: number) =>
     historyOrders(at, customers).filter((order) => order.placedAt < dayStart(at));
 
+  it('holds an order paid online in the last three days, whatever the day of the start', () => {
+    const start = Date.parse('2026-01-01T12:00:00Z');
+    for (let day = 0; day < 400; day += 1) {
+      const now = start + day * DAY;
+      const recent = historyOrders(now, customers).filter((order) => order.placedAt >= dayStart(now, 2));
+      expect(recent.some((order) => order.paymentId)).toBe(true);
+    }
+  });
+
   it('is the same for every start of that day, and another day’s differs', () => {
     expect(historyOrders(morning, customers)).toEqual(historyOrders(morning, customers));
     expect(withoutToday(morning + 5 * 60 * 60 * 1000)).toEqual(withoutToday(morning));

@@ -78,7 +78,8 @@ export function historyOrders(now: number, customers: readonly HistoryCustomer[]
       const picked = new Set<ItemDetail>();
       while (picked.size < lineCount) picked.add(orderable[Math.floor(next() * orderable.length)]!);
       const status = statusOf(daysBack, index, next());
-      const paid = next() < 0.3;
+      // Yesterday's first order is always paid online, so the recent days always show one.
+      const paid = next() < 0.3 || (daysBack === 1 && index === 0);
       const order: PastOrder = {
         placedAt: Math.floor(placedAt),
         customer: customer.user,

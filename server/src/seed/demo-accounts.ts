@@ -36,20 +36,23 @@ export async function seedDemoAccounts(
     remark: 'Opening balance',
     now: now - 20 * DAY,
   });
-  // The demo customer's latest delivered order was left half unpaid.
-  const delivered = await trx
+  // The demo customer's latest delivered order paid in cash was left half unpaid.
+  const deliveredOrders = await trx
     .selectFrom('orders')
     .select(['id', 'order_no', 'doc'])
     .where('shop_id', '=', shopId)
     .where('customer_id', '=', customerId)
     .where('active_status', '=', 'DELIVERED')
     .orderBy('placed_at', 'desc')
-    .limit(1)
-    .executeTakeFirst();
+    .execute();
+  type DeliveredDoc = { PaymentId?: unknown; Invoice?: Record<string, unknown> };
+  const delivered = deliveredOrders
+    .map((row) => ({ ...row, parsed: JSON.parse(row.doc) as DeliveredDoc }))
+    .find((row) => !row.parsed.PaymentId);
   if (delivered) {
-    const doc = JSON.parse(delivered.doc) as { PaymentId?: unknown; Invoice?: Record<string, unknown> };
+    const doc = delivered.parsed;
     const totalPaise = Math.round(Number(doc.Invoice?.TotalAmount ?? 0) * 100);
-    if (!doc.PaymentId && totalPaise > 0) {
+    if (totalPaise > 0) {
       const pendingPaise = Math.round(totalPaise / 2);
       doc.Invoice = {
         ...doc.Invoice,

@@ -33,6 +33,15 @@ export const identifier = z
   .max(24, { error: 'Invalid identifier', abort: true })
   .regex(/^[0-9a-fA-F]{24}$/, 'Invalid identifier');
 
+/** A record's identifier: 24 hexadecimal digits, lower-cased as stored; `message` is every refusal. */
+export function hexId(message: string) {
+  return z
+    .string({ error: message })
+    .max(24, { error: message, abort: true })
+    .regex(/^[0-9a-fA-F]{24}$/, message)
+    .transform((value) => value.toLowerCase());
+}
+
 /** The longest text read as a number: more than any figure a form carries. */
 export const NUMBER_TEXT_MAX = 40;
 

@@ -1,6 +1,6 @@
 // Giving an accepted or delivered order its invoice number and tax rates.
 import { z } from 'zod';
-import { boundedText } from '../fields';
+import { boundedText, hexId } from '../fields';
 import { endpoint, replyOf } from './endpoint';
 
 export const INVOICE_NO_MAX_LENGTH = 50;
@@ -29,11 +29,7 @@ const rate = (message: string) =>
 export const updateOrderInvoice = endpoint({
   path: '/updateOrderInvoice',
   body: z.object({
-    OrderId: z
-      .string({ error: invoiceFieldMessages.orderId })
-      .max(24, { error: invoiceFieldMessages.orderId, abort: true })
-      .regex(/^[0-9a-fA-F]{24}$/, invoiceFieldMessages.orderId)
-      .transform((value) => value.toLowerCase()),
+    OrderId: hexId(invoiceFieldMessages.orderId),
     InvoiceNo: boundedText(INVOICE_NO_MAX_LENGTH, invoiceFieldMessages.invoiceNo)
       .min(1, invoiceFieldMessages.invoiceNo)
       .refine((value) => !CONTROL_CHARACTERS.test(value), invoiceFieldMessages.invoiceNo),

@@ -1,7 +1,7 @@
 // Moving an order on: the seller marks lines not available, accepts, delivers or rejects it;
 // the customer cancels the own order.
 import { z } from 'zod';
-import { boundedText, formNumber, NUMBER_TEXT_MAX } from '../fields';
+import { boundedText, formNumber, hexId, NUMBER_TEXT_MAX } from '../fields';
 import { endpoint, replyOf } from './endpoint';
 
 export const WITHIN_TIME_MAX_LENGTH = 100;
@@ -21,13 +21,6 @@ export const orderStatusFieldMessages = {
   amount: 'Please enter a valid amount.',
 } as const;
 
-const id = (message: string) =>
-  z
-    .string({ error: message })
-    .max(24, { error: message, abort: true })
-    .regex(/^[0-9a-fA-F]{24}$/, message)
-    .transform((value) => value.toLowerCase());
-
 const note = boundedText(STATUS_NOTE_MAX_LENGTH, orderStatusFieldMessages.note).default('');
 
 // An amount typed on the numeric keypad, or the number 0 for a field left empty.
@@ -41,10 +34,10 @@ const typedAmount = z.preprocess(
 export const deleteOrderItem = endpoint({
   path: '/deleteOrderItem',
   body: z.object({
-    OrderId: id(orderStatusFieldMessages.orderId),
+    OrderId: hexId(orderStatusFieldMessages.orderId),
     /** the line's own `_id` */
-    ItemId: id(orderStatusFieldMessages.itemId),
-    ShopId: id(orderStatusFieldMessages.shopId),
+    ItemId: hexId(orderStatusFieldMessages.itemId),
+    ShopId: hexId(orderStatusFieldMessages.shopId),
   }),
   reply: replyOf<{ msg: string }>(),
 });
@@ -52,7 +45,7 @@ export const deleteOrderItem = endpoint({
 export const acceptPaidOrderStatusByShop = endpoint({
   path: '/acceptPaidOrderStatusByShop',
   body: z.object({
-    OrderId: id(orderStatusFieldMessages.orderId),
+    OrderId: hexId(orderStatusFieldMessages.orderId),
     ConsultTime: boundedText(CONSULT_TIME_MAX_LENGTH, orderStatusFieldMessages.consultTime).default(''),
     WithinTime: boundedText(WITHIN_TIME_MAX_LENGTH, orderStatusFieldMessages.withinTime).default(''),
     // Sent by the screen and never read: the server computes the payable total itself.
@@ -75,7 +68,7 @@ export const deliveryPayment = z.object({
 export const changeOrderStatusByShop = endpoint({
   path: '/changeOrderStatusByShop',
   body: z.object({
-    OrderId: id(orderStatusFieldMessages.orderId),
+    OrderId: hexId(orderStatusFieldMessages.orderId),
     Status: z.enum(['DELIVERED', 'REJECTED'], { error: orderStatusFieldMessages.status }),
     Note: note,
     Invoice: z.preprocess((value) => (value === '' ? undefined : value), deliveryPayment.optional()),
@@ -86,7 +79,7 @@ export const changeOrderStatusByShop = endpoint({
 export const rejectOrderStatusByCustomer = endpoint({
   path: '/rejectOrderStatusByCustomer',
   body: z.object({
-    OrderId: id(orderStatusFieldMessages.orderId),
+    OrderId: hexId(orderStatusFieldMessages.orderId),
     Note: note,
   }),
   reply: replyOf<{ msg: string }>(),

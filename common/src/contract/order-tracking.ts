@@ -1,7 +1,7 @@
 // Following orders: the customer's own orders, the delivery employee's orders, and the shipment
 // (courier and tracking number) of an order.
 import { z } from 'zod';
-import { boundedText } from '../fields';
+import { boundedText, hexId } from '../fields';
 import type { DeliveryDetail, OrderDetail } from '../records';
 import { endpoint, replyOf } from './endpoint';
 import { ORDER_SEARCH_MAX_LENGTH } from './seller-orders';
@@ -39,11 +39,7 @@ const TRACKING_ID = /^[A-Za-z0-9_-]+$/;
 const localDateTime = (message: string) =>
   boundedText(LOCAL_DATE_TIME_MAX_LENGTH, message).regex(LOCAL_DATE_TIME, message);
 
-export const orderIdField = z
-  .string({ error: trackingFieldMessages.orderId })
-  .max(24, { error: trackingFieldMessages.orderId, abort: true })
-  .regex(/^[0-9a-fA-F]{24}$/, trackingFieldMessages.orderId)
-  .transform((value) => value.toLowerCase());
+export const orderIdField = hexId(trackingFieldMessages.orderId);
 
 export const getOrderByCustomer = endpoint({
   path: '/getOrderByCustomer',

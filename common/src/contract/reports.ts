@@ -1,6 +1,6 @@
 // The shop's and the customer's reports: collection totals, profit per month, ordered item sums.
 import { z } from 'zod';
-import { boundedText } from '../fields';
+import { boundedText, hexId } from '../fields';
 import { endpoint, replyOf } from './endpoint';
 
 /** "2026-12-25T00:00:00+05:30": the longest form is 25 characters. */
@@ -25,13 +25,6 @@ const LOCAL_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:[+-]\d{2}:\d{2}|
 
 const localDateTime = (message: string) =>
   boundedText(LOCAL_DATE_TIME_MAX_LENGTH, message).regex(LOCAL_DATE_TIME, message);
-
-const id = (message: string) =>
-  z
-    .string({ error: message })
-    .max(24, { error: message, abort: true })
-    .regex(/^[0-9a-fA-F]{24}$/, message)
-    .transform((value) => value.toLowerCase());
 
 /** The first entry of `data`: what the orders' money divides into. */
 export interface CollectionTotals {
@@ -86,13 +79,13 @@ export const getProfitByShop = endpoint({
 export const getOrderAnalyticsByShop = endpoint({
   path: '/getOrderAnalyticsByShop',
   body: z.object({
-    ShopId: id(reportFieldMessages.shopId),
+    ShopId: hexId(reportFieldMessages.shopId),
     StartDate: localDateTime(reportFieldMessages.startDate),
     EndDate: localDateTime(reportFieldMessages.endDate),
     FilterType: z.enum(ANALYTICS_FILTER_TYPES, { error: reportFieldMessages.filterType }),
     // An empty list travels as no field at all in a form body.
     FilterItemIds: z
-      .array(id(reportFieldMessages.filterItemIds), { error: reportFieldMessages.filterItemIds })
+      .array(hexId(reportFieldMessages.filterItemIds), { error: reportFieldMessages.filterItemIds })
       .max(ANALYTICS_FILTER_ITEMS_MAX, reportFieldMessages.tooManyItems)
       .default([]),
   }),

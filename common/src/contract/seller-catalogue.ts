@@ -1,7 +1,7 @@
 // The seller's own catalogue: the shop's items, the category tree, the known items, the item
 // editor's save, offers and videos.
 import { z } from 'zod';
-import { boundedText, formBoolean, formList, formNumber, text } from '../fields';
+import { boundedText, formBoolean, formList, formNumber, hexId, text } from '../fields';
 import type { CategoryRecord, ItemDetail } from '../records';
 import { endpoint, replyOf } from './endpoint';
 
@@ -54,13 +54,6 @@ export const sellerCatalogueMessages = {
 } as const;
 
 const blankAsAbsent = (value: unknown) => (value === '' || value === null ? undefined : value);
-
-const hexId = (message: string) =>
-  z
-    .string({ error: message })
-    .max(24, { error: message, abort: true })
-    .regex(/^[0-9a-fA-F]{24}$/, message)
-    .transform((value) => value.toLowerCase());
 
 /** A decimal amount from its text, within [min, ITEM_AMOUNT_MAX]; `above` excludes the minimum. */
 function amount(message: string, opts: { min?: number; above?: boolean; cents?: boolean } = {}) {

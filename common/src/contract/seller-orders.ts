@@ -1,6 +1,6 @@
 // The seller's view of the shop's orders: the seller home, its chart and the order list.
 import { z } from 'zod';
-import { boundedText, flatRecord } from '../fields';
+import { boundedText, flatRecord, hexId } from '../fields';
 import type { OrderDetail } from '../records';
 import { endpoint, replyOf } from './endpoint';
 
@@ -22,11 +22,7 @@ const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/;
 // Date, time with seconds and the offset (or Z): the parts are read by the server's date rules.
 const LOCAL_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:[+-]\d{2}:\d{2}|Z)$/;
 
-const shopId = z
-  .string({ error: sellerOrderFieldMessages.shopId })
-  .max(24, { error: sellerOrderFieldMessages.shopId, abort: true })
-  .regex(/^[0-9a-fA-F]{24}$/, sellerOrderFieldMessages.shopId)
-  .transform((value) => value.toLowerCase());
+const shopId = hexId(sellerOrderFieldMessages.shopId);
 
 const localDateTime = (message: string) =>
   boundedText(LOCAL_DATE_TIME_MAX_LENGTH, message).regex(LOCAL_DATE_TIME, message);

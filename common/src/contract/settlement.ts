@@ -1,7 +1,7 @@
 // How the money of the shop's online orders reached the shop: payments routed to the shop, the
 // courier's delivery deductions, the gateway's settlements and the monthly sell reports.
 import { z } from 'zod';
-import { boundedText } from '../fields';
+import { boundedText, hexId } from '../fields';
 import { endpoint, replyOf } from './endpoint';
 
 /** A gateway's or courier's settlement identifier: letters, digits, "_" and "-". */
@@ -27,13 +27,6 @@ const SETTLEMENT_ID = /^[A-Za-z0-9_-]+$/;
 
 /** "YYYY-MM-DD hh:mm A": checked here for its form, by the server for a real date. */
 export const REPORT_DATE = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2} [AP]M$/;
-
-const id = (message: string) =>
-  z
-    .string({ error: message })
-    .max(24, { error: message, abort: true })
-    .regex(/^[0-9a-fA-F]{24}$/, message)
-    .transform((value) => value.toLowerCase());
 
 const settlementId = (message: string) =>
   boundedText(SETTLEMENT_ID_MAX_LENGTH, message).min(1, message).regex(SETTLEMENT_ID, message);
@@ -159,7 +152,7 @@ export const getDeliverySettlementDetails = endpoint({
   path: '/getDeliverySettlementDetails',
   // `PhoneNo` and `Query` identify the caller (checked before these fields are read).
   body: z.object({
-    ShopId: id(settlementFieldMessages.shopId),
+    ShopId: hexId(settlementFieldMessages.shopId),
     PhoneNo: z.unknown().optional(),
     Query: z.unknown().optional(),
   }),
@@ -169,7 +162,7 @@ export const getDeliverySettlementDetails = endpoint({
 export const getDeliveryDeductionDetails = endpoint({
   path: '/getDeliveryDeductionDetails',
   body: z.object({
-    ShopId: id(settlementFieldMessages.shopId),
+    ShopId: hexId(settlementFieldMessages.shopId),
     PhoneNo: z.unknown().optional(),
     Query: z.unknown().optional(),
     SearchText: settlementId(settlementFieldMessages.searchText),
@@ -195,14 +188,14 @@ export const getPaymentGatewayDetails = endpoint({
       })
       .min(1, settlementFieldMessages.settlementIds)
       .max(SETTLEMENT_IDS_MAX, settlementFieldMessages.tooManySettlements),
-    ShopId: id(settlementFieldMessages.shopId),
-    ShopUserId: id(settlementFieldMessages.shopUserId),
+    ShopId: hexId(settlementFieldMessages.shopId),
+    ShopUserId: hexId(settlementFieldMessages.shopUserId),
   }),
   reply: replyOf<{ data: PaymentLine[] }>(),
 });
 
 const reportPeriod = z.object({
-  ShopId: id(settlementFieldMessages.shopId),
+  ShopId: hexId(settlementFieldMessages.shopId),
   StartDate: reportDate(settlementFieldMessages.startDate),
   EndDate: reportDate(settlementFieldMessages.endDate),
 });

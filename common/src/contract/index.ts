@@ -4,6 +4,7 @@ import * as auth from './auth';
 import * as catalogue from './catalogue';
 import * as consult from './consult';
 import * as media from './media';
+import * as notifications from './notifications';
 import * as orderInvoice from './order-invoice';
 import * as orderStatus from './order-status';
 import * as orderTracking from './order-tracking';
@@ -69,6 +70,8 @@ export const contract = {
   getPaymentGatewayDetails: settlement.getPaymentGatewayDetails,
   getStateWiseOrderWithItem: settlement.getStateWiseOrderWithItem,
   getStateWiseOrderWithDeliveryCharge: settlement.getStateWiseOrderWithDeliveryCharge,
+  getCustomerNotification: notifications.getCustomerNotification,
+  getShopNotification: notifications.getShopNotification,
 } as const satisfies Record<string, Endpoint>;
 
 export type Contract = typeof contract;

@@ -3,6 +3,7 @@ import * as accounts from './accounts';
 import * as auth from './auth';
 import * as catalogue from './catalogue';
 import * as consult from './consult';
+import * as goodsInvoice from './goods-invoice';
 import * as media from './media';
 import * as notifications from './notifications';
 import * as orderInvoice from './order-invoice';
@@ -70,6 +71,7 @@ export const contract = {
   getPaymentGatewayDetails: settlement.getPaymentGatewayDetails,
   getStateWiseOrderWithItem: settlement.getStateWiseOrderWithItem,
   getStateWiseOrderWithDeliveryCharge: settlement.getStateWiseOrderWithDeliveryCharge,
+  InsertItemInvoice: goodsInvoice.InsertItemInvoice,
   getCustomerNotification: notifications.getCustomerNotification,
   getShopNotification: notifications.getShopNotification,
 } as const satisfies Record<string, Endpoint>;

@@ -46,6 +46,8 @@ export const contract = {
   getConsultURL: consult.getConsultURL,
   initOrderPayment: payments.initOrderPayment,
   updateUserAddress: profiles.updateUserAddress,
+  updateUserDetail: profiles.updateUserDetail,
+  updateShopDetail: profiles.updateShopDetail,
   getShopFavoriteItems: sellerCatalogue.getShopFavoriteItems,
   getItemCategories: sellerCatalogue.getItemCategories,
   getAllItem: sellerCatalogue.getAllItem,

@@ -17,6 +17,7 @@ import type { SmsSender } from './auth/sms/sender';
 import { webhookSender } from './auth/sms/webhook';
 import type { Config } from './config';
 import type { AppDeps } from './deps';
+import { goodsInvoiceRoutes } from './goods-invoices/routes';
 import { registerClientFiles } from './http/client-files';
 import { registerErrorHandler } from './http/error-handler';
 import { DomainError } from './http/errors';
@@ -161,6 +162,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     if (sms.kind === 'outbox') outboxRoutes(app);
     paymentRoutes(app);
     settlementRoutes(app);
+    goodsInvoiceRoutes(app);
     if (isSandbox(deps.payments)) sandboxCheckoutRoutes(app, deps.payments);
     const pictures = folderPictureStore(join(config.dataDir, 'images'));
     mediaRoutes(app, pictures, [config.demoImagesDir]);

@@ -334,6 +334,32 @@ const endpoints = {
     caller: 'seller',
     body: () => ({ ShopId: seller.shopId, StartDate: '2026-12-01 12:00 AM', EndDate: '2026-12-31 11:59 PM' }),
   },
+  goodsInvoice: {
+    path: '/InsertItemInvoice',
+    caller: 'seller',
+    body: () => ({
+      InvoiceDetails: {
+        Items: [
+          {
+            _id: '',
+            ItemId: '',
+            EName: 'Hostile Rice',
+            Type: 'CUSTOM',
+            Barcode: '8901234567890',
+            TotalQty: '2.5',
+            Unit: 'KG',
+            TotalAmount: '150',
+            Price: '60',
+            PriceQty: '1',
+            Remark: 'Hostile remark',
+          },
+        ],
+        InvoiceNo: 'INV-1',
+        Date: '05 Mar 2020',
+        VehicleContactNo: 'DL 1C 2345',
+      },
+    }),
+  },
   video: {
     path: '/insertVideoUrl',
     caller: 'seller',

@@ -1,5 +1,6 @@
 import type { CatalogueTables, ItemsTable } from './catalogue-schema';
 import type { AccountMovementsTable, CustomerBookTable } from './account-schema';
+import type { GoodsInvoicesTable } from './goods-invoice-schema';
 import type { CountersTable } from './order-schema';
 import type { PaymentTransactionsTable } from './payment-schema';
 import type { OrderRefundsTable } from './refund-schema';
@@ -103,4 +104,5 @@ export interface Database extends CatalogueTables, ShopTables, SettlementTables 
   account_movements: AccountMovementsTable;
   payment_transactions: PaymentTransactionsTable;
   order_refunds: OrderRefundsTable;
+  goods_invoices: GoodsInvoicesTable;
 }

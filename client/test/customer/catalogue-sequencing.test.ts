@@ -189,6 +189,18 @@ describe('the search', () => {
     expect(now().state.message).toBe(NO_ITEM_TO_SELL);
   });
 
+  it('typed while offline sends nothing and says there is no item to sell', () => {
+    const { now } = openCatalogue();
+    act(() => now().start({}));
+    answer(server.of('page')[0], items(page(0)));
+    session.isOnline = false;
+    act(() => now().search('apple'));
+    act(() => vi.advanceTimersByTime(SEARCH_WAIT_MS));
+    expect(server.of('search')).toHaveLength(0);
+    expect(now().state.items).toHaveLength(20);
+    expect(now().state.message).toBe(NO_ITEM_TO_SELL);
+  });
+
   it('ended before it was sent sends nothing and shows the whole catalogue again', () => {
     const { now } = openCatalogue();
     act(() => now().search('apple'));

@@ -22,6 +22,8 @@ import {
   writeDevice,
 } from '../session/session';
 import { installTextFieldFocusRule } from '../display/text-focus';
+import { installConnectivity } from '../connectivity/connectivity';
+import { settings } from '../session/settings';
 
 const resumeHooks: Array<() => void> = [];
 
@@ -62,7 +64,7 @@ const onReady = guarded(async (): Promise<void> => {
   }
   if (platform.toLowerCase() !== 'browser') {
     // Push messaging registers here as well once the phone shells carry it.
-    await guarded(setUpAds)();
+    await guarded(setUpAds)(settings.adUnits);
     // The status bar takes its style only once the start page is there.
     onPageLoaded(() => void guarded(styleStatusBar)());
   }
@@ -73,6 +75,7 @@ export function startApplication(): void {
   installFailureHooks();
   installBackKey();
   installTextFieldFocusRule();
+  installConnectivity();
   window.addEventListener('load', guarded(removeChatWidget), { once: true });
   onDeviceReady(onReady);
 }

@@ -115,6 +115,10 @@ export function useCatalogue(shopId: string, requests: CatalogueRequests = serve
     searchTimer.current = undefined;
     const text = searchQuery.current;
     if (!isSearchable(text)) return;
+    if (!session.isOnline) {
+      update(pageNotShown);
+      return;
+    }
     const asked = askSearch(stateRef.current);
     update(() => asked.state);
     requests.search(

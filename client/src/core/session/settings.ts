@@ -35,6 +35,8 @@ export interface Settings {
   guestShopId: string;
   Location: { latitude: string; longitude: string };
   mapTimeOut: number;
+  /** Where the application is downloaded: the address sent when it is shared. */
+  storeAddress: string;
   /** Ad units per device platform; iOS devices get none. */
   adUnits: { android: AdUnits };
   poweredBy: string;
@@ -108,6 +110,7 @@ export const settings: Readonly<Settings> = Object.freeze({
     longitude: fromEnv('VITE_LOCATION_LONGITUDE', '77.1025'),
   }),
   mapTimeOut: Number(fromEnv('VITE_MAP_TIMEOUT', '5000')),
+  storeAddress: fromEnv('VITE_STORE_ADDRESS', 'https://zorbitune.example/download'),
   adUnits: Object.freeze({
     android: Object.freeze({
       banner: fromEnv('VITE_AD_BANNER_ANDROID', ''),

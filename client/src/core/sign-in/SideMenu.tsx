@@ -1,10 +1,9 @@
 import { BlockFooter, f7, List, ListItem, Panel } from 'framework7-react';
-import { shareContent } from '../../platform/share';
 import { guarded } from '../session/guard';
 import { log_Out, openloginModal } from './login';
 import { type MenuHeader, useMenuState } from './menu-state';
 import { open } from '../navigation/navigation';
-import { settings } from '../session/settings';
+import { share_App } from '../sharing/share-app';
 import { SWITCH_CONTROL_ATTRIBUTE } from './switch-control';
 
 interface Entry {
@@ -17,7 +16,7 @@ interface Entry {
   sellerOnly?: boolean;
 }
 
-const shareApplication = () => void shareContent({ title: settings.appName, url: settings.servername });
+const shareApplication = () => void share_App();
 const signOut = () => void log_Out();
 
 const customerEntries: Entry[] = [

@@ -19,7 +19,11 @@ export interface PageRoute {
 export const pageRoutes: readonly PageRoute[] = [
   { name: 'index', path: '/index/', component: IndexPage },
   { name: 'cstmr-index', path: '/cstmrIndex/', component: CustomerHomePage },
-  { name: 'cstmr-profile', path: '/cstmrProfile/' },
+  {
+    name: 'cstmr-profile',
+    path: '/cstmrProfile/',
+    load: () => import('./core/profiles/CustomerProfilePage'),
+  },
   {
     name: 'cstmr-collection-chart',
     path: '/cstmrCollectionChart/',
@@ -106,7 +110,11 @@ export const pageRoutes: readonly PageRoute[] = [
     load: () => import('./seller/OrderedItemAnalyticsPage'),
   },
   { name: 'passbook', path: '/passbook/', load: () => import('./seller/PassbookPage') },
-  { name: 'shop-profile', path: '/shopProfile/' },
+  {
+    name: 'shop-profile',
+    path: '/shopProfile/',
+    load: () => import('./core/profiles/ShopProfilePage'),
+  },
   {
     name: 'payment-settlement',
     path: '/paymentSettlement/',

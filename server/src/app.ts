@@ -157,14 +157,14 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     const consult = consultServiceFor(config);
     trackingRoutes(app, consult);
     if (consult.kind === 'stand-in') consultStandInRoutes(app);
-    profileRoutes(app);
+    const pictures = folderPictureStore(join(config.dataDir, 'images'));
+    profileRoutes(app, pictures);
     reportRoutes(app);
     if (sms.kind === 'outbox') outboxRoutes(app);
     paymentRoutes(app);
     settlementRoutes(app);
     goodsInvoiceRoutes(app);
     if (isSandbox(deps.payments)) sandboxCheckoutRoutes(app, deps.payments);
-    const pictures = folderPictureStore(join(config.dataDir, 'images'));
     mediaRoutes(app, pictures, [config.demoImagesDir]);
     await uploadRoutes(app, pictures);
     await registerClientFiles(app, config.clientDir);

@@ -83,6 +83,7 @@ export const profileMessages = {
   picture: 'Please choose the photo again.',
   otp: 'Invalid OTP',
   phoneTaken: 'This phone number is already registered with another account.',
+  phoneChanged: 'Your phone number has just been changed, please open the profile again.',
   shopName: `Please enter the shop name (at most ${PROFILE_TEXT_MAX} characters).`,
   shopPhoneNo: `Please enter the shop phone no (at most ${PROFILE_TEXT_MAX} characters).`,
   shopType: 'Please choose shop types from the list, each once.',

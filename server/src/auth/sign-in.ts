@@ -114,38 +114,64 @@ export async function verifyOtp(
   deps: Deps,
   input: { phoneNo: string; otp: string; device: DeviceRecord; address: string },
 ): Promise<VerifyResult> {
-  const { phoneNo, address } = input;
+  const { phoneNo } = input;
   const now = deps.config.now();
   const outcome = await deps.db.transaction().execute(async (trx): Promise<Outcome<VerifyResult>> => {
-    await lockPhone(trx, phoneNo, now);
-    await lockAddress(trx, address, now);
-    await pruneAddressRows(trx, address, now - LIMIT_WINDOW_MS);
-    const code = await newestOpenCode(trx, phoneNo);
-    const wrongTries = await countWrongTriesSince(trx, phoneNo, address, now - LIMIT_WINDOW_MS);
-    const verdict = otpPrecheck(
-      code && { expiresAt: code.expires_at, wrongTries: code.wrong_tries },
-      now,
-      wrongTries,
-    );
-    const wrongTry = (phone: string) =>
-      insertWrongTry(trx, { id: newId(now), phoneNo: phone, address, at: now });
-    if (verdict === 'no-code') {
-      await wrongTry('');
-      return { refusal: refusals.wrongOtp };
-    }
-    if (verdict !== 'compare') return { refusal: refusals[verdict] };
-    if (!code) return { refusal: refusals.wrongOtp };
-    // A concurrent guess may have taken the last try since the code was read.
-    if (!(await claimTry(trx, code.id))) return { refusal: refusals.deadOtp };
-    if (!otpMatches(deps.config.otpSecret, code.id, phoneNo, input.otp, code.code_hash)) {
-      await wrongTry(phoneNo);
-      return { refusal: refusals.wrongOtp };
-    }
-    await useCode(trx, code.id);
+    const refusal = await useOpenCode(trx, deps, input, now);
+    if (refusal) return { refusal };
     return { ok: await signInOrTicket(trx, phoneNo, input.device, now) };
   });
   if ('refusal' in outcome) refuse(outcome.refusal);
   return outcome.ok;
+}
+
+/**
+ * Checks a code sent to a phone the caller wants to take (a signed-in user's new number), with
+ * the limits and counting of sign-in; the code is used up. Refused alike when it does not fit.
+ */
+export async function confirmPhoneOtp(
+  deps: Deps,
+  input: { phoneNo: string; otp: string; address: string },
+): Promise<void> {
+  const now = deps.config.now();
+  const refusal = await deps.db.transaction().execute((trx) => useOpenCode(trx, deps, input, now));
+  if (refusal) refuse(refusal);
+}
+
+/** Uses the phone's open code when `otp` is it; otherwise counts the wrong try and says why not. */
+async function useOpenCode(
+  trx: Kysely<Database>,
+  deps: Deps,
+  input: { phoneNo: string; otp: string; address: string },
+  now: number,
+): Promise<Refusal | undefined> {
+  const { phoneNo, address } = input;
+  await lockPhone(trx, phoneNo, now);
+  await lockAddress(trx, address, now);
+  await pruneAddressRows(trx, address, now - LIMIT_WINDOW_MS);
+  const code = await newestOpenCode(trx, phoneNo);
+  const wrongTries = await countWrongTriesSince(trx, phoneNo, address, now - LIMIT_WINDOW_MS);
+  const verdict = otpPrecheck(
+    code && { expiresAt: code.expires_at, wrongTries: code.wrong_tries },
+    now,
+    wrongTries,
+  );
+  const wrongTry = (phone: string) =>
+    insertWrongTry(trx, { id: newId(now), phoneNo: phone, address, at: now });
+  if (verdict === 'no-code') {
+    await wrongTry('');
+    return refusals.wrongOtp;
+  }
+  if (verdict !== 'compare') return refusals[verdict];
+  if (!code) return refusals.wrongOtp;
+  // A concurrent guess may have taken the last try since the code was read.
+  if (!(await claimTry(trx, code.id))) return refusals.deadOtp;
+  if (!otpMatches(deps.config.otpSecret, code.id, phoneNo, input.otp, code.code_hash)) {
+    await wrongTry(phoneNo);
+    return refusals.wrongOtp;
+  }
+  await useCode(trx, code.id);
+  return undefined;
 }
 
 async function signInOrTicket(

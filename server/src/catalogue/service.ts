@@ -32,6 +32,8 @@ import {
 
 // What the demo seed writes the catalogue with.
 export { displayPriceText, itemColumns } from './rules';
+// A shop record changed elsewhere drops the shop's kept pages.
+export { invalidateShopListing } from './listing-cache';
 // The one way other searches take a typed text literally in a LIKE pattern.
 export { containsPattern, LIKE_ESCAPE } from './rules';
 

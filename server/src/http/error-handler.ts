@@ -20,7 +20,7 @@ export function registerErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | DomainError, request: FastifyRequest, reply: FastifyReply) => {
     const convention = request.routeOptions.config?.convention ?? 'standard';
     if (error instanceof DomainError) {
-      return reply.code(200).send(refusalBody(convention, error.message, error.code));
+      return reply.code(200).send({ ...error.fields, ...refusalBody(convention, error.message, error.code) });
     }
     const status = 'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 400 && status < 500) {

@@ -10,6 +10,8 @@ export class DomainError extends Error {
   constructor(
     readonly code: RefusalCode,
     message: string,
+    /** fields the refusal carries besides its message (a flag the screen acts on) */
+    readonly fields?: Readonly<Record<string, string | number | boolean>>,
   ) {
     super(message);
     this.name = 'DomainError';

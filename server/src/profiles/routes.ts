@@ -1,15 +1,43 @@
-import { updateUserAddress } from '@zorbitune/common/contract/profiles';
+import {
+  updateShopDetail as updateShopDetailEndpoint,
+  updateUserAddress,
+  updateUserDetail as updateUserDetailEndpoint,
+} from '@zorbitune/common/contract/profiles';
 import type { FastifyInstance } from 'fastify';
+import { signInAddress } from '../auth/address';
 import { route } from '../http/route';
-import { addressMessages } from './rules';
-import { addSavedAddress } from './service';
+import type { PictureStore } from '../media/picture-store';
+import { addressMessages, profileMessages } from './rules';
+import { addSavedAddress, updateShopDetail, updateUserDetail } from './service';
 
-export function profileRoutes(app: FastifyInstance): void {
+export function profileRoutes(app: FastifyInstance, pictures: PictureStore): void {
   route(app, updateUserAddress, {
     access: 'user',
     handler: async ({ body, identity, deps }) => {
       const User = await addSavedAddress(deps.db, identity.userId, body.NewAddress);
       return { msg: addressMessages.added, User };
+    },
+  });
+
+  route(app, updateUserDetailEndpoint, {
+    access: 'user',
+    handler: async ({ body, identity, deps, request }) => {
+      const User = await updateUserDetail(
+        deps,
+        identity,
+        { detail: body.CustomerDetail, otp: body.OTP, address: signInAddress(request.ip) },
+        pictures,
+        request.log,
+      );
+      return { msg: profileMessages.userSaved, User };
+    },
+  });
+
+  route(app, updateShopDetailEndpoint, {
+    access: 'seller',
+    handler: async ({ body, identity, deps }) => {
+      const User = await updateShopDetail(deps.db, identity, body.ShopDetail, pictures);
+      return { msg: profileMessages.shopSaved, User };
     },
   });
 }

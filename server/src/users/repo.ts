@@ -101,3 +101,27 @@ export async function findShopWithOwner(db: Db, shopId: string): Promise<ShopWit
     }
   );
 }
+
+/** Moves an account to another phone number; the stored record's `PhoneNo` is the caller's to set. */
+export async function updateUserPhone(db: Db, userId: string, phoneNo: string): Promise<void> {
+  await db.updateTable('users').set({ phone_no: phoneNo }).where('id', '=', userId).execute();
+}
+
+/** Reads a shop's record for a change, holding its row for the rest of the transaction. */
+export async function readShopForChange(trx: Db, shopId: string): Promise<ShopDetail | undefined> {
+  const locked = await trx
+    .updateTable('shops')
+    .set((eb) => ({ doc: eb.ref('doc') }))
+    .where('id', '=', shopId)
+    .returning('doc')
+    .executeTakeFirst();
+  return locked && (JSON.parse(locked.doc) as ShopDetail);
+}
+
+export async function updateShopRecord(db: Db, shop: ShopDetail): Promise<void> {
+  await db
+    .updateTable('shops')
+    .set({ doc: JSON.stringify(shop) })
+    .where('id', '=', shop._id)
+    .execute();
+}

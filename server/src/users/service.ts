@@ -15,7 +15,10 @@ export {
   findUserByPhone,
   insertShop,
   insertUser,
+  readShopForChange,
   readUserForChange,
+  updateShopRecord,
+  updateUserPhone,
   updateUserRecord,
 } from './repo';
 export {

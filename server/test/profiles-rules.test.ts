@@ -143,12 +143,13 @@ describe('withShopDetail', () => {
   });
 
   it.each([
-    ['no facility', undefined, 0],
-    ['a charge that is text', { ExDeliveryCharge: '70' }, 0],
-    ['a negative charge', { ExDeliveryCharge: -3 }, 0],
-    ['a charge of 0', { ExDeliveryCharge: 0 }, 0],
-  ])('a blank charge over %s is 0', (_case, Facility, charge) => {
-    expect(withShopDetail({ ...shop, Facility }, shopForm).Facility?.ExDeliveryCharge).toBe(charge);
+    ['no facility', undefined],
+    ['a charge that is text', { ExDeliveryCharge: '70' }],
+    ['a negative charge', { ExDeliveryCharge: -3 }],
+    ['a charge that is no number', { ExDeliveryCharge: Number.NaN }],
+  ] as [string, unknown][])('a blank charge over %s is 0', (_case, Facility) => {
+    const stored = { ...shop, Facility: Facility as ShopDetail['Facility'] };
+    expect(withShopDetail(stored, shopForm).Facility?.ExDeliveryCharge).toBe(0);
   });
 
   it('takes the logo and the position only when sent', () => {

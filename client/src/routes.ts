@@ -62,8 +62,16 @@ export const pageRoutes: readonly PageRoute[] = [
   },
   { name: 'contactus', path: '/contactus/', load: () => import('./core/help/ContactUsPage') },
   { name: 'install-vimbrel', path: '/installVimbrel/' },
-  { name: 'cstmr-notification', path: '/cstmrNotification/' },
-  { name: 'slr-notification', path: '/slrNotification/' },
+  {
+    name: 'cstmr-notification',
+    path: '/cstmrNotification/',
+    load: () => import('./core/notifications/CstmrNotificationPage'),
+  },
+  {
+    name: 'slr-notification',
+    path: '/slrNotification/',
+    load: () => import('./core/notifications/SlrNotificationPage'),
+  },
   { name: 'service-index', path: '/serviceIndex/' },
   {
     name: 'collection-chart',

@@ -14,6 +14,9 @@ import {
 import { lazy, type ReactNode, Suspense } from 'react';
 import { chatOnVimbrel } from '../core/help/consult';
 import { imgURL } from '../core/display/images';
+import { open } from '../core/navigation/navigation';
+import { useHomeNoticeCount } from '../core/notifications/notice-counters';
+import { NoticeBell } from '../core/notifications/NoticeBell';
 import { log_Out, openloginModal } from '../core/sign-in/login';
 import MenuButton from '../core/sign-in/MenuButton';
 import { Tmessages } from '../core/display/messages';
@@ -68,6 +71,7 @@ export default function CustomerHomePage() {
   const picture = customerHeader.picture || imgURL(session.User.ProfilePic);
   const consultTiles = showsConsultTiles(session.auth.AppName);
   const home = useCustomerHome();
+  const notices = useHomeNoticeCount('customer');
   const { offers, other, orders, items, categories, videos } = home.data;
 
   return (
@@ -78,6 +82,11 @@ export default function CustomerHomePage() {
         </NavLeft>
         <NavTitle>{settings.appName}</NavTitle>
         <NavRight>
+          <NoticeBell
+            count={notices}
+            countClassName="home-bell-count"
+            onOpen={() => open('cstmr-notification')}
+          />
           <Link popoverOpen=".profile-menu" aria-label="Profile picture">
             <img className="navbar-profile-pic" src={picture} alt="" width={32} height={32} />
           </Link>

@@ -1,6 +1,8 @@
-import { Badge, BlockTitle, Link, List, NavLeft, NavRight, NavTitle, Navbar, Page } from 'framework7-react';
+import { BlockTitle, Link, List, NavLeft, NavRight, NavTitle, Navbar, Page } from 'framework7-react';
 import PullToRefresh from 'framework7/components/pull-to-refresh';
 import { DataNull, OtherContent } from '../core/display/templates';
+import { useHomeNoticeCount } from '../core/notifications/notice-counters';
+import { NoticeBell } from '../core/notifications/NoticeBell';
 import { session } from '../core/session/session';
 import { settings } from '../core/session/settings';
 import MenuButton from '../core/sign-in/MenuButton';
@@ -23,20 +25,10 @@ export const HOME_ORDER_ROW_HEIGHT = 104;
 const ROWS_AROUND = 3;
 const NO_ORDERS: never[] = [];
 
-function BellIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-      <path
-        d="M12 22a2.5 2.5 0 0 0 2.5-2.5h-5A2.5 2.5 0 0 0 12 22zm7-6V11a7 7 0 0 0-5.5-6.8V3.5a1.5 1.5 0 0 0-3 0v.7A7 7 0 0 0 5 11v5l-2 2v1h18v-1z"
-        fill="currentColor"
-      />
-    </svg>
-  );
-}
-
 /** The seller home: the start screen of a shop's account. */
 export default function SellerHomePage() {
   const home = useSellerHome();
+  const notices = useHomeNoticeCount('seller');
   const wide = showsVideosTile(useWindowWidth());
   const { orders, noOrders, blocks, chart } = home.data;
   const tiles = SELLER_TILES.filter((tile) => tile.route !== 'add-videos' || wide);
@@ -59,13 +51,11 @@ export default function SellerHomePage() {
         </NavLeft>
         <NavTitle>{settings.appName}</NavTitle>
         <NavRight>
-          <Link iconOnly aria-label="Notifications" onClick={() => home.openNotifications()}>
-            <BellIcon />
-            {/* The count of notices that came while the app was open; none yet on a fresh screen. */}
-            <Badge color="red" className="seller-home-bell-count">
-              0
-            </Badge>
-          </Link>
+          <NoticeBell
+            count={notices}
+            countClassName="seller-home-bell-count"
+            onOpen={() => home.openNotifications()}
+          />
         </NavRight>
       </Navbar>
       <SwitchFab />

@@ -26,6 +26,7 @@ vi.mock('framework7-react', async (original) =>
 import CustomerHomePage from '../../src/customer/CustomerHomePage';
 import { session } from '../../src/core/session/session';
 import { settings } from '../../src/core/session/settings';
+import { addNotice } from '../../src/core/notifications/notice-counters';
 
 Framework7.use([Framework7React]);
 
@@ -118,6 +119,18 @@ describe('opening the customer home', () => {
     openHome();
     await click(screen.getByRole('button', { name: 'Consult History' }));
     expect(open).toHaveBeenCalledWith('cstmr-order-list', { Filter: 'ConsultOnOrder' });
+  });
+
+  it("counts the customer's notices on the bell from 0, and the bell opens the notification list", async () => {
+    addNotice('customer');
+    openHome();
+    const badge = () => host.querySelector('.navbar .home-bell-count')?.textContent;
+    expect(badge()).toBe('0');
+    act(() => addNotice('customer'));
+    act(() => addNotice('seller'));
+    expect(badge()).toBe('1');
+    await click(screen.getByRole('link', { name: 'Notifications' }));
+    expect(open).toHaveBeenCalledWith('cstmr-notification');
   });
 });
 

@@ -40,6 +40,7 @@ vi.mock('framework7-react', async (original) => {
 });
 
 import SellerHomePage from '../../src/seller/SellerHomePage';
+import { addNotice } from '../../src/core/notifications/notice-counters';
 import { session } from '../../src/core/session/session';
 
 const SHOP_ID = 'a'.repeat(24);
@@ -140,6 +141,21 @@ describe('opening the seller home', () => {
     expect(text()).toContain("Today's Orders");
     expect(text()).not.toContain('No order to show');
     expect(rows()).toHaveLength(0);
+  });
+
+  it("counts the shop's notices on the bell from 0 each time the home is built", async () => {
+    addNotice('seller');
+    await openHome();
+    const badge = () => host.querySelector('.seller-home-bell-count')?.textContent;
+    expect(badge()).toBe('0');
+    act(() => addNotice('seller'));
+    expect(badge()).toBe('1');
+    act(() => addNotice('seller'));
+    act(() => addNotice('customer'));
+    expect(badge()).toBe('2');
+    unmount();
+    await openHome();
+    expect(badge()).toBe('0');
   });
 
   it.each([

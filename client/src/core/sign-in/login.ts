@@ -35,6 +35,19 @@ function navigateAfterSignIn(user: UserRecord, refresh: boolean): void {
   // Anyone else stays where the sign-in began (the cart, for example).
 }
 
+const sessionHooks: Array<() => void> = [];
+const signOutHooks: Array<() => void> = [];
+
+/** Adds work that runs each time a session begins: at start-up with a stored user, sign-in and registration. */
+export function onSessionBegun(hook: () => void): void {
+  sessionHooks.push(hook);
+}
+
+/** Adds work that runs when the user signs out, before the store is cleared. */
+export function onSigningOut(hook: () => void): void {
+  signOutHooks.push(hook);
+}
+
 /** The one way into a session: start-up with a stored user, sign-in and registration. */
 export const login_Navigation = guarded((user: UserRecord, refresh?: 'REFRESH'): void => {
   setUser(user);
@@ -54,6 +67,7 @@ export const login_Navigation = guarded((user: UserRecord, refresh?: 'REFRESH'):
     seller,
   });
   bindSwitchControl();
+  for (const hook of sessionHooks) guarded(hook)();
 });
 
 /** Opens the sign-in screen at its first step. */
@@ -63,6 +77,7 @@ export const openloginModal = guarded((): void => {
 
 /** Signs out: the whole local store and the credential go, and the application starts afresh. */
 export const log_Out = guarded(async (): Promise<void> => {
+  for (const hook of signOutHooks) guarded(hook)();
   clearStore();
   await guarded(removeCredential)();
   restartFresh();

@@ -10,7 +10,10 @@ import { styleStatusBar } from '../../platform/status-bar';
 import { installBackKey } from '../navigation/back-key';
 import { guarded, installFailureHooks } from '../session/guard';
 import { removeChatWidget } from '../help/chat-widget';
-import { login_Navigation } from '../sign-in/login';
+import { login_Navigation, onSessionBegun, onSigningOut } from '../sign-in/login';
+import { registerForPush } from '../../platform/push';
+import { followNotices, stopNotices } from '../notifications/event-stream';
+import { onPushMessage } from '../notifications/push-message';
 import { restartKeepingQuery } from './restart';
 import {
   guestRecord,
@@ -63,7 +66,11 @@ const onReady = guarded(async (): Promise<void> => {
     writeAppDetail({ Version: version });
   }
   if (platform.toLowerCase() !== 'browser') {
-    // Push messaging registers here as well once the phone shells carry it.
+    // The token is written to the Device record, which the next sign-in sends.
+    void guarded(registerForPush)({
+      token: (PushToken) => writeDevice({ Platform: platform, PushToken }),
+      message: onPushMessage,
+    });
     await guarded(setUpAds)(settings.adUnits);
     // The status bar takes its style only once the start page is there.
     onPageLoaded(() => void guarded(styleStatusBar)());
@@ -75,6 +82,9 @@ export function startApplication(): void {
   installFailureHooks();
   installBackKey();
   installTextFieldFocusRule();
+  // The browser platform hears of new notices through the server's stream while signed in.
+  onSessionBegun(followNotices);
+  onSigningOut(stopNotices);
   installConnectivity();
   window.addEventListener('load', guarded(removeChatWidget), { once: true });
   onDeviceReady(onReady);

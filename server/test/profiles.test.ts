@@ -490,3 +490,30 @@ describe(SHOP, () => {
     expect((await page()).shopDetail).toMatchObject({ Name: 'zorbitune Store Renamed', Logo: logo });
   });
 });
+
+describe(`${USER}: requests that may send a code`, () => {
+  it('are limited per address as the sign-in is; those carrying a code are not counted', async () => {
+    const limited = await startTestApp({ SIGNIN_RATE_PER_MINUTE: '3' });
+    try {
+      const { user, credential } = await limited.signIn('9300000220');
+      const send = (fields: Record<string, unknown>, remoteAddress: string) =>
+        limited.post(
+          USER,
+          { Auth: { UserId: user._id }, CustomerDetail: { ...detail, PhoneNo: '9300000221' }, ...fields },
+          { credential, remoteAddress },
+        );
+      for (let i = 0; i < 3; i += 1) {
+        expect((await send({}, '10.0.0.1')).json()).toMatchObject({ OtpSent: true });
+      }
+      expect((await send({}, '10.0.0.1')).json()).toMatchObject({
+        result: false,
+        code: 'RATE_LIMIT',
+        msg: 'Too many requests, please try again later.',
+      });
+      expect((await send({ OTP: '0000' }, '10.0.0.1')).json()).toMatchObject({ msg: 'Invalid OTP' });
+      expect((await send({}, '10.0.0.2')).json()).toMatchObject({ OtpSent: true });
+    } finally {
+      await limited.close();
+    }
+  });
+});

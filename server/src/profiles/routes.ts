@@ -10,6 +10,12 @@ import type { PictureStore } from '../media/picture-store';
 import { addressMessages, profileMessages } from './rules';
 import { addSavedAddress, updateShopDetail, updateUserDetail } from './service';
 
+/** A request without a code may be the one that sends it. */
+function sendsNoCode(body: unknown): boolean {
+  const otp = body && typeof body === 'object' ? (body as { OTP?: unknown }).OTP : undefined;
+  return otp === undefined || otp === '';
+}
+
 export function profileRoutes(app: FastifyInstance, pictures: PictureStore): void {
   route(app, updateUserAddress, {
     access: 'user',
@@ -21,6 +27,8 @@ export function profileRoutes(app: FastifyInstance, pictures: PictureStore): voi
 
   route(app, updateUserDetailEndpoint, {
     access: 'user',
+    // A change of number sends an SMS: an address asks for codes here no faster than at sign-in.
+    rateLimit: { max: app.deps.config.signInRatePerMinute, timeWindow: 60_000, counts: sendsNoCode },
     handler: async ({ body, identity, deps, request }) => {
       const User = await updateUserDetail(
         deps,

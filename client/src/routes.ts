@@ -84,7 +84,7 @@ export const pageRoutes: readonly PageRoute[] = [
     load: () => import('./seller/ProfitabilityPage'),
   },
   { name: 'add-customer', path: '/addCustomer/', load: () => import('./seller/AddCustomerPage') },
-  { name: 'slr-add-invoice', path: '/slrAddInvoice/' },
+  { name: 'slr-add-invoice', path: '/slrAddInvoice/', load: () => import('./seller/AddInvoicePage') },
   { name: 'accept-order', path: '/acceptOrder/', load: () => import('./seller/AcceptOrderPage') },
   { name: 'deliver-order', path: '/deliverOrder/', load: () => import('./seller/DeliverOrderPage') },
   {

@@ -173,8 +173,8 @@ describe(PATH, () => {
     ['a negative price quantity', invoice([line({ PriceQty: '-2' })]), goodsInvoiceMessages.priceQty],
     ['a remark of 101 characters', invoice([line({ Remark: 'r'.repeat(101) })]), goodsInvoiceMessages.remark],
     ['a name of 51 characters', invoice([line({ EName: 'n'.repeat(51) })]), goodsInvoiceMessages.eName],
-    ['an unknown type', invoice([line({ Type: 'LOOSE' })]), goodsInvoiceMessages.type],
-    ['an unknown unit', invoice([line({ Unit: 'BOX' })]), goodsInvoiceMessages.unit],
+    ['an unknown type', invoice([line({ Type: 'LOOSE' as 'PACKED' })]), goodsInvoiceMessages.type],
+    ['an unknown unit', invoice([line({ Unit: 'BOX' as 'KG' })]), goodsInvoiceMessages.unit],
     [
       'an item id that is no identifier',
       invoice([line({ _id: 'x', ItemId: 'x' })]),

@@ -19,7 +19,6 @@ export const goodsInvoiceMessages = {
   vehicle: `The vehicle number must be at most ${GOODS_INVOICE_TEXT_MAX} characters.`,
   itemId: 'Invalid item identifier',
   itemIdCopy: "ItemId must be the same as the line's _id.",
-  notOwnItem: "This item is not one of your shop's items.",
   eName: `The item name must be at most ${GOODS_INVOICE_TEXT_MAX} characters.`,
   type: 'The item type must be CUSTOM or PACKED.',
   barcode: `The barcode must be at most ${GOODS_INVOICE_TEXT_MAX} characters.`,

@@ -1,0 +1,89 @@
+import type { Browser, BrowserContext } from '@playwright/test';
+import { customerOrders } from '../support/customer-orders';
+import { AppDriver, expect, test } from '../support/fixtures';
+import type { RunningServer } from '../support/server';
+import { signInAsSeller } from '../support/seller-road';
+
+const savedAddressLine = '221 Rajouri Garden Main Road';
+
+/** A second device beside the test's own: it reaches the test server and nothing else. */
+async function secondDevice(browser: Browser, server: RunningServer): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    permissions: ['geolocation'],
+    geolocation: { latitude: 28.6139, longitude: 77.209 },
+  });
+  const origin = new URL(server.url).origin;
+  await context.route('**/*', (route) => {
+    const address = route.request().url();
+    return address.startsWith(`${origin}/`) || address === origin
+      ? route.continue()
+      : route.abort('blockedbyclient');
+  });
+  return context;
+}
+
+test.describe('notices of a new order', () => {
+  test("the shop's bell counts the customer's new order without a reload; the list shows it, finds it by phone and lets it go", async ({
+    app: seller,
+    server,
+    browser,
+  }) => {
+    await signInAsSeller(seller);
+    const bell = seller.currentScreen().locator('.seller-home-bell-count');
+    await expect(bell).toHaveText('0');
+
+    const customerDevice = await secondDevice(browser, server);
+    try {
+      const customer = new AppDriver(await customerDevice.newPage(), server);
+      await customer.placeOrderAsCustomer(['Potato']);
+      await customer.chooseAddressAndGoOn(savedAddressLine);
+      await customer.control('Cash on Delivery').click();
+      await customer.expectScreen('thankyou');
+      const [placed] = await customerOrders(customer.page, server);
+      const { name, phone } = await customer.page.evaluate(() => {
+        const user = JSON.parse(localStorage.getItem('user') ?? '{}') as { Name?: string; PhoneNo?: string };
+        return { name: user.Name ?? '', phone: user.PhoneNo ?? '' };
+      });
+      expect(name).not.toBe('');
+
+      // The seller's screen was never reloaded: the count came by itself.
+      await expect(bell).toHaveText('1', { timeout: 8000 });
+      await seller.currentScreen().getByRole('link', { name: 'Notifications' }).click();
+      await seller.expectScreen('slr-notification');
+      const list = seller.currentScreen();
+      await expect(list.locator('.navbar .title')).toHaveText('Notification list');
+      const rows = list.locator('.notification-row');
+      const notice = rows.filter({ hasText: name }).filter({ hasText: String(placed.OrderId) });
+      await expect(notice).toHaveCount(1);
+      await expect(notice.locator('.item-after')).toHaveText(/^\d{2} [A-Z][a-z]{2} \d{2}, [A-Z][a-z]{2}$/);
+
+      await list.getByRole('link', { name: 'Search' }).click();
+      const field = list
+        .getByRole('searchbox', { name: 'Search' })
+        .or(list.locator('.notification-search input'));
+      await field.first().fill(phone.slice(3, 8));
+      await expect(notice).toHaveCount(1);
+      await field.first().fill('no such sender');
+      await expect(rows).toHaveCount(0);
+      await expect(list.getByText('Nothing found', { exact: true })).toBeVisible();
+      await field.first().fill('');
+      await expect(notice).toHaveCount(1);
+
+      const before = await rows.count();
+      await seller.swipeLeft(notice);
+      await notice.getByText('Cancel', { exact: true }).click();
+      await expect(notice).toHaveCount(0);
+      await expect(rows).toHaveCount(before - 1);
+
+      // Back on the home, built anew, the count starts again; only the screen forgot the notice.
+      await seller.goBack();
+      await seller.expectScreen('slr-index');
+      await expect(bell).toHaveText('0');
+      await seller.currentScreen().getByRole('link', { name: 'Notifications' }).click();
+      await seller.expectScreen('slr-notification');
+      await expect(notice).toHaveCount(1);
+    } finally {
+      await customerDevice.close();
+    }
+  });
+});

@@ -3,6 +3,7 @@
 import { Link, Preloader } from 'framework7-react';
 import { type ReactNode, type RefObject, useId } from 'react';
 import { ScanIcon } from '../../core/display/icons';
+import 'framework7/components/card/css';
 import TextField, { FieldRow } from '../../core/display/TextField';
 import { itemCard, type ItemFormField, soldByMeasure, UNIT_CHOICES, unitLabel } from './invoice-lines';
 import type { useAddInvoice } from './use-add-invoice';
@@ -49,6 +50,7 @@ function Field({
       readOnly={readOnly}
       maxLength={figure ? FIGURE_MAX : maxLength}
       after={after}
+      wrapClassName={after ? 'goods-invoice-input-wrap' : undefined}
       onValue={(value) => invoice.setField(name, value)}
       {...(figure ? FIGURE_INPUT : {})}
     />

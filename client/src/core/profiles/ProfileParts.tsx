@@ -1,5 +1,6 @@
 // Pieces both profile screens show: the photo that opens the photo choice, and a ticked box row.
 import type { ReactNode } from 'react';
+import 'framework7/components/checkbox/css';
 
 export function ProfilePhoto({ address, onChoose }: { address: string; onChoose: () => void }) {
   return (

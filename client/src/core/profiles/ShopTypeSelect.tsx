@@ -5,7 +5,6 @@ import SmartSelect from 'framework7/components/smart-select';
 import { ListItem } from 'framework7-react';
 import { installFrameworkModules } from '../../platform/framework-modules';
 import { SHOP_TYPES } from './profile-rules';
-import 'framework7/components/checkbox/css';
 import 'framework7/components/popup/css';
 import 'framework7/components/smart-select/css';
 

@@ -63,7 +63,7 @@ const SELLER: UserRecord = {
       Address: { City: 'Delhi', State: 'Delhi', Line: 'Main Bazar' },
       // The text "true" is not a ticked box.
       Facility: {
-        SdDelivery: 'true',
+        SdDelivery: 'true' as unknown as boolean,
         SdDeliveryCharge: 30,
         ExDelivery: true,
         ExDeliveryCharge: 60,

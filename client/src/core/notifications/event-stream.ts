@@ -114,7 +114,62 @@ function waitFor(ms: number, signal: AbortSignal): Promise<void> {
   });
 }
 
-let current: NoticeStream | undefined;
+/** The part of the browser's lock manager used here. */
+export interface TabLocks {
+  request(name: string, options: { signal: AbortSignal }, held: () => Promise<void>): Promise<unknown>;
+}
+
+/** The part of a broadcast channel used here. */
+export interface TabChannel {
+  postMessage(message: unknown): void;
+  addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
+  close(): void;
+}
+
+export interface TabNeeds {
+  userId: string;
+  /** Missing where the browser has none: each tab then keeps its own stream. */
+  locks?: TabLocks;
+  channel?: TabChannel;
+  /** Opens the stream itself; `onNotice` hears each of its notices. */
+  open: (onNotice: (pageKey: unknown) => void) => NoticeStream;
+  count: (pageKey: unknown) => void;
+}
+
+/**
+ * The server keeps one stream per signed-in browser, so its tabs share one: the tab that holds
+ * the user's lock keeps the stream and tells the others of each notice; when it closes, another
+ * tab takes the lock and the stream over.
+ */
+export function followInThisTab(needs: TabNeeds): { stop(): void } {
+  const control = new AbortController();
+  const { userId, channel } = needs;
+  channel?.addEventListener('message', ({ data }) => {
+    const told = data as { userId?: unknown; pageKey?: unknown } | null;
+    if (told?.userId === userId) needs.count(told.pageKey);
+  });
+  const hold = async () => {
+    if (control.signal.aborted) return;
+    const stream = needs.open((pageKey) => {
+      needs.count(pageKey);
+      channel?.postMessage({ userId, pageKey });
+    });
+    control.signal.addEventListener('abort', () => stream.stop(), { once: true });
+    await stream.ended;
+  };
+  if (needs.locks) {
+    // A request still waiting for the lock is given up on stopping.
+    needs.locks.request(`notice-stream-${userId}`, { signal: control.signal }, hold).catch(() => undefined);
+  } else void hold();
+  return {
+    stop: () => {
+      control.abort();
+      channel?.close();
+    },
+  };
+}
+
+let current: { stop(): void } | undefined;
 
 /** Ends the stream of the session that is over. */
 export const stopNotices = guarded((): void => {
@@ -128,14 +183,21 @@ export const followNotices = guarded((): void => {
   if (platformName().toLowerCase() !== 'browser') return;
   if (isGuest(session.User) || !session.User.Password) return;
   const address = serverAddress(STREAM_PATH);
-  current = openNoticeStream({
-    fetch: (...args) => window.fetch(...args),
-    address,
-    headers: () => {
-      const headers = serverHeaders(address);
-      return headers.Authorization ? headers : undefined;
-    },
-    wait: waitFor,
-    onNotice: (pageKey) => onPushMessage({ foreground: true, Data: { PageKey: pageKey } }),
+  current = followInThisTab({
+    userId: String(session.User._id),
+    locks: typeof navigator.locks?.request === 'function' ? (navigator.locks as TabLocks) : undefined,
+    channel: typeof BroadcastChannel === 'function' ? new BroadcastChannel('notices') : undefined,
+    open: (onNotice) =>
+      openNoticeStream({
+        fetch: (...args) => window.fetch(...args),
+        address,
+        headers: () => {
+          const headers = serverHeaders(address);
+          return headers.Authorization ? headers : undefined;
+        },
+        wait: waitFor,
+        onNotice,
+      }),
+    count: (pageKey) => onPushMessage({ foreground: true, Data: { PageKey: pageKey } }),
   });
 });

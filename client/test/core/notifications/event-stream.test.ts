@@ -5,10 +5,14 @@ vi.mock('../../../src/platform/device', () => ({ platformName: () => device.plat
 
 import { noticeCount, resetNoticeCount } from '../../../src/core/notifications/notice-counters';
 import {
+  followInThisTab,
   followNotices,
+  type NoticeStream,
   type NoticeStreamNeeds,
   openNoticeStream,
   stopNotices,
+  type TabChannel,
+  type TabLocks,
 } from '../../../src/core/notifications/event-stream';
 import { guestRecord, session } from '../../../src/core/session/session';
 import { settings } from '../../../src/core/session/settings';
@@ -273,5 +277,129 @@ describe('following the signed-in user', () => {
     await flush();
     expect(first.signal?.aborted).toBe(true);
     expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+});
+
+/** One lock manager of a browser: a lock goes to the first who asks, then to the next in turn. */
+function browserLocks(): TabLocks {
+  const queues = new Map<string, (() => void)[]>();
+  return {
+    request(name, { signal }, held) {
+      return new Promise((done, fail) => {
+        const queue = queues.get(name) ?? [];
+        queues.set(name, queue);
+        const grant = () => {
+          void held().finally(() => {
+            queue.shift();
+            queue[0]?.();
+            done(undefined);
+          });
+        };
+        signal.addEventListener('abort', () => {
+          const at = queue.indexOf(grant);
+          if (at > 0) {
+            queue.splice(at, 1);
+            fail(new DOMException('aborted', 'AbortError'));
+          }
+        });
+        queue.push(grant);
+        if (queue.length === 1) grant();
+      });
+    },
+  };
+}
+
+/** The broadcast channels of a browser's tabs: a message reaches every other open one. */
+function browserChannels() {
+  const open = new Set<{ listeners: ((event: { data: unknown }) => void)[] }>();
+  return (): TabChannel => {
+    const self = { listeners: [] as ((event: { data: unknown }) => void)[] };
+    open.add(self);
+    return {
+      postMessage: (data) => {
+        for (const other of open)
+          if (other !== self) for (const listener of other.listeners) listener({ data });
+      },
+      addEventListener: (_type, listener) => self.listeners.push(listener),
+      close: () => open.delete(self),
+    };
+  };
+}
+
+describe("a browser's tabs", () => {
+  function tab(locks: TabLocks, channel: TabChannel, userId = 'seller-1') {
+    const counted: unknown[] = [];
+    const streams: { notice: (pageKey: unknown) => void; stopped: boolean }[] = [];
+    const follow = followInThisTab({
+      userId,
+      locks,
+      channel,
+      count: (pageKey) => counted.push(pageKey),
+      open: (onNotice): NoticeStream => {
+        let end!: () => void;
+        const ended = new Promise<void>((done) => {
+          end = done;
+        });
+        const stream = { notice: onNotice, stopped: false };
+        streams.push(stream);
+        return {
+          stop: () => {
+            stream.stopped = true;
+            end();
+          },
+          ended,
+        };
+      },
+    });
+    return { follow, counted, streams };
+  }
+
+  it('share one stream: the holder tells the other tabs of the same user each notice', async () => {
+    const locks = browserLocks();
+    const channels = browserChannels();
+    const first = tab(locks, channels());
+    const second = tab(locks, channels());
+    const otherUser = tab(locks, channels(), 'seller-2');
+    await flush();
+    expect([first.streams.length, second.streams.length, otherUser.streams.length]).toEqual([1, 0, 1]);
+    first.streams[0].notice('SELLER-NOTIFICATION');
+    expect(first.counted).toEqual(['SELLER-NOTIFICATION']);
+    expect(second.counted).toEqual(['SELLER-NOTIFICATION']);
+    expect(otherUser.counted).toEqual([]);
+  });
+
+  it('hand the stream on when its tab stops, and a waiting tab that stops opens none', async () => {
+    const locks = browserLocks();
+    const channels = browserChannels();
+    const first = tab(locks, channels());
+    const second = tab(locks, channels());
+    const third = tab(locks, channels());
+    await flush();
+    third.follow.stop();
+    first.follow.stop();
+    await flush();
+    expect(first.streams[0].stopped).toBe(true);
+    expect(second.streams).toHaveLength(1);
+    expect(third.streams).toHaveLength(0);
+    second.streams[0].notice('SELLER-NOTIFICATION');
+    // Stopped tabs hear nothing more.
+    expect(first.counted).toEqual([]);
+    expect(third.counted).toEqual([]);
+  });
+
+  it('each keep their own stream where the browser has no locks', async () => {
+    const opened = [0, 0];
+    for (const index of [0, 1]) {
+      followInThisTab({
+        userId: 'seller-1',
+        count: () => {},
+        open: () => {
+          opened[index] += 1;
+          return { stop: () => {}, ended: new Promise(() => {}) };
+        },
+      });
+    }
+    await flush();
+    expect(opened).toEqual([1, 1]);
   });
 });

@@ -5,6 +5,11 @@ import { alertBox, signInAs, signInAsCustomer, signInAsSeller } from '../support
 const savedAddressLine = '221 Rajouri Garden Main Road';
 const shopSaved = 'Shop profile updated successfully.';
 const profileSaved = 'Profile updated successfully.';
+// A picture of one pixel, as a person's file.
+const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 /** A field of the profile form on show, by its name in the request. */
 const formField = (app: AppDriver, name: string) => app.currentScreen().locator(`form [name="${name}"]`);
@@ -125,5 +130,38 @@ test.describe('profiles', () => {
     await expect(formField(app, 'Name')).toHaveValue('Demo Customer Two');
     await expect(formField(app, 'PhoneNo')).toHaveValue(newNumber);
     await expect(formField(app, 'Line')).toHaveValue('7 Lajpat Nagar Market');
+  });
+
+  test('a new photo shows on the profile and in the menu header at once, and is kept by "Update"', async ({
+    app,
+  }) => {
+    await signInAsCustomer(app);
+    await openProfile(app, 'Profile', 'cstmr-profile');
+    const photo = app.currentScreen().locator('.profile-photo img');
+    const before = await photo.getAttribute('src');
+    const chooser = app.page.waitForEvent('filechooser');
+    await app.control('Change photo').click();
+    await app.page.locator('.actions-modal.modal-in').getByText('Gallery', { exact: true }).click();
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PICTURE });
+    await expect(photo).not.toHaveAttribute('src', before ?? '');
+    const shown = (await photo.getAttribute('src')) ?? '';
+    expect(shown).toMatch(/\/getImage\/[^/]+$/);
+    await expect(app.sideMenu().locator('.side-menu-customer .side-menu-header img')).toHaveAttribute(
+      'src',
+      shown,
+    );
+
+    const posted = app.watchPosts('/updateUserDetail');
+    await fillLandmarkAndPin(app);
+    await app.control('Update').click();
+    await expect(app.notice(profileSaved)).toBeVisible();
+    expect(posted.map((form) => form.fields.get('CustomerDetail[ProfilePic]'))).toEqual([
+      shown.split('/').pop(),
+    ]);
+
+    await app.page.reload();
+    await app.expectScreen('cstmr-index');
+    await openProfile(app, 'Profile', 'cstmr-profile');
+    await expect(app.currentScreen().locator('.profile-photo img')).toHaveAttribute('src', shown);
   });
 });

@@ -26,6 +26,12 @@ import { registerSecurityHeaders } from './http/security';
 import { folderPictureStore } from './media/picture-store';
 import { mediaRoutes } from './media/routes';
 import { uploadRoutes } from './media/upload-routes';
+import { pushOutboxSender } from './notifications/push/outbox';
+import { pushOutboxRoutes } from './notifications/push/outbox-routes';
+import { noPushSender, type PushSender } from './notifications/push/sender';
+import { notificationRoutes } from './notifications/routes';
+import { startNotices } from './notifications/service';
+import { type NoticeStreams, noticeStreams } from './notifications/streams';
 import { onOrderEvent } from './orders/events';
 import { orderRoutes } from './orders/routes';
 import { orderStatusRoutes } from './orders/status-routes';
@@ -45,12 +51,20 @@ import { settlementRoutes } from './settlement/routes';
 import { writeDemoPictures } from './seed/demo-pictures';
 import { openStore, type Store } from './store/database';
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    noticeStreams: NoticeStreams;
+  }
+}
+
 export interface BuildOptions {
   /** an open store; when absent the app opens the configured one and closes it with itself */
   store?: Store;
   sms?: SmsSender;
   /** the payment gateway; the settings choose one when absent */
   payments?: PaymentGateway;
+  /** the push adapter; the settings choose one when absent */
+  push?: PushSender;
   /** where logs go (tests read them); standard output otherwise */
   logStream?: NodeJS.WritableStream;
 }
@@ -139,6 +153,15 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       onOrderEvent,
     );
     app.addHook('onClose', () => refunds.stop());
+    const push =
+      options.push ??
+      (config.pushProvider === 'outbox' ? pushOutboxSender(store.db, config.now) : noPushSender);
+    const streams = noticeStreams(deps.resolveCredential);
+    app.decorate('noticeStreams', streams);
+    // Open streams end before the server closes: none may keep it from stopping.
+    app.addHook('preClose', () => streams.stop());
+    const notices = startNotices({ push, streams, log: app.log }, onOrderEvent);
+    app.addHook('onClose', () => notices.stop());
 
     registerErrorHandler(app);
     await registerSecurityHeaders(app, config.corsOrigins, deps.payments.checkoutSources);
@@ -161,6 +184,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     profileRoutes(app, pictures);
     reportRoutes(app);
     if (sms.kind === 'outbox') outboxRoutes(app);
+    notificationRoutes(app, streams);
+    if (push.kind === 'outbox') pushOutboxRoutes(app);
     paymentRoutes(app);
     settlementRoutes(app);
     goodsInvoiceRoutes(app);

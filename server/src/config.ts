@@ -6,6 +6,7 @@ import { z } from 'zod';
 
 export type SmsProvider = 'outbox' | 'webhook';
 export type PaymentProvider = 'sandbox' | 'razorpay';
+export type PushProvider = 'outbox' | 'none';
 
 export interface Config {
   port: number;
@@ -19,6 +20,8 @@ export interface Config {
   production: boolean;
   smsProvider: SmsProvider;
   smsWebhookUrl: string | undefined;
+  /** where push messages go: the development outbox, or nowhere */
+  pushProvider: PushProvider;
   paymentProvider: PaymentProvider;
   /** key of the development gateway's signatures; a random one per start when unset */
   sandboxPaymentSecret: string;
@@ -151,6 +154,7 @@ const settings = storeSettings.extend({
   SEED_DEMO: flag,
   SMS_PROVIDER: oneOf<SmsProvider>(['outbox', 'webhook']),
   SMS_WEBHOOK_URL: text,
+  PUSH_PROVIDER: oneOf<PushProvider>(['outbox', 'none']),
   PAYMENT_PROVIDER: oneOf<PaymentProvider>(['sandbox', 'razorpay']),
   RAZORPAY_KEY_ID: text,
   RAZORPAY_KEY_SECRET: text,
@@ -191,6 +195,7 @@ const configSchema = settings.transform((s, ctx): Config => {
   const nodeEnv = s.NODE_ENV ?? 'development';
   const production = nodeEnv === 'production';
   const smsProvider = s.SMS_PROVIDER ?? 'outbox';
+  const pushProvider = s.PUSH_PROVIDER ?? (production ? 'none' : 'outbox');
   const paymentProvider = s.PAYMENT_PROVIDER ?? (production ? undefined : 'sandbox');
   const seedDemo = s.SEED_DEMO ?? !production;
 
@@ -227,6 +232,7 @@ const configSchema = settings.transform((s, ctx): Config => {
     // The demo accounts have published phone numbers, and the demo seller owns the global shop.
     if (seedDemo) refuse('SEED_DEMO is for development only');
     if (smsProvider === 'outbox') refuse('SMS_PROVIDER "outbox" is for development only');
+    if (pushProvider === 'outbox') refuse('PUSH_PROVIDER "outbox" is for development only');
     if (paymentProvider === 'sandbox') refuse('PAYMENT_PROVIDER "sandbox" is for development only');
     if (!s.OTP_SECRET || s.OTP_SECRET.length < 32) {
       refuse('OTP_SECRET of at least 32 characters is required in production');
@@ -247,6 +253,7 @@ const configSchema = settings.transform((s, ctx): Config => {
     production,
     smsProvider,
     smsWebhookUrl: s.SMS_WEBHOOK_URL,
+    pushProvider,
     paymentProvider,
     sandboxPaymentSecret: s.SANDBOX_PAYMENT_SECRET ?? randomKey(),
     razorpayKeyId: s.RAZORPAY_KEY_ID,

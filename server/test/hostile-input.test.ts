@@ -446,6 +446,8 @@ const endpoints = {
   },
   passbook: { path: '/getTransactionByShop', caller: 'seller', body: () => ({}) },
   ownMovements: { path: '/getTransactionByCustomer', caller: 'customer', body: () => ({}) },
+  customerNotices: { path: '/getCustomerNotification', caller: 'customer', body: () => ({}) },
+  shopNotices: { path: '/getShopNotification', caller: 'seller', body: () => ({}) },
 } satisfies Record<string, Endpoint>;
 
 type EndpointName = keyof typeof endpoints;

@@ -35,6 +35,7 @@ import {
   storedOrderRefusal,
 } from './rules';
 import type { PlaceOrderBody } from '@zorbitune/common/contract/orders';
+import { transactionWithAfterCommit } from '../store/after-commit';
 
 type Db = Kysely<Database>;
 
@@ -164,7 +165,7 @@ export async function placeOrder(
   const customer = orderCustomer(caller, bySeller, sent.CustomerId);
 
   const orderId = newId(now);
-  const placing = deps.db.transaction().execute(async (trx) => {
+  const placing = transactionWithAfterCommit(deps.db, async (trx) => {
     let paymentId: string | null = null;
     if (way.kind === 'paid' && transactionId) {
       const claimed = await way.claim(trx, {

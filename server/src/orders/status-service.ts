@@ -27,6 +27,7 @@ import {
   statusRuleMessages,
   withLineNotAvailable,
 } from './status-rules';
+import { transactionWithAfterCommit } from '../store/after-commit';
 
 type Db = Kysely<Database>;
 
@@ -94,7 +95,7 @@ async function changeStatus(
   if (!verdict.ok) throw new DomainError('CONFLICT', verdict.msg);
   const rule: Transition = verdict.transition;
   try {
-    await db.transaction().execute(async (trx) => {
+    await transactionWithAfterCommit(db, async (trx) => {
       const doc = await moveStatus(trx, {
         orderId,
         from: rule.from,

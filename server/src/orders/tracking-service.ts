@@ -23,6 +23,7 @@ import {
   withShipment,
   worksForShop,
 } from './tracking-rules';
+import { transactionWithAfterCommit } from '../store/after-commit';
 
 type Db = Kysely<Database>;
 
@@ -88,7 +89,7 @@ export async function shipOrder(
   const row = await orderFor(db, viewer, request.orderId, worksForShop);
   const refusal = shipmentRefusal(row.active_status);
   if (refusal) throw new DomainError('CONFLICT', refusal);
-  return db.transaction().execute(async (trx) => {
+  return transactionWithAfterCommit(db, async (trx) => {
     const doc = await lockOrderIn(trx, request.orderId, row.shop_id, SHIPPABLE_STATUSES);
     if (doc === undefined) {
       // The order's status changed since it was read.

@@ -15,6 +15,7 @@ import * as orderRefunds from './migrations/20261225_1430_order_refunds';
 import * as accountMovements from './migrations/20261225_1800_account_movements';
 import * as settlements from './migrations/20261225_1830_settlements';
 import * as goodsInvoices from './migrations/20261225_1930_goods_invoices';
+import * as notifications from './migrations/20261225_1940_notifications';
 import type { Database } from './schema';
 
 // Listed by hand so that no file system scan decides what runs; the time-stamped names sort
@@ -36,6 +37,7 @@ const migrations: Record<string, Migration> = {
   '20261225_1800_account_movements': accountMovements,
   '20261225_1830_settlements': settlements,
   '20261225_1930_goods_invoices': goodsInvoices,
+  '20261225_1940_notifications': notifications,
 };
 
 const provider: MigrationProvider = {

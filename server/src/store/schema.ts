@@ -1,6 +1,7 @@
 import type { CatalogueTables, ItemsTable } from './catalogue-schema';
 import type { AccountMovementsTable, CustomerBookTable } from './account-schema';
 import type { GoodsInvoicesTable } from './goods-invoice-schema';
+import type { NotificationTables } from './notification-schema';
 import type { CountersTable } from './order-schema';
 import type { PaymentTransactionsTable } from './payment-schema';
 import type { OrderRefundsTable } from './refund-schema';
@@ -88,7 +89,7 @@ export interface SmsOutboxTable {
   at: number;
 }
 
-export interface Database extends CatalogueTables, ShopTables, SettlementTables {
+export interface Database extends CatalogueTables, ShopTables, SettlementTables, NotificationTables {
   items: ItemsTable & ItemSearchColumns;
   users: UsersTable;
   shops: ShopsTable;

@@ -1,0 +1,114 @@
+// Notices of order changes: written with the change, delivered once it has committed.
+import type { CustomerNotification, ShopNotification } from '@zorbitune/common/contract/notifications';
+import type { OrderDetail } from '@zorbitune/common/records';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Kysely } from 'kysely';
+import { afterCommit } from '../store/after-commit';
+import type { Database } from '../store/schema';
+import type { PushSender } from './push/sender';
+import { customerNotices, insertNotice, recipientUser, shopNotices } from './repo';
+import {
+  NOTICE_KEEP_MS,
+  NOTICES_LISTED,
+  type NoticeEventKind,
+  noticeFor,
+  pageKeyOf,
+  pushTokensOf,
+} from './rules';
+import type { NoticeStreams } from './streams';
+
+export interface NoticeContext {
+  push: PushSender;
+  streams: NoticeStreams;
+  log: FastifyBaseLogger;
+}
+
+/** The part of an order event a notice reads. */
+interface ChangeEvent {
+  kind: NoticeEventKind;
+  order: OrderDetail & { _id: string };
+  by: string;
+  at: number;
+}
+
+type Subscribe = (listener: (trx: Kysely<Database>, event: ChangeEvent) => Promise<void>) => () => void;
+
+export interface Notices {
+  /** stops listening, once the messages under way are handed over */
+  stop(): Promise<void>;
+}
+
+function devicesOf(doc: string): unknown {
+  try {
+    return (JSON.parse(doc) as { Device?: unknown }).Device;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Starts writing a notice for every order change that gives one, through `subscribe`. */
+export function startNotices(ctx: NoticeContext, subscribe: Subscribe): Notices {
+  const running = new Set<Promise<void>>();
+
+  const deliver = (
+    user: { id: string; phoneNo: string; doc: string },
+    message: Parameters<PushSender['send']>[1],
+    orderId: string,
+  ) => {
+    ctx.streams.tell(user.id, message.data.PageKey);
+    const tokens = pushTokensOf(devicesOf(user.doc));
+    if (tokens.length === 0) return;
+    // The tokens and the text stay out of the log: the order and the devices' count say enough.
+    const sending = ctx.push
+      .send(tokens, message, user.phoneNo)
+      .catch((error: unknown) =>
+        ctx.log.warn(
+          { orderId, devices: tokens.length, reason: error instanceof Error ? error.name : 'unknown' },
+          'push message not sent',
+        ),
+      )
+      .finally(() => running.delete(sending));
+    running.add(sending);
+  };
+
+  const unsubscribe = subscribe(async (trx, event) => {
+    const draft = noticeFor(event);
+    if (!draft) return;
+    const user = await recipientUser(trx, draft.recipient);
+    // A customer of a book who has not signed up has no one to read it.
+    if (!user) return;
+    await insertNotice(trx, draft, event.at, event.at - NOTICE_KEEP_MS);
+    const message = { title: draft.purpose, body: draft.text, data: { PageKey: pageKeyOf(draft.recipient) } };
+    const queued = afterCommit(trx, () => deliver(user, message, draft.orderId));
+    if (!queued)
+      ctx.log.error(
+        { orderId: draft.orderId, kind: event.kind },
+        'notice stored but not delivered: the change has no after-commit queue',
+      );
+  });
+
+  return {
+    async stop() {
+      unsubscribe();
+      while (running.size > 0) await Promise.allSettled([...running]);
+    },
+  };
+}
+
+/** The signed-in customer's own notices, newest first. */
+export function ownCustomerNotices(
+  db: Kysely<Database>,
+  userId: string,
+  now: number,
+): Promise<CustomerNotification[]> {
+  return customerNotices(db, userId, NOTICES_LISTED, now - NOTICE_KEEP_MS);
+}
+
+/** The seller's shop's notices, newest first. */
+export function ownShopNotices(
+  db: Kysely<Database>,
+  shopId: string,
+  now: number,
+): Promise<ShopNotification[]> {
+  return shopNotices(db, shopId, NOTICES_LISTED, now - NOTICE_KEEP_MS);
+}

@@ -1,0 +1,244 @@
+// The browsers' event stream over a listening server: the credential is checked, a notice reaches
+// its recipient's open streams and no other, one credential keeps one stream, a credential that
+// no longer signs in ends its stream, and closing the app ends every stream at once.
+import { get, type IncomingHttpHeaders } from 'node:http';
+import type { ItemDetail } from '@zorbitune/common/records';
+import { GLOBAL_SHOP_ID } from '@zorbitune/common/settings';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { secretHash } from '../src/auth/credentials';
+import { startSession } from '../src/auth/sessions';
+import { STREAMS_PER_USER } from '../src/notifications/streams';
+import { newId } from '../src/store/ids';
+import { startTestApp, type TestApp } from './helpers';
+import { insertItems, testItem } from './items';
+import { type Caller, call, signInAs, signInDemo } from './tracking-fixtures';
+
+let t: TestApp;
+let base: string;
+let seller: Caller;
+let customer: Caller;
+let other: Caller;
+const tea: ItemDetail = testItem(GLOBAL_SHOP_ID, { EName: 'Stream Tea', Price: 50 });
+
+interface OpenStream {
+  status: number;
+  headers: IncomingHttpHeaders;
+  /** everything read so far */
+  text(): string;
+  /** settles once the server has ended the stream */
+  ended: Promise<void>;
+  isEnded(): boolean;
+  abort(): void;
+}
+
+/** Opens a stream on a connection of its own, as a browser tab does. */
+function openStream(address: string, authorization?: string): Promise<OpenStream> {
+  return new Promise((resolve, reject) => {
+    const request = get(
+      `${address}/notificationStream`,
+      { agent: false, headers: authorization ? { authorization } : {} },
+      (res) => {
+        let text = '';
+        let done = false;
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => {
+          text += chunk;
+        });
+        const ended = new Promise<void>((settle) => {
+          res.on('close', () => {
+            done = true;
+            settle();
+          });
+        });
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          text: () => text,
+          ended,
+          isEnded: () => done,
+          abort: () => request.destroy(),
+        });
+      },
+    );
+    request.on('error', reject);
+  });
+}
+
+const READY = 'retry: 5000\n\nevent: ready\ndata: {}\n\n';
+const bearer = (caller: Caller) => `Bearer ${caller.credential}`;
+
+async function placeOrder(by: Caller): Promise<void> {
+  const reply = await call(
+    t,
+    '/insertOrder',
+    {
+      BuyerOrSeller: 'BUYER',
+      OrderDetail: {
+        ShopId: GLOBAL_SHOP_ID,
+        CustomerId: by.userId,
+        Items: [{ ItemId: tea.ItemId, ShopId: GLOBAL_SHOP_ID, OrderQty: { Qty: '1', Unit: 'PIECE' } }],
+        Note: {},
+        Address: { Line: '1 Mall Road', City: 'Shimla', State: 'Himachal Pradesh', PIN: '171001' },
+        DeliveryType: 'SATANDERED',
+        Invoice: { PaidAmount: '0', PendingAmount: '0' },
+        TransactionId: '',
+        OrderKey: newId() + newId().slice(0, 8),
+      },
+    },
+    by,
+  );
+  expect(reply).toMatchObject({ result: true });
+}
+
+beforeAll(async () => {
+  t = await startTestApp();
+  ({ seller, customer } = await signInDemo(t));
+  other = await signInAs(t, '9100001410', 'Stream Watcher');
+  await insertItems(t.app.deps.db, GLOBAL_SHOP_ID, [tea], t.clock.now());
+  base = await t.app.listen({ port: 0, host: '127.0.0.1' });
+});
+
+afterAll(() => t.close());
+
+describe('opening a stream', () => {
+  it.each([
+    ['no credential', undefined],
+    ['an unknown credential', `Bearer ${'A'.repeat(43)}`],
+    ['a malformed header', 'Bearer not a credential'],
+    ['another scheme', `Basic ${'A'.repeat(20)}`],
+    ['a credential of 12 000 characters', `Bearer ${'A'.repeat(12_000)}`],
+    ['a run of padding', `Bearer A${'='.repeat(5000)}x`],
+  ])('answers 401 to %s', async (_case, authorization) => {
+    const reply = await openStream(base, authorization);
+    await reply.ended;
+    expect(reply.status).toBe(401);
+    expect(JSON.parse(reply.text())).toMatchObject({ result: false, msg: 'Please log in again' });
+  });
+
+  it('starts with the retry delay and the ready event, unbuffered and uncached', async () => {
+    const stream = await openStream(base, bearer(other));
+    try {
+      expect(stream.status).toBe(200);
+      expect(stream.headers['content-type']).toBe('text/event-stream');
+      expect(stream.headers['cache-control']).toBe('no-store');
+      expect(stream.headers['x-accel-buffering']).toBe('no');
+      await vi.waitFor(() => expect(stream.text()).toBe(READY));
+    } finally {
+      stream.abort();
+    }
+  });
+});
+
+describe('telling of a notice', () => {
+  it('reaches the shop owner’s stream and no other', async () => {
+    const sellers = await openStream(base, bearer(seller));
+    const others = await openStream(base, bearer(other));
+    try {
+      await vi.waitFor(() => expect(others.text()).toBe(READY));
+      await placeOrder(customer);
+      await vi.waitFor(() =>
+        expect(sellers.text()).toBe(`${READY}event: notice\ndata: {"PageKey":"SELLER-NOTIFICATION"}\n\n`),
+      );
+      // The customer's accepted order reaches the customer's stream, not the seller's.
+      const customers = await openStream(base, bearer(customer));
+      await vi.waitFor(() => expect(customers.text()).toBe(READY));
+      const orders = await t.app.deps.db
+        .selectFrom('orders')
+        .select('id')
+        .where('customer_id', '=', customer.userId)
+        .where('active_status', '=', 'ACTIVE')
+        .execute();
+      expect(
+        await call(
+          t,
+          '/acceptPaidOrderStatusByShop',
+          { OrderId: orders[0]!.id, ConsultTime: '', WithinTime: '', NewTotalAmount: '', Note: '' },
+          seller,
+        ),
+      ).toMatchObject({ result: true });
+      await vi.waitFor(() =>
+        expect(customers.text()).toBe(`${READY}event: notice\ndata: {"PageKey":"CUSTOMER-NOTIFICATION"}\n\n`),
+      );
+      customers.abort();
+      expect(sellers.text()).toBe(`${READY}event: notice\ndata: {"PageKey":"SELLER-NOTIFICATION"}\n\n`);
+      expect(others.text()).toBe(READY);
+    } finally {
+      sellers.abort();
+      others.abort();
+    }
+  });
+});
+
+describe('one stream per signed-in device', () => {
+  it('ends the earlier stream of a credential when another opens', async () => {
+    const first = await openStream(base, bearer(other));
+    await vi.waitFor(() => expect(first.text()).toBe(READY));
+    const second = await openStream(base, bearer(other));
+    try {
+      await first.ended;
+      await vi.waitFor(() => expect(second.text()).toBe(READY));
+      expect(second.isEnded()).toBe(false);
+    } finally {
+      second.abort();
+    }
+  });
+
+  it(`keeps at most ${STREAMS_PER_USER} streams of one user open`, async () => {
+    const person = await signInAs(t, '9100001411', 'Many Windows');
+    const credentials = [person.credential];
+    for (let i = 1; i <= STREAMS_PER_USER; i += 1)
+      credentials.push(await startSession(t.app.deps.db, person.userId, t.clock.now()));
+    const open: OpenStream[] = [];
+    try {
+      for (const credential of credentials.slice(0, STREAMS_PER_USER))
+        open.push(await openStream(base, `Bearer ${credential}`));
+      const refused = await openStream(base, `Bearer ${credentials[STREAMS_PER_USER]}`);
+      await refused.ended;
+      expect(refused.status).toBe(429);
+      expect(JSON.parse(refused.text())).toMatchObject({ result: false });
+      // Reopening on a credential already open replaces its stream instead.
+      const again = await openStream(base, `Bearer ${credentials[0]}`);
+      open.push(again);
+      expect(again.status).toBe(200);
+      await open[0]!.ended;
+    } finally {
+      for (const stream of open) stream.abort();
+    }
+  });
+});
+
+describe('a credential that no longer signs in', () => {
+  it('gets signed-out and its stream ends; another user’s stays open', async () => {
+    const leaving = await signInAs(t, '9100001412', 'Leaving Soon');
+    const stream = await openStream(base, bearer(leaving));
+    const staying = await openStream(base, bearer(other));
+    try {
+      await vi.waitFor(() => expect(stream.text()).toBe(READY));
+      await t.app.deps.db
+        .deleteFrom('sessions')
+        .where('credential_hash', '=', secretHash(leaving.credential))
+        .execute();
+      await t.app.noticeStreams.recheck();
+      await stream.ended;
+      expect(stream.text()).toBe(`${READY}event: signed-out\ndata: {}\n\n`);
+      expect(staying.isEnded()).toBe(false);
+    } finally {
+      stream.abort();
+      staying.abort();
+    }
+  });
+});
+
+describe('closing the app', () => {
+  it('ends an open stream at once, so that closing does not wait for it', async () => {
+    const own = await startTestApp();
+    const address = await own.app.listen({ port: 0, host: '127.0.0.1' });
+    const person = await own.signIn('9100001413', 'Last Window');
+    const stream = await openStream(address, `Bearer ${person.credential}`);
+    await vi.waitFor(() => expect(stream.text()).toBe(READY));
+    const started = Date.now();
+    await own.close();
+    expect(Date.now() - started).toBeLessThan(2000);
+    await stream.ended;
+  }, 10_000);
+});

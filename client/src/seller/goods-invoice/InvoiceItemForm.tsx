@@ -61,18 +61,30 @@ function ItemSearch({ invoice }: { invoice: Invoice }) {
   const { text, busy, items, open } = invoice.search;
   return (
     <div className="goods-invoice-search">
-      <input
-        type="search"
-        className="goods-invoice-search-input"
-        placeholder="Search"
-        aria-label="Search"
-        autoComplete="off"
-        maxLength={50}
-        value={text}
-        onFocus={invoice.searchFocused}
-        onBlur={invoice.searchLeft}
-        onChange={(event) => invoice.searchTyped(event.target.value)}
-      />
+      <div className="list goods-invoice-search-field">
+        <ul>
+          <li>
+            <div className="item-content item-input">
+              <div className="item-inner">
+                <div className="item-input-wrap">
+                  <input
+                    type="search"
+                    className="goods-invoice-search-input"
+                    placeholder="Search"
+                    aria-label="Search"
+                    autoComplete="off"
+                    maxLength={50}
+                    value={text}
+                    onFocus={invoice.searchFocused}
+                    onBlur={invoice.searchLeft}
+                    onChange={(event) => invoice.searchTyped(event.target.value)}
+                  />
+                </div>
+              </div>
+            </div>
+          </li>
+        </ul>
+      </div>
       {open ? (
         <div className="list goods-invoice-dropdown">
           <ul>

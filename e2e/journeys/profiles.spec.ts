@@ -1,10 +1,10 @@
 import type { Locator } from '@playwright/test';
+import { profileMessages } from '@zorbitune/common/contract/profiles';
 import { type AppDriver, demo, expect, test } from '../support/fixtures';
 import { alertBox, signInAs, signInAsCustomer, signInAsSeller } from '../support/seller-road';
 
 const savedAddressLine = '221 Rajouri Garden Main Road';
-const shopSaved = 'Shop profile updated successfully.';
-const profileSaved = 'Profile updated successfully.';
+const { shopSaved, userSaved: profileSaved } = profileMessages;
 // A picture of one pixel, as a person's file.
 const PICTURE = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',

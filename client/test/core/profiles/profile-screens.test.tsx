@@ -200,6 +200,22 @@ describe('the customer profile', () => {
     expect(session.User).toEqual(CUSTOMER);
     expect(window.localStorage.getItem('user')).toBeNull();
     expect(dialog()).toBeNull();
+    // A request that got no reply shows nothing and changes nothing either.
+    await click(updateButton());
+    await gateway.reply('/updateUserDetail', undefined);
+    expect(Toast).toHaveBeenCalledTimes(1);
+    expect(session.User).toEqual(CUSTOMER);
+  });
+
+  it('sends nothing more when the code prompt is left empty', async () => {
+    await type('PhoneNo', '9000000099');
+    await type('Landmark', 'Gate');
+    await type('PIN', '110001');
+    await click(updateButton());
+    await gateway.reply('/updateUserDetail', { result: false, msg: 'Enter it', code: 'otp', OtpSent: true });
+    await enterOtp('   ');
+    expect(gateway.sent('/updateUserDetail')).toHaveLength(1);
+    expect(session.User).toEqual(CUSTOMER);
   });
 
   it('sends the position taken when the box was ticked, and none once it is unticked', async () => {
@@ -334,6 +350,10 @@ describe('the shop profile', () => {
       expect(gateway.sent()).toEqual([]);
       await type(name, before);
     }
+    // A charge below zero fails the same check.
+    await type('StandardDeliveryCharge', '-5');
+    await click(updateButton());
+    expect(gateway.sent()).toEqual([]);
   });
 
   it('sends the changed form with the logo name and takes over the reply', async () => {

@@ -2,7 +2,7 @@ import type { Browser, BrowserContext } from '@playwright/test';
 import { customerOrders } from '../support/customer-orders';
 import { AppDriver, expect, test } from '../support/fixtures';
 import type { RunningServer } from '../support/server';
-import { signInAsSeller } from '../support/seller-road';
+import { signInAsSeller, type StandardReply } from '../support/seller-road';
 
 const savedAddressLine = '221 Rajouri Garden Main Road';
 
@@ -114,5 +114,51 @@ test.describe('notices of a new order', () => {
     for (const bell of bells) await expect(bell).toHaveText('1', { timeout: 8000 });
     // The first tab kept its stream; the second waited for it instead of taking it over.
     expect(secondTabStreams).toEqual([]);
+  });
+});
+
+test.describe('notices of an accepted order', () => {
+  test("the customer's bell counts the shop's acceptance without a reload, and the list names the shop", async ({
+    app: customer,
+    server,
+    browser,
+  }) => {
+    await customer.placeOrderAsCustomer(['Potato']);
+    await customer.chooseAddressAndGoOn(savedAddressLine);
+    await customer.control('Cash on Delivery').click();
+    await customer.expectScreen('thankyou');
+    const [placed] = await customerOrders(customer.page, server);
+    await customer.control('Go to home').click();
+    await customer.expectScreen('cstmr-index');
+    const bell = customer.currentScreen().locator('.home-bell-count');
+    await expect(bell).toHaveText('0');
+
+    // The shop accepts it on its own device.
+    const shopDevice = await secondDevice(browser, server);
+    try {
+      const seller = new AppDriver(await shopDevice.newPage(), server);
+      await signInAsSeller(seller);
+      const { credential, userId } = await seller.page.evaluate(() => ({
+        credential: localStorage.getItem('credential'),
+        userId: (JSON.parse(localStorage.getItem('user') ?? '{}') as { _id?: string })._id,
+      }));
+      const accepted = await seller.page.request.post(`${server.url}/acceptPaidOrderStatusByShop`, {
+        headers: { Authorization: `Bearer ${credential}` },
+        form: { OrderId: String(placed._id), WithinTime: '2 days', 'Auth[UserId]': String(userId) },
+      });
+      expect(((await accepted.json()) as StandardReply).result).toBe(true);
+    } finally {
+      await shopDevice.close();
+    }
+
+    await expect(bell).toHaveText('1', { timeout: 8000 });
+    await customer.currentScreen().getByRole('link', { name: 'Notifications' }).click();
+    await customer.expectScreen('cstmr-notification');
+    const notice = customer
+      .currentScreen()
+      .locator('.notification-row')
+      .filter({ hasText: String(placed.OrderId) });
+    await expect(notice).toHaveCount(1);
+    await expect(notice.locator('.item-subtitle')).toHaveText(String(placed.ShopDetail?.Name));
   });
 });

@@ -266,6 +266,19 @@ describe(PATH, () => {
     expect(await stored(other.shopId)).toHaveLength(1);
   });
 
+  it('keeps the longest of racing saves of a growing invoice', async () => {
+    const lines = Array.from({ length: 6 }, (_, at) => line({ Remark: `line ${at + 1}` }));
+    for (let round = 0; round < 5; round += 1) {
+      await t.app.deps.db.deleteFrom('goods_invoices').execute();
+      const grown = lines.map((_, at) => invoice(lines.slice(0, at + 1)));
+      const replies = await Promise.all([...grown, ...[...grown].reverse()].map((details) => save(details)));
+      expect(replies.every((reply) => reply.result === true)).toBe(true);
+      const rows = await stored();
+      expect(rows).toHaveLength(1);
+      expect(JSON.parse(rows[0]!.doc).Items).toEqual(lines);
+    }
+  });
+
   it.each([
     ['with a number', invoice([line(), line({ Remark: 'two' })])],
     ['without a number', invoice([line()], { InvoiceNo: '' })],

@@ -5,16 +5,22 @@ import type { Database } from '../store/schema';
 
 type Db = Kysely<Database>;
 
-export async function findInvoice(
-  db: Db,
+/**
+ * Takes the shop's invoice of the key for the transaction and reads it as it stands then: the
+ * update holds the row until the transaction ends, so that two saves of it change it one after
+ * the other.
+ */
+export async function lockInvoice(
+  trx: Db,
   shopId: string,
   key: string,
 ): Promise<Pick<GoodsInvoicesTable, 'id' | 'doc'> | undefined> {
-  return db
-    .selectFrom('goods_invoices')
-    .select(['id', 'doc'])
+  return trx
+    .updateTable('goods_invoices')
+    .set((eb) => ({ doc: eb.ref('doc') }))
     .where('shop_id', '=', shopId)
     .where('invoice_key', '=', key)
+    .returning(['id', 'doc'])
     .executeTakeFirst();
 }
 

@@ -4,7 +4,7 @@ import type { Kysely } from 'kysely';
 import { DomainError } from '../http/errors';
 import { newId } from '../store/ids';
 import type { Database } from '../store/schema';
-import { findInvoice, insertInvoice, isUniqueViolation, replaceInvoice, shopItemRefs } from './repo';
+import { insertInvoice, isUniqueViolation, lockInvoice, replaceInvoice, shopItemRefs } from './repo';
 import { goodsInvoiceRefusals, invoiceKey, saveOutcome } from './rules';
 
 type Db = Kysely<Database>;
@@ -35,7 +35,7 @@ export async function saveGoodsInvoice(db: Db, save: GoodsInvoiceSave): Promise<
 
 async function saveOnce(db: Db, save: GoodsInvoiceSave, key: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    const stored = await findInvoice(trx, save.shopId, key);
+    const stored = await lockInvoice(trx, save.shopId, key);
     const outcome = saveOutcome(stored && (JSON.parse(stored.doc) as GoodsInvoiceDetails), save.details);
     if (outcome === 'conflict') throw new DomainError('CONFLICT', goodsInvoiceRefusals.conflict);
     const values = {

@@ -20,7 +20,7 @@ vi.mock('../../../src/core/start/restart', () => ({
 }));
 vi.mock('../../../src/core/help/chat-widget', () => ({ removeChatWidget: () => {} }));
 
-import { log_Out, login_Navigation } from '../../../src/core/sign-in/login';
+import { log_Out, login_Navigation, onSessionBegun, onSigningOut } from '../../../src/core/sign-in/login';
 import { menuState } from '../../../src/core/sign-in/menu-state';
 import { guestRecord, session } from '../../../src/core/session/session';
 import { showSignInScreen, signInScreenOpened } from '../../../src/core/sign-in/sign-in-state';
@@ -180,6 +180,31 @@ describe('log_Out', () => {
     await log_Out();
     expect(localStorage.length).toBe(0);
     expect(restarts.fresh).toBe(1);
+  });
+});
+
+describe('session hooks', () => {
+  const seen = { begun: [] as string[], signingOut: [] as number[] };
+  onSessionBegun(() => seen.begun.push(`${session.User._id} ${menuState().guest ? 'guest' : 'signed in'}`));
+  onSigningOut(() => seen.signingOut.push(localStorage.length));
+
+  beforeEach(() => {
+    seen.begun = [];
+    seen.signingOut = [];
+  });
+
+  it('run once the user of each new session is in place, a signed-in one or the guest', () => {
+    login_Navigation(user('SELLER'), 'REFRESH');
+    login_Navigation(guestRecord());
+    expect(seen.begun).toEqual(['id-SELLER signed in', `${guestRecord()._id} guest`]);
+  });
+
+  it('run on sign-out while the store still holds the session', async () => {
+    login_Navigation(user('BUYER'));
+    await log_Out();
+    expect(seen.signingOut).toHaveLength(1);
+    expect(seen.signingOut[0]).toBeGreaterThan(0);
+    expect(localStorage.length).toBe(0);
   });
 });
 

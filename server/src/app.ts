@@ -26,9 +26,9 @@ import { registerSecurityHeaders } from './http/security';
 import { folderPictureStore } from './media/picture-store';
 import { mediaRoutes } from './media/routes';
 import { uploadRoutes } from './media/upload-routes';
-import { pushOutboxSender } from './notifications/push/outbox';
 import { pushOutboxRoutes } from './notifications/push/outbox-routes';
-import { noPushSender, type PushSender } from './notifications/push/sender';
+import { pushSenderFor } from './notifications/push/push-for';
+import type { PushSender } from './notifications/push/sender';
 import { notificationRoutes } from './notifications/routes';
 import { startNotices } from './notifications/service';
 import { type NoticeStreams, noticeStreams } from './notifications/streams';
@@ -153,9 +153,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       onOrderEvent,
     );
     app.addHook('onClose', () => refunds.stop());
-    const push =
-      options.push ??
-      (config.pushProvider === 'outbox' ? pushOutboxSender(store.db, config.now) : noPushSender);
+    const push = options.push ?? pushSenderFor(config, store.db);
     const streams = noticeStreams(deps.resolveCredential);
     app.decorate('noticeStreams', streams);
     // Open streams end before the server closes: none may keep it from stopping.

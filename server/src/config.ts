@@ -6,7 +6,7 @@ import { z } from 'zod';
 
 export type SmsProvider = 'outbox' | 'webhook';
 export type PaymentProvider = 'sandbox' | 'razorpay';
-export type PushProvider = 'outbox' | 'none';
+export type PushProvider = 'outbox' | 'service' | 'none';
 
 export interface Config {
   port: number;
@@ -20,8 +20,12 @@ export interface Config {
   production: boolean;
   smsProvider: SmsProvider;
   smsWebhookUrl: string | undefined;
-  /** where push messages go: the development outbox, or nowhere */
+  /** where push messages go: the development outbox, the push service, or nowhere */
   pushProvider: PushProvider;
+  /** the push service account's JSON file; set when `pushProvider` is service */
+  pushServiceAccountFile: string | undefined;
+  /** base address of the push service's API; its own when unset */
+  pushApiBase: string | undefined;
   paymentProvider: PaymentProvider;
   /** key of the development gateway's signatures; a random one per start when unset */
   sandboxPaymentSecret: string;
@@ -154,7 +158,9 @@ const settings = storeSettings.extend({
   SEED_DEMO: flag,
   SMS_PROVIDER: oneOf<SmsProvider>(['outbox', 'webhook']),
   SMS_WEBHOOK_URL: text,
-  PUSH_PROVIDER: oneOf<PushProvider>(['outbox', 'none']),
+  PUSH_PROVIDER: oneOf<PushProvider>(['outbox', 'service', 'none']),
+  PUSH_ACCOUNT_FILE: text,
+  PUSH_API_BASE: text,
   PAYMENT_PROVIDER: oneOf<PaymentProvider>(['sandbox', 'razorpay']),
   RAZORPAY_KEY_ID: text,
   RAZORPAY_KEY_SECRET: text,
@@ -202,6 +208,15 @@ const configSchema = settings.transform((s, ctx): Config => {
   if (paymentProvider === undefined) refuse('must be set (sandbox or razorpay)', 'PAYMENT_PROVIDER');
   if (paymentProvider === 'razorpay' && (!s.RAZORPAY_KEY_ID || !s.RAZORPAY_KEY_SECRET)) {
     refuse('RAZORPAY_KEY_ID and RAZORPAY_KEY_SECRET are required with PAYMENT_PROVIDER "razorpay"');
+  }
+  if (pushProvider === 'service' && !s.PUSH_ACCOUNT_FILE) {
+    refuse('PUSH_ACCOUNT_FILE is required with PUSH_PROVIDER "service"');
+  }
+  let pushApiBase: string | undefined;
+  if (s.PUSH_API_BASE !== undefined) {
+    pushApiBase = gatewayAddress(s.PUSH_API_BASE, production, 'base');
+    if (pushApiBase === undefined)
+      refuse(`must be an ${production ? 'https' : 'http(s)'} address`, 'PUSH_API_BASE');
   }
   if (smsProvider === 'webhook' && !isHttpUrl(s.SMS_WEBHOOK_URL)) {
     refuse('must be an http(s) address', 'SMS_WEBHOOK_URL');
@@ -254,6 +269,8 @@ const configSchema = settings.transform((s, ctx): Config => {
     smsProvider,
     smsWebhookUrl: s.SMS_WEBHOOK_URL,
     pushProvider,
+    pushServiceAccountFile: s.PUSH_ACCOUNT_FILE,
+    pushApiBase,
     paymentProvider,
     sandboxPaymentSecret: s.SANDBOX_PAYMENT_SECRET ?? randomKey(),
     razorpayKeyId: s.RAZORPAY_KEY_ID,

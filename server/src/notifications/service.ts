@@ -63,7 +63,11 @@ export function startNotices(ctx: NoticeContext, subscribe: Subscribe): Notices 
       .send(tokens, message, user.phoneNo)
       .catch((error: unknown) =>
         ctx.log.warn(
-          { orderId, devices: tokens.length, reason: error instanceof Error ? error.name : 'unknown' },
+          {
+            orderId,
+            devices: tokens.length,
+            reason: error instanceof Error ? error.message.slice(0, 200) : 'unknown',
+          },
           'push message not sent',
         ),
       )

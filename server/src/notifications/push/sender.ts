@@ -9,7 +9,7 @@ export interface PushMessage {
 
 /** Hands a message to the push service for the given device tokens; rejects when it could not. */
 export interface PushSender {
-  readonly kind: 'outbox' | 'none';
+  readonly kind: 'outbox' | 'service' | 'none';
   /** `phoneNo` is the recipient's, for the development outbox; tokens are never logged. */
   send(tokens: string[], message: PushMessage, phoneNo: string): Promise<void>;
 }

@@ -1,13 +1,14 @@
 // The browsers' event stream over a listening server: the credential is checked, a notice reaches
 // its recipient's open streams and no other, one credential keeps one stream, a credential that
 // no longer signs in ends its stream, and closing the app ends every stream at once.
-import { get, type IncomingHttpHeaders } from 'node:http';
+import { createServer, get, type IncomingHttpHeaders } from 'node:http';
 import type { ItemDetail } from '@zorbitune/common/records';
 import { GLOBAL_SHOP_ID } from '@zorbitune/common/settings';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { secretHash } from '../src/auth/credentials';
 import { startSession } from '../src/auth/sessions';
-import { STREAMS_PER_USER } from '../src/notifications/streams';
+import type { UserIdentity } from '../src/http/identity';
+import { noticeStreams, STREAMS_PER_USER } from '../src/notifications/streams';
 import { newId } from '../src/store/ids';
 import { startTestApp, type TestApp } from './helpers';
 import { insertItems, testItem } from './items';
@@ -241,4 +242,36 @@ describe('closing the app', () => {
     expect(Date.now() - started).toBeLessThan(2000);
     await stream.ended;
   }, 10_000);
+});
+
+describe('the pings', () => {
+  it('ping each open stream and look at its credential again, until it no longer signs in', async () => {
+    let signedIn = true;
+    const resolve = vi.fn(async (credential: string) =>
+      signedIn && credential === 'device-credential' ? ({ userId: 'u-1' } as UserIdentity) : undefined,
+    );
+    const streams = noticeStreams(resolve, 30);
+    const server = createServer((_req, res) =>
+      streams.open({ hijack() {}, getHeaders: () => ({}), raw: res } as never, 'u-1', 'device-credential'),
+    );
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    try {
+      const at = server.address();
+      const stream = await openStream(`http://127.0.0.1:${typeof at === 'object' && at ? at.port : 0}`);
+      await vi.waitFor(() =>
+        expect(stream.text()).toMatch(/^retry: 5000\n\nevent: ready\ndata: \{\}\n\n: ping\n\n: ping\n\n/),
+      );
+      expect(resolve).toHaveBeenCalledWith('device-credential');
+      expect(stream.isEnded()).toBe(false);
+      signedIn = false;
+      await stream.ended;
+      expect(stream.text()).toMatch(
+        /^retry: 5000\n\nevent: ready\ndata: \{\}\n\n(: ping\n\n)+event: signed-out\ndata: \{\}\n\n$/,
+      );
+      expect(streams.count).toBe(0);
+    } finally {
+      streams.stop();
+      await new Promise((done) => server.close(done));
+    }
+  });
 });

@@ -225,6 +225,29 @@ describe('a notice from each order change', () => {
     expect(whens).toEqual([...whens].sort().reverse());
   });
 
+  it('tells the customer of an order the seller placed for them, from the shop', async () => {
+    const reply = await post(
+      '/insertOrder',
+      {
+        BuyerOrSeller: 'SELLER',
+        OrderDetail: {
+          ...customerOrder(customer).OrderDetail,
+          Address: { Line: 'At the counter', City: 'New Delhi' },
+          Invoice: { PaidAmount: 0, PendingAmount: 240 },
+        },
+      },
+      seller,
+    );
+    expect(reply).toMatchObject({ result: true });
+    expect((await customerList(customer))[0]).toMatchObject({
+      Purpose: 'New Order',
+      OrderId: reply.orderDetail._id,
+      Text: `The shop placed order ${reply.orderDetail.OrderId} of ₹240.00 for you.`,
+      ShopDetail: { Name: shopName, PhoneNo: shopPhone },
+    });
+    expect((await shopList(seller)).map((n) => n.OrderId)).not.toContain(reply.orderDetail._id);
+  });
+
   it('writes nothing for an invoice number', async () => {
     const order = await place();
     await post(

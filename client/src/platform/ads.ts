@@ -46,6 +46,9 @@ export interface AdsDevice {
 
 const ignore = () => undefined;
 
+/** The longest "Track" waits for an interstitial's close before going on without it. */
+export const INTERSTITIAL_CLOSE_WAIT_MS = 60_000;
+
 /** The ads of one run of the application. */
 export function createAds(device: AdsDevice) {
   let plugin: AdsPlugin | undefined;
@@ -110,12 +113,27 @@ export function createAds(device: AdsDevice) {
       await plugin.hideBanner().catch(ignore);
     },
 
-    /** Shows the prepared interstitial; resolves once it is closed, at once when none is ready. */
+    /**
+     * Shows the prepared interstitial; resolves once it is closed (or after a bounded wait), at
+     * once when none is ready.
+     */
     async showInterstitial(): Promise<void> {
       if (!plugin || !interstitialReady) return;
       const ads = plugin;
       interstitialReady = false;
-      const closedNow = new Promise<void>((resume) => waitingForClose.push(resume));
+      const closedNow = new Promise<void>((resume) => {
+        const onClose = () => {
+          clearTimeout(timer);
+          resume();
+        };
+        // A plugin that never reports the close must not hold the caller for ever.
+        const timer = setTimeout(() => {
+          const at = waitingForClose.indexOf(onClose);
+          if (at >= 0) waitingForClose.splice(at, 1);
+          resume();
+        }, INTERSTITIAL_CLOSE_WAIT_MS);
+        waitingForClose.push(onClose);
+      });
       try {
         await ads.showInterstitial();
       } catch {

@@ -11,7 +11,13 @@ vi.mock('@capacitor/core', () => ({
   },
 }));
 
-import { type AdsPlugin, adUnitsFor, createAds, hasAdsService } from '../../src/platform/ads';
+import {
+  type AdsPlugin,
+  adUnitsFor,
+  createAds,
+  hasAdsService,
+  INTERSTITIAL_CLOSE_WAIT_MS,
+} from '../../src/platform/ads';
 
 const UNITS = { android: { banner: 'ca-banner-1', interstitial: 'ca-inter-1' } };
 
@@ -169,5 +175,27 @@ describe('the interstitial', () => {
     }
     await expect(shown).resolves.toBeUndefined();
     expect(fake.calls).toEqual(calls);
+  });
+
+  it('lets the caller go on after a bounded wait when the plugin never reports the close', async () => {
+    const { fake, ads } = await preparedAds();
+    vi.useFakeTimers();
+    try {
+      let done = false;
+      const shown = ads.showInterstitial().then(() => {
+        done = true;
+      });
+      await vi.advanceTimersByTimeAsync(INTERSTITIAL_CLOSE_WAIT_MS - 1);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await shown;
+      expect(done).toBe(true);
+      expect(INTERSTITIAL_CLOSE_WAIT_MS).toBeLessThanOrEqual(60_000);
+      // A close reported late still prepares the next one.
+      fake.emit('interstitialAdDismissed');
+      await vi.waitFor(() => expect(fake.calls).toEqual(['showInterstitial', PREPARE]));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -2,6 +2,7 @@
 // figure as the form holds it (text).
 import { z } from 'zod';
 import { boundedText } from '../fields';
+import { MONTH_ABBREVIATIONS } from '../months';
 import { endpoint, replyOf } from './endpoint';
 
 export const GOODS_INVOICE_TEXT_MAX = 50;
@@ -33,26 +34,11 @@ export const goodsInvoiceMessages = {
 export const GOODS_INVOICE_TYPES = ['CUSTOM', 'PACKED'] as const;
 export const GOODS_INVOICE_UNITS = ['KG', 'GM', 'LTR', 'ML', 'PIECE'] as const;
 
-export const MONTH_NAMES = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-] as const;
-
 /** True for a real day written "dd M yyyy" ("05 Mar 2020"). */
 export function isInvoiceDay(value: string): boolean {
   const match = /^(\d{2}) ([A-Z][a-z]{2}) (\d{4})$/.exec(value);
   if (!match) return false;
-  const month = MONTH_NAMES.indexOf(match[2] as (typeof MONTH_NAMES)[number]);
+  const month = MONTH_ABBREVIATIONS.indexOf(match[2] as (typeof MONTH_ABBREVIATIONS)[number]);
   if (month < 0) return false;
   const day = Number(match[1]);
   const year = Number(match[3]);

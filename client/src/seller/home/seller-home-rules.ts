@@ -1,21 +1,7 @@
 // Rules of the seller home that need no screen: the chart's labels and values, which content
 // blocks show, and on which windows the "Videos" tile shows.
 import type { ChartPoint, ContentBlock } from '@zorbitune/common/contract/seller-orders';
-
-export const MONTH_ABBREVIATIONS = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-] as const;
+import { MONTH_ABBREVIATIONS } from '@zorbitune/common/months';
 
 export const CHART_SERIES_NAME = 'Total Order Amount';
 

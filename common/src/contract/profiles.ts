@@ -67,6 +67,17 @@ export const SHOP_TYPES = [
 ] as const;
 export type ShopTypeCode = (typeof SHOP_TYPES)[number];
 
+/** The profile form's texts: the user's name and phone, and the first saved address. */
+export interface CustomerDetailTexts {
+  Name: string;
+  PhoneNo: string;
+  City: string;
+  State: string;
+  Line: string;
+  Landmark: string;
+  PIN: string;
+}
+
 export const profileMessages = {
   userSaved: 'Profile updated successfully.',
   shopSaved: 'Shop profile updated successfully.',

@@ -2,20 +2,11 @@
 // whole before anything is written.
 import { parseArgs } from 'node:util';
 import { NAME_MAX_LENGTH } from '@zorbitune/common/contract/auth';
-import { pinAccepted } from '@zorbitune/common/contract/profiles';
+import { pinAccepted, SHOP_TYPES } from '@zorbitune/common/contract/profiles';
 import { boundedText, NUMBER_TEXT_MAX, phoneNo } from '@zorbitune/common/fields';
 import type { Facility } from '@zorbitune/common/records';
 import { z } from 'zod';
 
-export const SHOP_TYPES = [
-  'GENERAL',
-  'VEGETABLE',
-  'FRUIT',
-  'RESTAURANT',
-  'BREKARY',
-  'MEDICAL',
-  'ELECTONIC',
-] as const;
 export const MAX_EMPLOYEES = 100;
 export const MAX_CHARGE = 100_000;
 export const MAX_EXPRESS_MINUTES = 24 * 60;

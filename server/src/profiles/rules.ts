@@ -1,5 +1,5 @@
 // Rules of the addresses a user keeps on the own record.
-import { MAX_SAVED_ADDRESSES } from '@zorbitune/common/contract/profiles';
+import { type CustomerDetailTexts, MAX_SAVED_ADDRESSES } from '@zorbitune/common/contract/profiles';
 import type { AddressRecord, Facility, ShopDetail, UserRecord } from '@zorbitune/common/records';
 
 export { addressMessages, otpSentMessage, profileMessages } from '@zorbitune/common/contract/profiles';
@@ -12,14 +12,7 @@ export function withSavedAddress(saved: unknown, address: AddressRecord): Addres
 }
 
 /** The user's own details as the profile form sends them, after validation. */
-export interface CustomerDetailInput {
-  Name: string;
-  PhoneNo: string;
-  City: string;
-  State: string;
-  Line: string;
-  Landmark: string;
-  PIN: string;
+export interface CustomerDetailInput extends CustomerDetailTexts {
   ProfilePic?: string | undefined;
   Location?: { latitude: number; longitude: number } | undefined;
 }

@@ -1,5 +1,6 @@
 // A home's bell: its count of the notices that came while the application was open.
 import { Badge, Link } from 'framework7-react';
+import './notifications.css';
 
 function BellIcon() {
   return (
@@ -15,7 +16,7 @@ function BellIcon() {
 export interface NoticeBellProps {
   count: number;
   onOpen: () => void;
-  /** The badge's class. */
+  /** The badge's own class, beside the shared one that places it. */
   countClassName: string;
 }
 
@@ -23,7 +24,7 @@ export function NoticeBell({ count, onOpen, countClassName }: NoticeBellProps) {
   return (
     <Link iconOnly aria-label="Notifications" onClick={onOpen}>
       <BellIcon />
-      <Badge color="red" className={countClassName}>
+      <Badge color="red" className={`notice-bell-count ${countClassName}`}>
         {count}
       </Badge>
     </Link>

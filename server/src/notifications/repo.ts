@@ -38,16 +38,28 @@ export async function insertNotice(
   return id;
 }
 
-async function newestOf(db: Kysely<Database>, kind: 'customer' | 'shop', recipientId: string, limit: number) {
-  return db
+/** Which of a recipient's notices a list answers: the newest `limit`, none written before `keepFrom`. */
+export interface NoticeWindow {
+  limit: number;
+  keepFrom: number;
+}
+
+async function newestOf(
+  db: Kysely<Database>,
+  kind: 'customer' | 'shop',
+  recipientId: string,
+  window: NoticeWindow,
+) {
+  const rows = await db
     .selectFrom('notifications')
     .selectAll()
     .where('recipient_kind', '=', kind)
     .where('recipient_id', '=', recipientId)
     .orderBy('at', 'desc')
     .orderBy('id', 'desc')
-    .limit(limit)
+    .limit(window.limit)
     .execute();
+  return rows.filter((row) => Number(row.at) >= window.keepFrom);
 }
 
 type Row = Awaited<ReturnType<typeof newestOf>>[number];
@@ -61,30 +73,24 @@ const base = (row: Row) => ({
 });
 const sender = (row: Row) => ({ Name: row.sender_name, PhoneNo: row.sender_phone });
 
-/** A customer's newest notices, newest first, written after `keepFrom`. */
+/** A customer's notices, newest first, each signed by its shop. */
 export async function customerNotices(
   db: Kysely<Database>,
   userId: string,
-  limit: number,
-  keepFrom: number,
+  window: NoticeWindow,
 ): Promise<CustomerNotification[]> {
-  const rows = await newestOf(db, 'customer', userId, limit);
-  return rows
-    .filter((row) => Number(row.at) >= keepFrom)
-    .map((row) => ({ ...base(row), ShopDetail: sender(row) }));
+  const rows = await newestOf(db, 'customer', userId, window);
+  return rows.map((row) => ({ ...base(row), ShopDetail: sender(row) }));
 }
 
-/** A shop's newest notices, newest first, written after `keepFrom`. */
+/** A shop's notices, newest first, each signed by its customer. */
 export async function shopNotices(
   db: Kysely<Database>,
   shopId: string,
-  limit: number,
-  keepFrom: number,
+  window: NoticeWindow,
 ): Promise<ShopNotification[]> {
-  const rows = await newestOf(db, 'shop', shopId, limit);
-  return rows
-    .filter((row) => Number(row.at) >= keepFrom)
-    .map((row) => ({ ...base(row), CustomerDetail: sender(row) }));
+  const rows = await newestOf(db, 'shop', shopId, window);
+  return rows.map((row) => ({ ...base(row), CustomerDetail: sender(row) }));
 }
 
 /** The user a notice reaches: the customer, or the shop's owner; nothing when there is none. */

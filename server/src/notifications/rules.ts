@@ -38,6 +38,12 @@ export const noticePurposes = {
   shipped: 'Order Shipped',
 } as const;
 
+/** The stored party of an order whose name and phone sign a notice. */
+interface SenderFields {
+  Name?: unknown;
+  PhoneNo?: unknown;
+}
+
 /** The customer an order is for, or nothing for a seller's order for nobody in particular. */
 const WALK_IN = 'UNKNOWN';
 
@@ -119,33 +125,22 @@ export function noticeFor(event: {
   const customerId = typeof order.CustomerId === 'string' ? order.CustomerId : '';
   const shopId = typeof order.ShopId === 'string' ? order.ShopId : '';
   const byCustomer = customerId !== '' && by === customerId;
+  const draft = (recipient: Recipient, text: string, sender: SenderFields | undefined): NoticeDraft => ({
+    recipient,
+    orderId: order._id,
+    purpose,
+    text: text.slice(0, TEXT_MAX),
+    sender: { Name: line(sender?.Name, SENDER_NAME_MAX), PhoneNo: line(sender?.PhoneNo, SENDER_PHONE_MAX) },
+  });
   if (byCustomer) {
     const text = toShop(kind, order, no);
     if (!text || shopId === '') return undefined;
-    return {
-      recipient: { kind: 'shop', shopId },
-      orderId: order._id,
-      purpose,
-      text: text.slice(0, TEXT_MAX),
-      sender: {
-        Name: line(order.CustomerDetail?.Name, SENDER_NAME_MAX),
-        PhoneNo: line(order.CustomerDetail?.PhoneNo, SENDER_PHONE_MAX),
-      },
-    };
+    return draft({ kind: 'shop', shopId }, text, order.CustomerDetail);
   }
   if (customerId === '' || customerId === WALK_IN) return undefined;
   const text = toCustomer(kind, order, no);
   if (!text) return undefined;
-  return {
-    recipient: { kind: 'customer', userId: customerId },
-    orderId: order._id,
-    purpose,
-    text: text.slice(0, TEXT_MAX),
-    sender: {
-      Name: line(order.ShopDetail?.Name, SENDER_NAME_MAX),
-      PhoneNo: line(order.ShopDetail?.PhoneNo, SENDER_PHONE_MAX),
-    },
-  };
+  return draft({ kind: 'customer', userId: customerId }, text, order.ShopDetail);
 }
 
 /** The page a recipient's notice leads to. */

@@ -6,7 +6,7 @@ import type { Kysely } from 'kysely';
 import { afterCommit } from '../store/after-commit';
 import type { Database } from '../store/schema';
 import type { PushSender } from './push/sender';
-import { customerNotices, insertNotice, recipientUser, shopNotices } from './repo';
+import { customerNotices, insertNotice, type NoticeWindow, recipientUser, shopNotices } from './repo';
 import {
   NOTICE_KEEP_MS,
   NOTICES_LISTED,
@@ -99,13 +99,16 @@ export function startNotices(ctx: NoticeContext, subscribe: Subscribe): Notices 
   };
 }
 
+/** What the lists answer at `now`: the newest notices still kept. */
+const listedAt = (now: number): NoticeWindow => ({ limit: NOTICES_LISTED, keepFrom: now - NOTICE_KEEP_MS });
+
 /** The signed-in customer's own notices, newest first. */
 export function ownCustomerNotices(
   db: Kysely<Database>,
   userId: string,
   now: number,
 ): Promise<CustomerNotification[]> {
-  return customerNotices(db, userId, NOTICES_LISTED, now - NOTICE_KEEP_MS);
+  return customerNotices(db, userId, listedAt(now));
 }
 
 /** The seller's shop's notices, newest first. */
@@ -114,5 +117,5 @@ export function ownShopNotices(
   shopId: string,
   now: number,
 ): Promise<ShopNotification[]> {
-  return shopNotices(db, shopId, NOTICES_LISTED, now - NOTICE_KEEP_MS);
+  return shopNotices(db, shopId, listedAt(now));
 }

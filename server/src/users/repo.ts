@@ -42,18 +42,24 @@ export async function updateUserRecord(db: Db, record: UserRecord): Promise<void
 }
 
 /**
- * Reads a user's record for a change, holding the row for the rest of the transaction: a
- * no-change update takes the row lock on PostgreSQL (SQLite runs one writer at a time anyway),
- * so two changes of one record never both start from the same version.
+ * A row's stored record, held for the rest of the transaction: a no-change update takes the row
+ * lock on PostgreSQL (SQLite runs one writer at a time anyway), so two changes of one record
+ * never both start from the same version.
  */
-export async function readUserForChange(trx: Db, userId: string): Promise<UserRecord | undefined> {
+async function lockedDoc(trx: Db, table: 'users' | 'shops', id: string): Promise<string | undefined> {
   const locked = await trx
-    .updateTable('users')
+    .updateTable(table)
     .set((eb) => ({ doc: eb.ref('doc') }))
-    .where('id', '=', userId)
+    .where('id', '=', id)
     .returning('doc')
     .executeTakeFirst();
-  return locked && (JSON.parse(locked.doc) as UserRecord);
+  return locked?.doc;
+}
+
+/** Reads a user's record for a change, holding its row for the rest of the transaction. */
+export async function readUserForChange(trx: Db, userId: string): Promise<UserRecord | undefined> {
+  const doc = await lockedDoc(trx, 'users', userId);
+  return doc === undefined ? undefined : (JSON.parse(doc) as UserRecord);
 }
 
 export async function insertShop(db: Db, shop: ShopDetail, ownerUserId: string, now: number): Promise<void> {
@@ -109,13 +115,8 @@ export async function updateUserPhone(db: Db, userId: string, phoneNo: string): 
 
 /** Reads a shop's record for a change, holding its row for the rest of the transaction. */
 export async function readShopForChange(trx: Db, shopId: string): Promise<ShopDetail | undefined> {
-  const locked = await trx
-    .updateTable('shops')
-    .set((eb) => ({ doc: eb.ref('doc') }))
-    .where('id', '=', shopId)
-    .returning('doc')
-    .executeTakeFirst();
-  return locked && (JSON.parse(locked.doc) as ShopDetail);
+  const doc = await lockedDoc(trx, 'shops', shopId);
+  return doc === undefined ? undefined : (JSON.parse(doc) as ShopDetail);
 }
 
 export async function updateShopRecord(db: Db, shop: ShopDetail): Promise<void> {

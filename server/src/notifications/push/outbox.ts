@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { newId } from '../../store/ids';
+import { outboxRowId } from '../../store/outbox-ids';
 import type { Database } from '../../store/schema';
 import type { PushSender } from './sender';
 
@@ -10,13 +10,6 @@ export interface PushOutboxMessage {
   body: string;
   data: { PageKey: string };
   At: string;
-}
-
-// Messages of one millisecond (a test clock stands still) list in the order they were sent.
-let sentCount = 0;
-function outboxRowId(at: number): string {
-  sentCount += 1;
-  return `${newId(at).slice(0, 8)}${sentCount.toString(16).padStart(16, '0')}`;
 }
 
 /** The development adapter: messages stay in the store for the outbox page to show. */

@@ -1,10 +1,9 @@
 // The customer's own profile: name, phone, address, photo and the current position.
 import { Page } from 'framework7-react';
 import { useRef } from 'react';
-import TextField from '../display/TextField';
 import { BackNavbar } from '../navigation/BackNavbar';
 import { session } from '../session/session';
-import { BoxRow, ProfilePhoto } from './ProfileParts';
+import { BoxRow, ProfileForm, type ProfileTextField, ProfilePhoto, ProfileTextFields } from './ProfileParts';
 import { headerPhotoPlace, sendCustomerDetail } from './profile-update';
 import {
   CITY_MAX_LENGTH,
@@ -19,12 +18,12 @@ import {
   PIN_MAX_LENGTH,
   STATE_MAX_LENGTH,
 } from './profile-rules';
-import { useProfileForm, whenValid } from './use-profile-form';
+import { useProfileForm } from './use-profile-form';
 import './profiles.css';
 
 type TextName = Exclude<keyof CustomerForm, 'CurrentLocation'>;
 
-const FIELDS: { name: TextName; label: string; maxLength: number; placeholder?: string; type?: string }[] = [
+const FIELDS: ProfileTextField<TextName>[] = [
   { name: 'Name', label: 'Name', maxLength: NAME_MAX_LENGTH },
   { name: 'PhoneNo', label: 'Phone No', maxLength: PHONE_MAX_LENGTH, type: 'tel' },
   { name: 'City', label: 'City', maxLength: CITY_MAX_LENGTH, placeholder: 'Enter city name' },
@@ -46,29 +45,12 @@ export default function CustomerProfilePage() {
     <Page name="cstmr-profile" className="profile-page">
       <BackNavbar title="Profile" />
       <ProfilePhoto address={screen.photo} onChoose={screen.choosePhoto} />
-      <form
-        ref={formRef}
-        className="list profile-form"
-        onSubmit={(event) => {
-          event.preventDefault();
-          whenValid(formRef.current, () => sendCustomerDetail(customerRequest(form, screen.extras())));
-        }}
+      <ProfileForm
+        formRef={formRef}
+        onSend={() => sendCustomerDetail(customerRequest(form, screen.extras()))}
       >
         <ul>
-          {FIELDS.map((field) => (
-            <TextField
-              key={field.name}
-              label={field.label}
-              name={field.name}
-              type={field.type}
-              placeholder={field.placeholder}
-              maxLength={field.maxLength}
-              required
-              validate
-              value={form[field.name]}
-              onValue={(value) => screen.setText(field.name, value)}
-            />
-          ))}
+          <ProfileTextFields fields={FIELDS} values={form} onText={screen.setText} />
           <BoxRow
             label="Use current loacation as location"
             name="CurrentLocation"
@@ -81,7 +63,7 @@ export default function CustomerProfilePage() {
             Update
           </button>
         </div>
-      </form>
+      </ProfileForm>
     </Page>
   );
 }

@@ -1,10 +1,16 @@
 // The seller's shop profile: name, phone, shop types, delivery and payment options, address, logo.
 import { Link, NavRight, Page } from 'framework7-react';
 import { useRef } from 'react';
-import TextField from '../display/TextField';
 import { BackNavbar } from '../navigation/BackNavbar';
 import { session } from '../session/session';
-import { BoxRow, ProfilePhoto } from './ProfileParts';
+import {
+  BoxRow,
+  ChargeBoxRow,
+  ProfileForm,
+  type ProfileTextField,
+  ProfilePhoto,
+  ProfileTextFields,
+} from './ProfileParts';
 import { headerPhotoPlace, sendShopDetail } from './profile-update';
 import {
   CITY_MAX_LENGTH,
@@ -20,7 +26,22 @@ import { ShopTypeSelect } from './ShopTypeSelect';
 import { useProfileForm, whenValid } from './use-profile-form';
 import './profiles.css';
 
-const CHARGE_PLACEHOLDER = 'Delivery Charge:';
+const CONTACT_FIELDS: ProfileTextField<'Name' | 'PhoneNo'>[] = [
+  { name: 'Name', label: 'Name', maxLength: NAME_MAX_LENGTH, placeholder: 'Shop name' },
+  {
+    name: 'PhoneNo',
+    label: 'Phone No',
+    maxLength: PHONE_MAX_LENGTH,
+    placeholder: 'Shop phone no',
+    type: 'tel',
+  },
+];
+
+const ADDRESS_FIELDS: ProfileTextField<'City' | 'State' | 'Line'>[] = [
+  { name: 'City', label: 'City', maxLength: CITY_MAX_LENGTH, placeholder: 'Enter city name' },
+  { name: 'State', label: 'State', maxLength: STATE_MAX_LENGTH, placeholder: 'Enter state name' },
+  { name: 'Line', label: 'Address', maxLength: LINE_MAX_LENGTH, placeholder: 'Enter your full address' },
+];
 
 export default function ShopProfilePage() {
   const screen = useProfileForm(
@@ -30,88 +51,39 @@ export default function ShopProfilePage() {
   );
   const { form } = screen;
   const formRef = useRef<HTMLFormElement>(null);
-  const update = () => whenValid(formRef.current, () => sendShopDetail(shopRequest(form, screen.extras())));
+  const send = () => sendShopDetail(shopRequest(form, screen.extras()));
   return (
     <Page name="shop-profile" className="profile-page">
       <BackNavbar title="Shop Profile">
         <NavRight>
-          <Link className="profile-update" onClick={update}>
+          <Link className="profile-update" onClick={() => whenValid(formRef.current, send)}>
             Update
           </Link>
         </NavRight>
       </BackNavbar>
       <ProfilePhoto address={screen.photo} onChoose={screen.choosePhoto} />
-      <form
-        ref={formRef}
-        className="list profile-form"
-        onSubmit={(event) => {
-          event.preventDefault();
-          update();
-        }}
-      >
+      <ProfileForm formRef={formRef} onSend={send}>
         <ul>
-          <TextField
-            label="Name"
-            name="Name"
-            placeholder="Shop name"
-            maxLength={NAME_MAX_LENGTH}
-            required
-            validate
-            value={form.Name}
-            onValue={(value) => screen.setText('Name', value)}
-          />
-          <TextField
-            label="Phone No"
-            name="PhoneNo"
-            type="tel"
-            placeholder="Shop phone no"
-            maxLength={PHONE_MAX_LENGTH}
-            required
-            validate
-            value={form.PhoneNo}
-            onValue={(value) => screen.setText('PhoneNo', value)}
-          />
+          <ProfileTextFields fields={CONTACT_FIELDS} values={form} onText={screen.setText} />
           <ShopTypeSelect codes={form.Type} onChange={screen.setTypes} />
-          <BoxRow
+          <ChargeBoxRow
             label="Standard Delivery"
             name="StandardDelivery"
             ticked={isTicked(form.StandardDelivery)}
             onTick={(ticked) => screen.setBox('StandardDelivery', ticked)}
-          >
-            <div className="profile-charge">
-              <input
-                type="number"
-                name="StandardDeliveryCharge"
-                aria-label="Standard Delivery charge"
-                min={0}
-                step="any"
-                inputMode="decimal"
-                placeholder={CHARGE_PLACEHOLDER}
-                value={form.StandardDeliveryCharge}
-                onChange={(event) => screen.setText('StandardDeliveryCharge', event.target.value)}
-              />
-            </div>
-          </BoxRow>
-          <BoxRow
+            chargeName="StandardDeliveryCharge"
+            charge={form.StandardDeliveryCharge}
+            onCharge={(value) => screen.setText('StandardDeliveryCharge', value)}
+          />
+          <ChargeBoxRow
             label="Express Delivery"
             name="ExpressDelivery"
             ticked={isTicked(form.ExpressDelivery)}
             onTick={(ticked) => screen.setBox('ExpressDelivery', ticked)}
-          >
-            <div className="profile-charge">
-              <input
-                type="number"
-                name="ExpressDeliveryCharge"
-                aria-label="Express Delivery charge"
-                min={0}
-                step="any"
-                inputMode="decimal"
-                placeholder={CHARGE_PLACEHOLDER}
-                value={form.ExpressDeliveryCharge}
-                onChange={(event) => screen.setText('ExpressDeliveryCharge', event.target.value)}
-              />
-            </div>
-          </BoxRow>
+            chargeName="ExpressDeliveryCharge"
+            charge={form.ExpressDeliveryCharge}
+            onCharge={(value) => screen.setText('ExpressDeliveryCharge', value)}
+          />
           <BoxRow
             label="Prepaid"
             name="Prepaid"
@@ -130,38 +102,9 @@ export default function ShopProfilePage() {
             ticked={isTicked(form.CurrentLocation)}
             onTick={screen.tickLocation}
           />
-          <TextField
-            label="City"
-            name="City"
-            placeholder="Enter city name"
-            maxLength={CITY_MAX_LENGTH}
-            required
-            validate
-            value={form.City}
-            onValue={(value) => screen.setText('City', value)}
-          />
-          <TextField
-            label="State"
-            name="State"
-            placeholder="Enter state name"
-            maxLength={STATE_MAX_LENGTH}
-            required
-            validate
-            value={form.State}
-            onValue={(value) => screen.setText('State', value)}
-          />
-          <TextField
-            label="Address"
-            name="Line"
-            placeholder="Enter your full address"
-            maxLength={LINE_MAX_LENGTH}
-            required
-            validate
-            value={form.Line}
-            onValue={(value) => screen.setText('Line', value)}
-          />
+          <ProfileTextFields fields={ADDRESS_FIELDS} values={form} onText={screen.setText} />
         </ul>
-      </form>
+      </ProfileForm>
     </Page>
   );
 }

@@ -18,6 +18,7 @@ import {
 import { newId } from '../src/store/ids';
 import { startTestApp } from './helpers';
 import { insertItems, testItem } from './items';
+import { cashOrderRequest } from './support/order-requests';
 import { productionReady } from './support/production-env';
 import { call, signInAs } from './tracking-fixtures';
 
@@ -268,23 +269,11 @@ describe('choosing the adapter', () => {
       const customer = await signInAs(t, '9000000002');
       const tea: ItemDetail = testItem(GLOBAL_SHOP_ID, { EName: 'Pushed Tea', Price: 30 });
       await insertItems(t.app.deps.db, GLOBAL_SHOP_ID, [tea], t.clock.now());
+      const address = { Line: '3 Hill Road', City: 'Pune', State: 'Maharashtra', PIN: '411001' };
       const placed = await call(
         t,
         '/insertOrder',
-        {
-          BuyerOrSeller: 'BUYER',
-          OrderDetail: {
-            ShopId: GLOBAL_SHOP_ID,
-            CustomerId: customer.userId,
-            Items: [{ ItemId: tea.ItemId, ShopId: GLOBAL_SHOP_ID, OrderQty: { Qty: '1', Unit: 'PIECE' } }],
-            Note: {},
-            Address: { Line: '3 Hill Road', City: 'Pune', State: 'Maharashtra', PIN: '411001' },
-            DeliveryType: 'SATANDERED',
-            Invoice: { PaidAmount: '0', PendingAmount: '0' },
-            TransactionId: '',
-            OrderKey: newId() + newId().slice(0, 8),
-          },
-        },
+        cashOrderRequest(customer.userId, tea.ItemId, '1', address),
         customer,
       );
       expect(placed).toMatchObject({ result: true });

@@ -9,9 +9,9 @@ import { secretHash } from '../src/auth/credentials';
 import { startSession } from '../src/auth/sessions';
 import type { UserIdentity } from '../src/http/identity';
 import { noticeStreams, STREAMS_PER_USER } from '../src/notifications/streams';
-import { newId } from '../src/store/ids';
 import { startTestApp, type TestApp } from './helpers';
 import { insertItems, testItem } from './items';
+import { acceptAsItStands, cashOrderRequest } from './support/order-requests';
 import { type Caller, call, signInAs, signInDemo } from './tracking-fixtures';
 
 let t: TestApp;
@@ -69,25 +69,8 @@ const READY = 'retry: 5000\n\nevent: ready\ndata: {}\n\n';
 const bearer = (caller: Caller) => `Bearer ${caller.credential}`;
 
 async function placeOrder(by: Caller): Promise<void> {
-  const reply = await call(
-    t,
-    '/insertOrder',
-    {
-      BuyerOrSeller: 'BUYER',
-      OrderDetail: {
-        ShopId: GLOBAL_SHOP_ID,
-        CustomerId: by.userId,
-        Items: [{ ItemId: tea.ItemId, ShopId: GLOBAL_SHOP_ID, OrderQty: { Qty: '1', Unit: 'PIECE' } }],
-        Note: {},
-        Address: { Line: '1 Mall Road', City: 'Shimla', State: 'Himachal Pradesh', PIN: '171001' },
-        DeliveryType: 'SATANDERED',
-        Invoice: { PaidAmount: '0', PendingAmount: '0' },
-        TransactionId: '',
-        OrderKey: newId() + newId().slice(0, 8),
-      },
-    },
-    by,
-  );
+  const address = { Line: '1 Mall Road', City: 'Shimla', State: 'Himachal Pradesh', PIN: '171001' };
+  const reply = await call(t, '/insertOrder', cashOrderRequest(by.userId, tea.ItemId, '1', address), by);
   expect(reply).toMatchObject({ result: true });
 }
 
@@ -150,12 +133,7 @@ describe('telling of a notice', () => {
         .where('active_status', '=', 'ACTIVE')
         .execute();
       expect(
-        await call(
-          t,
-          '/acceptPaidOrderStatusByShop',
-          { OrderId: orders[0]!.id, ConsultTime: '', WithinTime: '', NewTotalAmount: '', Note: '' },
-          seller,
-        ),
+        await call(t, '/acceptPaidOrderStatusByShop', acceptAsItStands(orders[0]!.id), seller),
       ).toMatchObject({ result: true });
       await vi.waitFor(() =>
         expect(customers.text()).toBe(`${READY}event: notice\ndata: {"PageKey":"CUSTOMER-NOTIFICATION"}\n\n`),

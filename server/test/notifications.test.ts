@@ -7,10 +7,10 @@ import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { onOrderEvent } from '../src/orders/events';
 import { demoPhones } from '../src/seed/demo';
-import { newId } from '../src/store/ids';
 import type { Database } from '../src/store/schema';
 import { startTestApp, type TestApp } from './helpers';
 import { insertItems, testItem } from './items';
+import { acceptAsItStands, cashOrderRequest } from './support/order-requests';
 import { type Caller, call, signInAs, signInSeller } from './tracking-fixtures';
 
 let t: TestApp;
@@ -37,22 +37,13 @@ async function signInFromPhone(phoneNo: string, token: string): Promise<Caller> 
   return { userId: reply.user._id, credential: reply.user.Password, shopId: reply.user.Shop[0]._id };
 }
 
-function customerOrder(by: Caller) {
-  return {
-    BuyerOrSeller: 'BUYER',
-    OrderDetail: {
-      ShopId: GLOBAL_SHOP_ID,
-      CustomerId: by.userId,
-      Items: [{ ItemId: tea.ItemId, ShopId: GLOBAL_SHOP_ID, OrderQty: { Qty: '2', Unit: 'PIECE' } }],
-      Note: {},
-      Address: { Line: '12 Park Street', City: 'Kolkata', State: 'West Bengal', PIN: '700016' },
-      DeliveryType: 'SATANDERED',
-      Invoice: { PaidAmount: '0', PendingAmount: '0' },
-      TransactionId: '',
-      OrderKey: newId() + newId().slice(0, 8),
-    },
-  };
-}
+const customerOrder = (by: Caller) =>
+  cashOrderRequest(by.userId, tea.ItemId, '2', {
+    Line: '12 Park Street',
+    City: 'Kolkata',
+    State: 'West Bengal',
+    PIN: '700016',
+  });
 
 async function place(by: Caller = customer): Promise<{ id: string; no: string; total: number; at: number }> {
   const reply = await post('/insertOrder', customerOrder(by), by);
@@ -178,11 +169,7 @@ describe('a notice from each order change', () => {
 
   it('tells the customer of a shipment and a delivery, and the shop of the customer’s cancel', async () => {
     const shipped = await place();
-    await post(
-      '/acceptPaidOrderStatusByShop',
-      { OrderId: shipped.id, ConsultTime: '', WithinTime: '', NewTotalAmount: '', Note: '' },
-      seller,
-    );
+    await post('/acceptPaidOrderStatusByShop', acceptAsItStands(shipped.id), seller);
     expect(
       await post(
         '/updateOrderTrakingDetails',
@@ -250,11 +237,7 @@ describe('a notice from each order change', () => {
 
   it('writes nothing for an invoice number', async () => {
     const order = await place();
-    await post(
-      '/acceptPaidOrderStatusByShop',
-      { OrderId: order.id, ConsultTime: '', WithinTime: '', NewTotalAmount: '', Note: '' },
-      seller,
-    );
+    await post('/acceptPaidOrderStatusByShop', acceptAsItStands(order.id), seller);
     const before = await noticeRows();
     expect(
       await post(
@@ -270,11 +253,7 @@ describe('a notice from each order change', () => {
 describe('rights', () => {
   it('answers each caller only the own notices', async () => {
     const order = await place(otherCustomer);
-    await post(
-      '/acceptPaidOrderStatusByShop',
-      { OrderId: order.id, ConsultTime: '', WithinTime: '', NewTotalAmount: '', Note: '' },
-      seller,
-    );
+    await post('/acceptPaidOrderStatusByShop', acceptAsItStands(order.id), seller);
     expect((await customerList(otherCustomer)).map((n) => n.OrderId)).toEqual([order.id]);
     expect((await customerList(customer)).map((n) => n.OrderId)).not.toContain(order.id);
     // Another seller sees none of this shop's, and a seller's customer list is the own account's.

@@ -72,12 +72,7 @@ for (const viewport of [
       const searched = replyTo(page, '/getAllItem');
       await search.fill(itemName);
       expect((await searched).result).toBe(true);
-      await app
-        .currentScreen()
-        .locator('.goods-invoice-dropdown-item')
-        .filter({ hasText: itemName })
-        .first()
-        .click();
+      await app.currentScreen().locator('.item-suggestion').filter({ hasText: itemName }).first().click();
       const card = app.currentScreen().locator('.goods-invoice-card');
       await expect(card).toContainText(`Title ${itemName}`);
       await expect(card).toContainText('Available Qty');

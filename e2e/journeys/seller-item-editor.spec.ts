@@ -160,7 +160,7 @@ test.describe('the item editor', () => {
     await expect(editor(app).getByText('Search by item name', { exact: true })).toBeVisible();
     await app.searchField().pressSequentially('potat');
     const suggestion = editor(app)
-      .locator('.item-editor-suggestion')
+      .locator('.item-suggestion')
       .filter({ hasText: /^Potato$/ });
     await suggestion.click();
     await expect(field(app, 'Title')).toHaveValue('Potato');

@@ -199,7 +199,7 @@ describe('the Add Invoice screen', () => {
     expect(dropdown()).toEqual(['Basmati Rice', 'Rice Soap']);
 
     await type(formField('Remark'), 'left over');
-    await click(host.querySelector('.goods-invoice-dropdown-item'));
+    await click(host.querySelector('.item-suggestion'));
     expect(dropdown()).toEqual([]);
     expect(host.querySelector('.goods-invoice-card')?.textContent).toBe(
       'Title Basmati RicePrice 40/500 GMAvailable Qty 12',
@@ -279,7 +279,7 @@ describe('the Add Invoice screen', () => {
     await openScreen();
     await type(searchField(), 'soap');
     await gateway.reply('/getAllItem', { result: true, items: [soap], msg: '' });
-    await click(host.querySelector('.goods-invoice-dropdown-item'));
+    await click(host.querySelector('.item-suggestion'));
     expect(host.querySelector('[name="Unit"]')).toBeNull();
     await type(formField('TotalQty'), '10');
     await type(formField('TotalAmount'), '300');

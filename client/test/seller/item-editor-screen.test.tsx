@@ -108,8 +108,7 @@ async function typeSearch(text: string) {
   fireEvent.input(input);
   await settle();
 }
-const suggestionNames = () =>
-  [...host.querySelectorAll('.item-editor-suggestion')].map((el) => el.textContent);
+const suggestionNames = () => [...host.querySelectorAll('.item-suggestion')].map((el) => el.textContent);
 
 beforeEach(() => {
   gateway.reset();
@@ -343,10 +342,10 @@ describe('known-item suggestions', () => {
     expect(host.querySelector('.item-editor-suggestions')?.textContent).toBe('Search by item name');
     await typeSearch('mi');
     expect(gateway.request('/getAllItem').fields).toMatchObject({ query: 'mi' });
-    expect(host.querySelector('.item-editor-suggestion-busy .preloader')).not.toBeNull();
+    expect(host.querySelector('.item-suggestion-busy .preloader')).not.toBeNull();
     await gateway.reply('/getAllItem', { result: true, items: known });
     expect(suggestionNames()).toEqual(['Milk', 'Soap']);
-    expect(host.querySelector('.item-editor-suggestion-busy')).toBeNull();
+    expect(host.querySelector('.item-suggestion-busy')).toBeNull();
     await typeSearch('');
     expect(suggestionNames()).toEqual([]);
     expect(gateway.sent('/getAllItem')).toHaveLength(1);
@@ -396,7 +395,7 @@ describe('known-item suggestions', () => {
     await openSearch();
     await typeSearch('mi');
     await gateway.reply('/getAllItem', { result: true, items: known });
-    await click(host.querySelectorAll('.item-editor-suggestion')[0]);
+    await click(host.querySelectorAll('.item-suggestion')[0]);
     expect(suggestionNames()).toEqual([]);
     expect(field('EName').value).toBe('Milk');
     expect(field('Brand').value).toBe('');

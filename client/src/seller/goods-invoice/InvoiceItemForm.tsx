@@ -1,16 +1,15 @@
 // The item form of the invoice screen: the item search with its drop-down and card, and the
 // fields of one line. The form holds no state; the screen's hook does.
-import { Link, Preloader } from 'framework7-react';
+import { Link } from 'framework7-react';
 import { type ReactNode, type RefObject, useId } from 'react';
 import { ScanIcon } from '../../core/display/icons';
 import 'framework7/components/card/css';
 import TextField, { FieldRow } from '../../core/display/TextField';
+import { ItemSuggestions } from '../item-search/ItemSuggestions';
 import { itemCard, type ItemFormField, soldByMeasure, UNIT_CHOICES, unitLabel } from './invoice-lines';
 import type { useAddInvoice } from './use-add-invoice';
 
 type Invoice = ReturnType<typeof useAddInvoice>;
-
-export const SEARCH_PLACEHOLDER = 'Search by item name';
 
 // Figures are typed on the numeric keypad and must read as a number of at least 0.
 const FIGURE_INPUT = { inputMode: 'decimal', pattern: '(\\d+\\.?\\d*|\\.\\d+)' } as const;
@@ -86,38 +85,14 @@ function ItemSearch({ invoice }: { invoice: Invoice }) {
         </ul>
       </div>
       {open ? (
-        <div className="list goods-invoice-dropdown">
-          <ul>
-            {text.trim() === '' ? (
-              <li className="goods-invoice-dropdown-placeholder">
-                <div className="item-content">
-                  <div className="item-inner">{SEARCH_PLACEHOLDER}</div>
-                </div>
-              </li>
-            ) : null}
-            {busy ? (
-              <li className="goods-invoice-dropdown-busy">
-                <div className="item-content">
-                  <Preloader size={20} />
-                </div>
-              </li>
-            ) : null}
-            {items.map((item, index) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: a shop may list one name twice
-              <li key={`${String(item._id)}-${index}`}>
-                <button
-                  type="button"
-                  className="goods-invoice-dropdown-item"
-                  // The field keeps its focus until the choice is made.
-                  onMouseDown={(event) => event.preventDefault()}
-                  onClick={() => invoice.chooseItem(item)}
-                >
-                  {item.EName}
-                </button>
-              </li>
-            ))}
-          </ul>
-        </div>
+        <ItemSuggestions
+          className="goods-invoice-dropdown"
+          untyped={text.trim() === ''}
+          busy={busy}
+          items={items}
+          onChoose={invoice.chooseItem}
+          keepFocus
+        />
       ) : null}
     </div>
   );

@@ -2,6 +2,7 @@
 // its recipient's open streams and no other, one credential keeps one stream, a credential that
 // no longer signs in ends its stream, and closing the app ends every stream at once.
 import { createServer, get, type IncomingHttpHeaders } from 'node:http';
+import { connect } from 'node:net';
 import type { ItemDetail } from '@zorbitune/common/records';
 import { GLOBAL_SHOP_ID } from '@zorbitune/common/settings';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -252,4 +253,34 @@ describe('the pings', () => {
       await new Promise((done) => server.close(done));
     }
   });
+});
+
+describe('a reader that stops reading', () => {
+  it('loses its stream and its connection once too much waits unread, so that closing does not wait for it', async () => {
+    const streams = noticeStreams(async () => ({ userId: 'u-1' }) as UserIdentity);
+    const server = createServer((_req, res) =>
+      streams.open({ hijack() {}, getHeaders: () => ({}), raw: res } as never, 'u-1', 'device-credential'),
+    );
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    const at = server.address();
+    const reader = connect(typeof at === 'object' && at ? at.port : 0, '127.0.0.1');
+    try {
+      reader.write('GET / HTTP/1.1\r\nHost: here\r\n\r\n');
+      reader.pause();
+      await vi.waitFor(() => expect(streams.count).toBe(1));
+      // Notices come until what the reader leaves unread fills the connection and the stream's limit.
+      for (let told = 0; streams.count > 0 && told < 300_000; told += 1000) {
+        for (let i = 0; i < 1000; i += 1) streams.tell('u-1', 'SELLER-NOTIFICATION');
+        await new Promise((next) => setImmediate(next));
+      }
+      expect(streams.count).toBe(0);
+      const closed = new Promise<string>((done) => server.close(() => done('closed')));
+      const late = new Promise<string>((done) => setTimeout(() => done('still open'), 2000).unref());
+      expect(await Promise.race([closed, late])).toBe('closed');
+    } finally {
+      reader.destroy();
+      streams.stop();
+      server.close();
+    }
+  }, 20_000);
 });

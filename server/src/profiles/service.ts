@@ -44,8 +44,7 @@ export async function addSavedAddress(db: Db, userId: string, address: AddressRe
     await updateUserRecord(trx, changed);
     return changed;
   });
-  const { Password: _never, ...reply } = await userReply(db, record);
-  return reply as UserRecord;
+  return replyRecord(db, record);
 }
 
 /** The user record as its owner receives it, without the credential. */

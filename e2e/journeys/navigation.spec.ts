@@ -1,6 +1,7 @@
 import { DEEP_LINK_WAIT_MS, EXIT_WINDOW_MS, NOTICE_MS } from '../support/app-waits';
 import { demoItem } from '../support/demo-catalogue';
-import { expect, test } from '../support/fixtures';
+import { type AppDriver, expect, test } from '../support/fixtures';
+import { signInAsCustomer, signInAsSeller } from '../support/seller-road';
 
 test.describe('the back key', () => {
   test('asks before leaving the home screen', async ({ app }) => {
@@ -46,6 +47,56 @@ test.describe('the back key', () => {
     await app.pressBackKey();
     await app.expectScreen('cstmr-index');
   });
+});
+
+const overlays: ReadonlyArray<{
+  name: string;
+  screen: string;
+  home: string;
+  overlay: string;
+  open(app: AppDriver): Promise<void>;
+}> = [
+  {
+    name: "the profile photo's source sheet",
+    screen: 'cstmr-profile',
+    home: 'cstmr-index',
+    overlay: '.actions-modal.modal-in',
+    open: async (app) => {
+      await signInAsCustomer(app);
+      await app.openSideMenu();
+      await app.menuEntry('Profile').click();
+      await app.expectScreen('cstmr-profile');
+      await app.currentScreen().getByRole('button', { name: 'Change photo' }).click();
+    },
+  },
+  {
+    name: "the shop profile's shop type picker",
+    screen: 'shop-profile',
+    home: 'slr-index',
+    overlay: '.popup.modal-in',
+    open: async (app) => {
+      await signInAsSeller(app);
+      await app.openSideMenu();
+      await app.menuEntry('Shop Profile').click();
+      await app.expectScreen('shop-profile');
+      await app.currentScreen().locator('.profile-shop-type a').click();
+    },
+  },
+];
+
+test.describe('the back key over an open overlay', () => {
+  for (const { name, screen, home, overlay, open } of overlays) {
+    test(`closes ${name} and stays on its screen; the next press goes back`, async ({ app, page }) => {
+      await open(app);
+      await expect(page.locator(overlay)).toBeVisible();
+      await app.pressBackKey();
+      await expect(page.locator(overlay)).toHaveCount(0);
+      await app.expectScreen(screen);
+      await app.pressBackKey();
+      await app.expectScreen(home);
+      await expect(page.locator('.view-main > .page')).toHaveCount(1);
+    });
+  }
 });
 
 test.describe('help screens', () => {

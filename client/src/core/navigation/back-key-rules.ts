@@ -2,6 +2,7 @@
 
 export interface BackKeyState {
   panelOpen: boolean;
+  /** A dialog, popup or sheet lies over the screen. */
   dialogOpen: boolean;
   photoViewerOpen: boolean;
   /** The route name of the current screen, if it has one. */

@@ -23,9 +23,19 @@ function openPhotoViewer(): ModalElement | null {
   );
 }
 
+// What lies over a screen and goes first: a dialog, a popup (a picker), an action or bottom sheet.
+// The photo viewer has a rule of its own.
+const OVERLAYS =
+  '.dialog.modal-in, .popup.modal-in:not(.photo-browser-popup), .actions-modal.modal-in, .sheet-modal.modal-in';
+
+/** True while a dialog, popup or sheet is open over the screen. */
+export function overlayOpen(root: ParentNode = document): boolean {
+  return root.querySelector(OVERLAYS) !== null;
+}
+
 function closeDialog(): void {
   f7.dialog.close();
-  for (const popup of document.querySelectorAll<ModalElement>('.popup.modal-in')) popup.f7Modal?.close();
+  for (const overlay of document.querySelectorAll<ModalElement>(OVERLAYS)) overlay.f7Modal?.close();
 }
 
 function openExitWindow(): void {
@@ -69,7 +79,7 @@ export const handleBackKey = guarded((): void => {
   hideBusy();
   const action = backKeyAction({
     panelOpen: document.querySelector('.panel.panel-in') !== null,
-    dialogOpen: document.querySelector('.dialog.modal-in') !== null,
+    dialogOpen: overlayOpen(),
     photoViewerOpen: openPhotoViewer() !== null,
     routeName: currentPageName(),
     exitWindowOpen,

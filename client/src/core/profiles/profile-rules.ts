@@ -1,5 +1,9 @@
 // The two profile forms: filled from the user record, and turned into the update requests.
-import { SHOP_TYPES as SHOP_TYPE_CODES, type ShopTypeCode } from '@zorbitune/common/contract/profiles';
+import {
+  type CustomerDetailTexts,
+  SHOP_TYPES as SHOP_TYPE_CODES,
+  type ShopTypeCode,
+} from '@zorbitune/common/contract/profiles';
 import type { Facility, UserRecord } from '@zorbitune/common/records';
 
 export const NAME_MAX_LENGTH = 50;
@@ -29,14 +33,7 @@ const TICKED = 'true';
 export const boxOf = (ticked: boolean): Box => (ticked ? [TICKED] : []);
 export const isTicked = (box: Box): boolean => box.includes(TICKED);
 
-export interface CustomerForm {
-  Name: string;
-  PhoneNo: string;
-  City: string;
-  State: string;
-  Line: string;
-  Landmark: string;
-  PIN: string;
+export interface CustomerForm extends CustomerDetailTexts {
   CurrentLocation: Box;
 }
 

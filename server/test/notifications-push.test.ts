@@ -4,12 +4,14 @@ import { createVerify, generateKeyPairSync } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
+import { Writable } from 'node:stream';
 import { join } from 'node:path';
 import type { ItemDetail } from '@zorbitune/common/records';
 import { GLOBAL_SHOP_ID } from '@zorbitune/common/settings';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadConfig } from '../src/config';
 import { pushSenderFor } from '../src/notifications/push/push-for';
+import type { PushSender } from '../src/notifications/push/sender';
 import {
   readServiceAccount,
   type ServiceAccount,
@@ -288,4 +290,70 @@ describe('choosing the adapter', () => {
       await t.close();
     }
   });
+});
+
+describe('a push service that fails', () => {
+  it.each([
+    ['refuses the message', () => Promise.reject(new Error('the push service refused 1 of 1 devices (500)'))],
+    [
+      'throws before it sends',
+      () => {
+        throw new Error('no connection');
+      },
+    ],
+  ])(
+    '%s: the order is placed, its notice kept, the open app told, and the token never logged',
+    async (_case, fail) => {
+      const logged: string[] = [];
+      const logStream = new Writable({
+        write(chunk, _encoding, done) {
+          logged.push(String(chunk));
+          done();
+        },
+      });
+      const send = vi.fn<PushSender['send']>(fail as PushSender['send']);
+      const t = await startTestApp({}, { push: { kind: 'service', send }, logStream });
+      try {
+        await t.post('/generateOTP', { PhoneNo: '9000000001' });
+        const OTP = await t.latestOtp('9000000001');
+        const seller = (
+          await t.post('/verifyOTP', {
+            PhoneNo: '9000000001',
+            OTP,
+            Device: { Platform: 'android', PushToken: 'failing-device-token' },
+          })
+        ).json();
+        const customer = await signInAs(t, '9000000002');
+        const tea: ItemDetail = testItem(GLOBAL_SHOP_ID, { EName: 'Unpushed Tea', Price: 30 });
+        await insertItems(t.app.deps.db, GLOBAL_SHOP_ID, [tea], t.clock.now());
+        const told = vi.spyOn(t.app.noticeStreams, 'tell');
+        const address = { Line: '3 Hill Road', City: 'Pune', State: 'Maharashtra', PIN: '411001' };
+        const placed = await call(
+          t,
+          '/insertOrder',
+          cashOrderRequest(customer.userId, tea.ItemId, '1', address),
+          customer,
+        );
+        expect(placed).toMatchObject({ result: true });
+        expect(send).toHaveBeenCalledTimes(1);
+        expect(told).toHaveBeenCalledWith(seller.user._id, 'SELLER-NOTIFICATION');
+        const listed = await call(
+          t,
+          '/getShopNotification',
+          {},
+          {
+            userId: seller.user._id,
+            credential: seller.user.Password,
+            shopId: GLOBAL_SHOP_ID,
+          },
+        );
+        expect(listed.notification).toEqual([
+          expect.objectContaining({ Purpose: 'New Order', OrderId: placed.orderDetail._id }),
+        ]);
+      } finally {
+        await t.close();
+      }
+      expect(logged.join('')).not.toContain('failing-device-token');
+    },
+  );
 });

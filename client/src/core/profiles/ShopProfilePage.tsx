@@ -43,6 +43,16 @@ const ADDRESS_FIELDS: ProfileTextField<'City' | 'State' | 'Line'>[] = [
   { name: 'Line', label: 'Address', maxLength: LINE_MAX_LENGTH, placeholder: 'Enter your full address' },
 ];
 
+const DELIVERY_OPTIONS = [
+  { label: 'Standard Delivery', box: 'StandardDelivery', charge: 'StandardDeliveryCharge' },
+  { label: 'Express Delivery', box: 'ExpressDelivery', charge: 'ExpressDeliveryCharge' },
+] as const;
+
+const PAYMENT_OPTIONS = [
+  { label: 'Prepaid', box: 'Prepaid' },
+  { label: 'COD', box: 'COD' },
+] as const;
+
 export default function ShopProfilePage() {
   const screen = useProfileForm(
     () => shopForm(session.User),
@@ -66,36 +76,27 @@ export default function ShopProfilePage() {
         <ul>
           <ProfileTextFields fields={CONTACT_FIELDS} values={form} onText={screen.setText} />
           <ShopTypeSelect codes={form.Type} onChange={screen.setTypes} />
-          <ChargeBoxRow
-            label="Standard Delivery"
-            name="StandardDelivery"
-            ticked={isTicked(form.StandardDelivery)}
-            onTick={(ticked) => screen.setBox('StandardDelivery', ticked)}
-            chargeName="StandardDeliveryCharge"
-            charge={form.StandardDeliveryCharge}
-            onCharge={(value) => screen.setText('StandardDeliveryCharge', value)}
-          />
-          <ChargeBoxRow
-            label="Express Delivery"
-            name="ExpressDelivery"
-            ticked={isTicked(form.ExpressDelivery)}
-            onTick={(ticked) => screen.setBox('ExpressDelivery', ticked)}
-            chargeName="ExpressDeliveryCharge"
-            charge={form.ExpressDeliveryCharge}
-            onCharge={(value) => screen.setText('ExpressDeliveryCharge', value)}
-          />
-          <BoxRow
-            label="Prepaid"
-            name="Prepaid"
-            ticked={isTicked(form.Prepaid)}
-            onTick={(ticked) => screen.setBox('Prepaid', ticked)}
-          />
-          <BoxRow
-            label="COD"
-            name="COD"
-            ticked={isTicked(form.COD)}
-            onTick={(ticked) => screen.setBox('COD', ticked)}
-          />
+          {DELIVERY_OPTIONS.map((option) => (
+            <ChargeBoxRow
+              key={option.box}
+              label={option.label}
+              name={option.box}
+              ticked={isTicked(form[option.box])}
+              onTick={(ticked) => screen.setBox(option.box, ticked)}
+              chargeName={option.charge}
+              charge={form[option.charge]}
+              onCharge={(value) => screen.setText(option.charge, value)}
+            />
+          ))}
+          {PAYMENT_OPTIONS.map((option) => (
+            <BoxRow
+              key={option.box}
+              label={option.label}
+              name={option.box}
+              ticked={isTicked(form[option.box])}
+              onTick={(ticked) => screen.setBox(option.box, ticked)}
+            />
+          ))}
           <BoxRow
             label="Use current loacation as shop location"
             name="CurrentLocation"

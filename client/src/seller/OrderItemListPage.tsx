@@ -25,7 +25,7 @@ import { installFrameworkModules } from '../platform/framework-modules';
 installFrameworkModules(Swipeout);
 
 // The parts the employee's order screen shares with this one.
-export { ORDER_LINE_HEIGHT, PhoneIcon, SummaryCell } from './order-detail/detail-parts';
+export { ORDER_LINE_HEIGHT, SummaryCell } from './order-detail/detail-parts';
 
 export default function OrderItemListPage({ context }: ScreenProps<OrderDetail>) {
   const detail = useOrderDetail(context);

@@ -8,6 +8,30 @@ const stroke = {
   strokeLinecap: 'round',
   strokeLinejoin: 'round',
 } as const;
+// Solid symbols, a little larger.
+const solidProps = { viewBox: '0 0 24 24', width: 24, height: 24, 'aria-hidden': true } as const;
+
+export function BellIcon() {
+  return (
+    <svg {...solidProps}>
+      <path
+        d="M12 22a2.5 2.5 0 0 0 2.5-2.5h-5A2.5 2.5 0 0 0 12 22zm7-6V11a7 7 0 0 0-5.5-6.8V3.5a1.5 1.5 0 0 0-3 0v.7A7 7 0 0 0 5 11v5l-2 2v1h18v-1z"
+        fill="currentColor"
+      />
+    </svg>
+  );
+}
+
+export function PhoneIcon() {
+  return (
+    <svg {...solidProps}>
+      <path
+        d="M6.6 10.8a15.1 15.1 0 0 0 6.6 6.6l2.2-2.2a1 1 0 0 1 1-.25 11.4 11.4 0 0 0 3.6.57 1 1 0 0 1 1 1V20a1 1 0 0 1-1 1A17 17 0 0 1 3 4a1 1 0 0 1 1-1h3.5a1 1 0 0 1 1 1c0 1.25.2 2.45.57 3.57a1 1 0 0 1-.25 1z"
+        fill="currentColor"
+      />
+    </svg>
+  );
+}
 
 export function SearchIcon() {
   return (

@@ -5,7 +5,8 @@ import { Link, List, NavLeft, NavRight, NavTitle, Navbar } from 'framework7-reac
 import { imgURL } from '../../core/display/images';
 import { shownText } from '../../core/display/order-texts';
 import { useVirtualRows } from '../../core/display/use-virtual-rows';
-import { ORDER_LINE_HEIGHT, PhoneIcon, SummaryCell } from './detail-parts';
+import { PhoneIcon } from '../../core/display/icons';
+import { ORDER_LINE_HEIGHT, SummaryCell } from './detail-parts';
 import { OrderLineRow } from './OrderLineRow';
 import { addressBoxText, noteText, summaryTexts } from './order-detail-rules';
 

@@ -20,23 +20,9 @@ import {
   withLine,
   writeOpenInvoice,
 } from '../../src/seller/goods-invoice/open-invoice';
+import { shopItem } from '../support/shop-item';
 
 const ITEM_ID = 'b'.repeat(24);
-
-const shopItem = (fields: Partial<ItemDetail> = {}): ItemDetail =>
-  ({
-    _id: ITEM_ID,
-    ItemId: 'a'.repeat(24),
-    EName: 'Basmati Rice',
-    HName: 'Chawal',
-    BarCode: '8901',
-    Type: 'CUSTOM',
-    Unit: 'GM',
-    Price: 40,
-    PriceQty: 500,
-    AvailableQty: 12,
-    ...fields,
-  }) as ItemDetail;
 
 const typed: Partial<ItemForm> = { TotalQty: '3', TotalAmount: '90', Price: '35', Remark: 'late' };
 

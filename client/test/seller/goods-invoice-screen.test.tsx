@@ -4,6 +4,7 @@ import Dialog from 'framework7/components/dialog';
 import Input from 'framework7/components/input';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { click, mountInApp, settle } from '../support/app-screen';
+import { shopItem } from '../support/shop-item';
 import { gateway } from '../support/stand-in-gateway';
 
 type Handler = (result: unknown) => void;
@@ -41,18 +42,7 @@ const KEY = 'AddInvoiceDetails';
 const RICE_ID = 'b'.repeat(24);
 const SOAP_ID = 'c'.repeat(24);
 
-const rice = {
-  _id: RICE_ID,
-  ItemId: 'a'.repeat(24),
-  EName: 'Basmati Rice',
-  HName: 'Chawal',
-  BarCode: '8901',
-  Type: 'CUSTOM',
-  Unit: 'GM',
-  Price: 40,
-  PriceQty: 500,
-  AvailableQty: 12,
-};
+const rice = shopItem({ _id: RICE_ID });
 const soap = {
   ...rice,
   _id: SOAP_ID,

@@ -284,3 +284,38 @@ describe('a reader that stops reading', () => {
     }
   }, 20_000);
 });
+
+describe('a browser that leaves before its stream opens', () => {
+  it('leaves no stream behind to count against its user', async () => {
+    const streams = noticeStreams(async () => ({ userId: 'u-1' }) as UserIdentity);
+    let opened!: () => void;
+    const tried = new Promise<void>((done) => {
+      opened = done;
+    });
+    // The credential is looked up while the browser goes away.
+    const server = createServer((req, res) => {
+      req.socket.once('close', () =>
+        setImmediate(() => {
+          streams.open(
+            { hijack() {}, getHeaders: () => ({}), raw: res } as never,
+            'u-1',
+            'device-credential',
+          );
+          opened();
+        }),
+      );
+    });
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    const at = server.address();
+    try {
+      const leaving = connect(typeof at === 'object' && at ? at.port : 0, '127.0.0.1');
+      leaving.write('GET / HTTP/1.1\r\nHost: here\r\n\r\n', () => leaving.destroy());
+      await tried;
+      expect(streams.count).toBe(0);
+      expect(streams.refusal('u-1', 'another-credential')).toBeUndefined();
+    } finally {
+      streams.stop();
+      server.close();
+    }
+  });
+});

@@ -123,7 +123,8 @@ export function noticeStreams(resolve: CredentialResolver, pingEveryMs = PING_EV
       own.add(stream);
       byUser.set(userId, own);
       res.on('close', () => forget(stream));
-      if (stopped) stream.end();
+      // A browser that left while its credential was looked up has closed already: no 'close' comes.
+      if (stopped || res.destroyed) stream.end();
       else res.write(READY);
     },
     tell(userId, pageKey) {

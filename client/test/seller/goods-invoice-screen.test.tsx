@@ -4,35 +4,25 @@ import Dialog from 'framework7/components/dialog';
 import Input from 'framework7/components/input';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { click, mountInApp, settle } from '../support/app-screen';
+import { recorded as mocks, resetRecorded } from '../support/seller-screen-stand-ins';
 import { shopItem } from '../support/shop-item';
 import { gateway } from '../support/stand-in-gateway';
-
-type Handler = (result: unknown) => void;
-
-const mocks = vi.hoisted(() => ({
-  toasts: [] as string[],
-  alerts: [] as [string, string | undefined][],
-  backs: [] as unknown[][],
-  scanHandler: undefined as ((result: unknown) => void) | undefined,
-}));
 
 vi.mock(
   '../../src/core/session/gateway',
   async () => (await import('../support/stand-in-gateway')).gatewayModule,
 );
-vi.mock('../../src/core/session/notify', () => ({
-  Toast: (text: string) => mocks.toasts.push(text),
-  Modal: (text: string, title?: string) => mocks.alerts.push([text, title]),
-}));
-vi.mock('../../src/core/navigation/navigation', async (original) => ({
-  ...(await original<object>()),
-  go_back_previous_refresh: (...args: unknown[]) => mocks.backs.push(args),
-}));
-vi.mock('../../src/core/media/barcode-scan', () => ({
-  barcode_sacanner: (handler: Handler) => {
-    mocks.scanHandler = handler;
-  },
-}));
+vi.mock(
+  '../../src/core/session/notify',
+  async () => (await import('../support/seller-screen-stand-ins')).notifyModule,
+);
+vi.mock('../../src/core/navigation/navigation', async (original) =>
+  (await import('../support/seller-screen-stand-ins')).navigationModule(await original<object>()),
+);
+vi.mock(
+  '../../src/core/media/barcode-scan',
+  async () => (await import('../support/seller-screen-stand-ins')).scannerModule,
+);
 
 import AddInvoicePage from '../../src/seller/AddInvoicePage';
 
@@ -88,10 +78,7 @@ const addLine = () => click(host.querySelector('.goods-invoice-add'));
 beforeEach(() => {
   gateway.reset();
   window.localStorage.clear();
-  mocks.toasts.length = 0;
-  mocks.alerts.length = 0;
-  mocks.backs.length = 0;
-  mocks.scanHandler = undefined;
+  resetRecorded();
 });
 afterEach(() => {
   cleanup();

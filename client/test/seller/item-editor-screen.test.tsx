@@ -5,43 +5,38 @@ import Dialog from 'framework7/components/dialog';
 import Input from 'framework7/components/input';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { click, mountInApp, settle } from '../support/app-screen';
+import { recorded as mocks, resetRecorded } from '../support/seller-screen-stand-ins';
 import { gateway } from '../support/stand-in-gateway';
 
 type Handler = (result: unknown) => void;
 
-const mocks = vi.hoisted(() => ({
-  toasts: [] as string[],
-  alerts: [] as [string, string | undefined][],
-  backs: [] as unknown[][],
+const local = vi.hoisted(() => ({
   viewer: [] as unknown[][],
   photoHandler: undefined as ((result: unknown) => void) | undefined,
-  scanHandler: undefined as ((result: unknown) => void) | undefined,
 }));
 
 vi.mock(
   '../../src/core/session/gateway',
   async () => (await import('../support/stand-in-gateway')).gatewayModule,
 );
-vi.mock('../../src/core/session/notify', () => ({
-  Toast: (text: string) => mocks.toasts.push(text),
-  Modal: (text: string, title?: string) => mocks.alerts.push([text, title]),
-}));
-vi.mock('../../src/core/navigation/navigation', async (original) => ({
-  ...(await original<object>()),
-  go_back_previous_refresh: (...args: unknown[]) => mocks.backs.push(args),
-}));
+vi.mock(
+  '../../src/core/session/notify',
+  async () => (await import('../support/seller-screen-stand-ins')).notifyModule,
+);
+vi.mock('../../src/core/navigation/navigation', async (original) =>
+  (await import('../support/seller-screen-stand-ins')).navigationModule(await original<object>()),
+);
 vi.mock('../../src/core/media/photo-choice', () => ({
   action_sheet_for_photo: (_places: unknown, onResult: Handler) => {
-    mocks.photoHandler = onResult;
+    local.photoHandler = onResult;
   },
 }));
-vi.mock('../../src/core/media/barcode-scan', () => ({
-  barcode_sacanner: (handler: Handler) => {
-    mocks.scanHandler = handler;
-  },
-}));
+vi.mock(
+  '../../src/core/media/barcode-scan',
+  async () => (await import('../support/seller-screen-stand-ins')).scannerModule,
+);
 vi.mock('../../src/core/display/photo-viewer', () => ({
-  openPhotoViewer: (...args: unknown[]) => mocks.viewer.push(args),
+  openPhotoViewer: (...args: unknown[]) => local.viewer.push(args),
 }));
 
 import { settings } from '../../src/core/session/settings';
@@ -113,12 +108,9 @@ const suggestionNames = () => [...host.querySelectorAll('.item-suggestion')].map
 beforeEach(() => {
   gateway.reset();
   window.localStorage.clear();
-  mocks.toasts.length = 0;
-  mocks.alerts.length = 0;
-  mocks.backs.length = 0;
-  mocks.viewer.length = 0;
-  mocks.photoHandler = undefined;
-  mocks.scanHandler = undefined;
+  resetRecorded();
+  local.viewer.length = 0;
+  local.photoHandler = undefined;
 });
 afterEach(() => {
   cleanup();
@@ -274,17 +266,17 @@ describe('pictures and the barcode', () => {
   it('the photo opens the photo choice; its names are added to the carousel and saved', async () => {
     await openEditor();
     await click(host.querySelector('.item-editor-photo-button'));
-    expect(mocks.photoHandler).toBeTypeOf('function');
+    expect(local.photoHandler).toBeTypeOf('function');
     await settle();
-    mocks.photoHandler?.(['one.png', 'two.png']);
+    local.photoHandler?.(['one.png', 'two.png']);
     await settle();
-    mocks.photoHandler?.('three.png');
+    local.photoHandler?.('three.png');
     await settle();
     expect(cards()).toHaveLength(3);
     expect(photo()).toBe(`${settings.servername}/getImage/one.png`);
     await click(cards()[1]?.querySelector('img'));
-    expect(mocks.viewer[0]?.[1]).toBe(1);
-    expect(((mocks.viewer[0]?.[0] ?? []) as string[]).map((address) => address.split('/').at(-1))).toEqual([
+    expect(local.viewer[0]?.[1]).toBe(1);
+    expect(((local.viewer[0]?.[0] ?? []) as string[]).map((address) => address.split('/').at(-1))).toEqual([
       'one.png',
       'two.png',
       'three.png',

@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import TextField from '../../core/display/TextField';
 import type { AddressField, AddressForm, FormField } from './new-address';
 
 interface NewAddressFormProps {
@@ -6,49 +6,6 @@ interface NewAddressFormProps {
   form: AddressForm;
   onChange: (name: AddressField, value: string) => void;
   onAdd: (formElement: HTMLFormElement) => void;
-}
-
-function FieldRow({
-  field,
-  value,
-  onChange,
-}: {
-  field: FormField;
-  value: string;
-  onChange: (value: string) => void;
-}) {
-  const id = useId();
-  const common = {
-    id,
-    name: field.name,
-    placeholder: field.placeholder,
-    maxLength: field.maxLength,
-    required: field.required,
-    value,
-  };
-  return (
-    <li>
-      <div className="item-content item-input">
-        <div className="item-inner">
-          <label className="item-title item-label" htmlFor={id}>
-            {field.label}
-          </label>
-          <div className="item-input-wrap">
-            {field.multiline ? (
-              <textarea {...common} onChange={(event) => onChange(event.target.value)} />
-            ) : (
-              <input
-                type="text"
-                inputMode={field.name === 'EmailId' ? 'email' : 'text'}
-                {...common}
-                onChange={(event) => onChange(event.target.value)}
-              />
-            )}
-          </div>
-        </div>
-      </div>
-    </li>
-  );
 }
 
 /** The new address form; the browser holds it back while a required field is empty. */
@@ -63,11 +20,17 @@ export function NewAddressForm({ fields, form, onChange, onAdd }: NewAddressForm
     >
       <ul>
         {fields.map((field) => (
-          <FieldRow
+          <TextField
             key={field.name}
-            field={field}
+            label={field.label}
+            multiline={field.multiline}
+            name={field.name}
+            inputMode={field.name === 'EmailId' ? 'email' : 'text'}
+            placeholder={field.placeholder}
+            maxLength={field.maxLength}
+            required={field.required}
             value={form[field.name]}
-            onChange={(value) => onChange(field.name, value)}
+            onValue={(value) => onChange(field.name, value)}
           />
         ))}
       </ul>

@@ -1,9 +1,9 @@
 import type { OrderDetail } from '@zorbitune/common/records';
-import { cleanup, fireEvent, within } from '@testing-library/react';
+import { cleanup, within } from '@testing-library/react';
 import Input from 'framework7/components/input';
 import Framework7 from 'framework7/lite';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { chooseDays as chooseRange, click, mountInApp, settle } from '../support/app-screen';
+import { chooseDays as chooseRange, click, mountInApp, settle, typeInSearch } from '../support/app-screen';
 import { gateway } from '../support/stand-in-gateway';
 
 const { Toast, open, go_back_previous_refresh } = vi.hoisted(() => ({
@@ -59,13 +59,7 @@ const rowOf = (shop: string) => {
   return row;
 };
 const shops = () => rows().map((row) => row.querySelector('.customer-order-shop')?.textContent);
-const typeSearch = async (text: string) => {
-  const input = host.querySelector<HTMLInputElement>('.customer-order-list-search input[type="search"]');
-  if (!input) throw new Error('no search field');
-  input.value = text;
-  fireEvent.input(input);
-  await settle();
-};
+const typeSearch = (text: string) => typeInSearch(host, '.customer-order-list-search', text);
 
 /** Chooses days in the range calendar and lets it close, as a person does. */
 const chooseDays = (...days: unknown[]) => chooseRange('.customer-order-list-range input', ...days);

@@ -3,7 +3,7 @@ import { cleanup, fireEvent } from '@testing-library/react';
 import Input from 'framework7/components/input';
 import Framework7 from 'framework7/lite';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { click, mountInApp, settle } from '../support/app-screen';
+import { click, mountInApp, settle, typeInSearch } from '../support/app-screen';
 import { gateway } from '../support/stand-in-gateway';
 
 const { Toast, open, goBackRefresh, picker } = vi.hoisted(() => ({
@@ -77,13 +77,7 @@ const rowOf = (id: string) => {
 const linkNamed = (name: string) =>
   [...host.querySelectorAll<HTMLElement>('a')].find((link) => link.textContent === name);
 
-async function typeSearch(value: string) {
-  const input = host.querySelector<HTMLInputElement>('.my-customers-search-row input[type="search"]');
-  if (!input) throw new Error('no search field');
-  input.value = value;
-  fireEvent.input(input);
-  await settle();
-}
+const typeSearch = (value: string) => typeInSearch(host, '.my-customers-search-row', value);
 
 beforeEach(() => {
   gateway.reset();

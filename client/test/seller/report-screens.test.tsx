@@ -1,9 +1,9 @@
 import type { ItemDetail } from '@zorbitune/common/records';
-import { cleanup, fireEvent } from '@testing-library/react';
+import { cleanup } from '@testing-library/react';
 import Input from 'framework7/components/input';
 import Framework7 from 'framework7/lite';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { chooseDays, click, mountInApp, settle } from '../support/app-screen';
+import { chooseDays, click, mountInApp, settle, typeInSearch } from '../support/app-screen';
 import { inTimeZone } from '../support/device-zone';
 import { gateway } from '../support/stand-in-gateway';
 
@@ -42,13 +42,7 @@ const PROFIT = '/getProfitByShop';
 let host: HTMLElement;
 
 const texts = (selector: string) => [...host.querySelectorAll(selector)].map((el) => el.textContent);
-const typeSearch = async (text: string) => {
-  const input = host.querySelector<HTMLInputElement>('.report-search-row input[type="search"]');
-  if (!input) throw new Error('no search field');
-  input.value = text;
-  fireEvent.input(input);
-  await settle();
-};
+const typeSearch = (text: string) => typeInSearch(host, '.report-search-row', text);
 
 beforeEach(() => {
   gateway.reset();

@@ -19,6 +19,15 @@ export async function mountInApp(page: ReactElement): Promise<RenderResult> {
 export const settle = () => act(async () => {});
 
 /** Clicks the element, refusing a missing one, and lets the screen settle. */
+/** Types into the search field of a list's search row, as each key press tells the list. */
+export async function typeInSearch(host: ParentNode, rowSelector: string, text: string) {
+  const input = host.querySelector<HTMLInputElement>(`${rowSelector} input[type="search"]`);
+  if (!input) throw new Error('no search field');
+  input.value = text;
+  fireEvent.input(input);
+  await settle();
+}
+
 export async function click(element: Element | null | undefined) {
   if (!element) throw new Error('nothing to click');
   fireEvent.click(element);

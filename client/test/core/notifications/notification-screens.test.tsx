@@ -1,8 +1,8 @@
-import { cleanup, fireEvent, within } from '@testing-library/react';
+import { cleanup, within } from '@testing-library/react';
 import Input from 'framework7/components/input';
 import Framework7 from 'framework7/lite';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { click, mountInApp, settle, withPhonePageHeight } from '../../support/app-screen';
+import { click, mountInApp, settle, typeInSearch, withPhonePageHeight } from '../../support/app-screen';
 import { inTimeZone } from '../../support/device-zone';
 import { gateway } from '../../support/stand-in-gateway';
 
@@ -63,13 +63,7 @@ const rows = () => [...host.querySelectorAll<HTMLElement>('.notification-row')];
 const names = () => rows().map((row) => row.querySelector('.item-subtitle')?.textContent);
 const nothingFound = () => host.querySelector('.notification-nothing')?.textContent;
 
-async function typeSearch(value: string) {
-  const input = host.querySelector<HTMLInputElement>('.notification-search input[type="search"]');
-  if (!input) throw new Error('no search field');
-  input.value = value;
-  fireEvent.input(input);
-  await settle();
-}
+const typeSearch = (value: string) => typeInSearch(host, '.notification-search', value);
 
 beforeEach(() => gateway.reset());
 afterEach(() => {

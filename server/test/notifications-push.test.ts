@@ -347,9 +347,10 @@ describe('a push service that fails', () => {
             shopId: GLOBAL_SHOP_ID,
           },
         );
-        expect(listed.notification).toEqual([
+        // The newest notice is this order's (the demo history left older ones).
+        expect(listed.notification[0]).toEqual(
           expect.objectContaining({ Purpose: 'New Order', OrderId: placed.orderDetail._id }),
-        ]);
+        );
       } finally {
         await t.close();
       }

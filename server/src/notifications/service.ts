@@ -119,3 +119,18 @@ export function ownShopNotices(
 ): Promise<ShopNotification[]> {
   return shopNotices(db, shopId, listedAt(now));
 }
+
+/**
+ * Writes the notices that past order changes would have left, oldest first, without telling any
+ * device or stream: the demo history's, which is written straight into the store.
+ */
+export async function recordPastNotices(
+  trx: Kysely<Database>,
+  events: readonly ChangeEvent[],
+): Promise<void> {
+  for (const event of [...events].sort((a, b) => a.at - b.at)) {
+    const draft = noticeFor(event);
+    if (!draft || !(await recipientUser(trx, draft.recipient))) continue;
+    await insertNotice(trx, draft, event.at, event.at - NOTICE_KEEP_MS);
+  }
+}

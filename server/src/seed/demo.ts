@@ -8,6 +8,7 @@ import { seedCatalogue } from './catalogue';
 import { DEMO_PROFILE_PICTURE, DEMO_SHOP_LOGO } from './catalogue-data';
 import { seedDemoAccounts } from './demo-accounts';
 import { type HistoryCustomer, seedDemoOrders } from './demo-orders';
+import { seedDemoNotices } from './demo-notices';
 import { seedDemoSettlements } from './demo-settlements';
 
 /** The demo accounts' phones; README lists them. */
@@ -167,6 +168,7 @@ export async function seedDemo(db: Kysely<Database>, now: number): Promise<boole
     const [customer, ...others] = buyers.map((buyer) => buyer.user);
     if (customer) await seedDemoAccounts(trx, { shopId: GLOBAL_SHOP_ID, customer, others, now });
     await seedDemoSettlements(trx, { shopId: GLOBAL_SHOP_ID, shopUserId: GLOBAL_SHOP_USER_ID }, now);
+    await seedDemoNotices(trx, { shopId: GLOBAL_SHOP_ID, shopUserId: GLOBAL_SHOP_USER_ID, now });
   });
   return true;
 }

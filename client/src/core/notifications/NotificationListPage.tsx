@@ -1,11 +1,9 @@
 // "Notification list": the notices of one side, newest first, searchable; a row swiped to the
 // left offers "Cancel", which takes it off the screen.
 import Swipeout from 'framework7/components/swipeout';
-import { List, ListItem, NavRight, Page, SwipeoutActions, SwipeoutButton } from 'framework7-react';
-import { ListSearchButton, ListSearchRow } from '../display/ListSearchRow';
-import { useSearchRow } from '../display/use-search-row';
+import { List, ListItem, SwipeoutActions, SwipeoutButton } from 'framework7-react';
+import { SearchListPage } from '../display/SearchListPage';
 import { useVirtualRows } from '../display/use-virtual-rows';
-import { BackNavbar } from '../navigation/BackNavbar';
 import { installFrameworkModules } from '../../platform/framework-modules';
 import { type ListedNoticeRow, NOTICE_ROW_HEIGHT, noticeDateText, noticeText } from './notice-rules';
 import { type NotificationListSource, useNotificationList } from './use-notification-list';
@@ -23,54 +21,47 @@ export interface NotificationListPageProps extends NotificationListSource {
 export function NotificationListPage({ name, path, senderField }: NotificationListPageProps) {
   const list = useNotificationList({ path, senderField });
   const rows = useVirtualRows<ListedNoticeRow>(list.shown, NOTICE_ROW_HEIGHT, ROWS_AROUND);
-  const search = useSearchRow(list.endSearch);
 
   return (
-    <Page name={name} className="notification-page" pageContent={false} onPageInit={list.init}>
-      <BackNavbar title="Notification list" onBack={list.goBack}>
-        <NavRight>
-          <ListSearchButton className="notification-search-link" onClick={search.toggle} />
-        </NavRight>
-      </BackNavbar>
-      <div className="page-content notification-content">
-        <ListSearchRow
-          className="notification-search"
-          rowRef={search.rowRef}
-          onTyped={list.search}
-          onCleared={list.endSearch}
-          onClosed={search.close}
-        />
-        <List
-          ref={rows.ref}
-          mediaList
-          noChevron
-          className="notification-list"
-          virtualList
-          virtualListParams={rows.params}
-        >
-          <ul>
-            {rows.shown.items.map((row) => (
-              <ListItem
-                key={row.key}
-                className="notification-row"
-                swipeout
-                title={noticeText(row.Purpose)}
-                after={noticeDateText(row.When)}
-                subtitle={noticeText(row.sender?.Name)}
-                text={noticeText(row.Text)}
-                style={{ top: `${rows.shown.topPosition}px`, height: `${NOTICE_ROW_HEIGHT}px` }}
-              >
-                <SwipeoutActions right>
-                  <SwipeoutButton color="red" close onClick={() => list.cancel(row.key)}>
-                    Cancel
-                  </SwipeoutButton>
-                </SwipeoutActions>
-              </ListItem>
-            ))}
-          </ul>
-        </List>
-        {list.nothingFound && <div className="notification-nothing">Nothing found</div>}
-      </div>
-    </Page>
+    <SearchListPage
+      name={name}
+      prefix="notification"
+      title="Notification list"
+      onInit={list.init}
+      onBack={list.goBack}
+      onTyped={list.search}
+      onSearchEnded={list.endSearch}
+      nothingFound={list.nothingFound}
+    >
+      <List
+        ref={rows.ref}
+        mediaList
+        noChevron
+        className="notification-list"
+        virtualList
+        virtualListParams={rows.params}
+      >
+        <ul>
+          {rows.shown.items.map((row) => (
+            <ListItem
+              key={row.key}
+              className="notification-row"
+              swipeout
+              title={noticeText(row.Purpose)}
+              after={noticeDateText(row.When)}
+              subtitle={noticeText(row.sender?.Name)}
+              text={noticeText(row.Text)}
+              style={{ top: `${rows.shown.topPosition}px`, height: `${NOTICE_ROW_HEIGHT}px` }}
+            >
+              <SwipeoutActions right>
+                <SwipeoutButton color="red" close onClick={() => list.cancel(row.key)}>
+                  Cancel
+                </SwipeoutButton>
+              </SwipeoutActions>
+            </ListItem>
+          ))}
+        </ul>
+      </List>
+    </SearchListPage>
   );
 }

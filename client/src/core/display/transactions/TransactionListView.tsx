@@ -1,10 +1,8 @@
 // The layout the three movement lists share: a title bar with the search, a header of two
 // figures, the title "Transaction" and the movements as a time line drawn as it scrolls.
-import { BlockTitle, List, NavRight, Page } from 'framework7-react';
-import { BackNavbar } from '../../navigation/BackNavbar';
+import { BlockTitle, List } from 'framework7-react';
 import type { ReactNode } from 'react';
-import { ListSearchButton, ListSearchRow } from '../ListSearchRow';
-import { useSearchRow } from '../use-search-row';
+import { SearchListPage } from '../SearchListPage';
 import { useVirtualRows } from '../use-virtual-rows';
 import { type CashText, type LabelledTransaction, markColour, movementTexts } from './transaction-rules';
 import type { useTransactionList } from './use-transaction-list';
@@ -62,55 +60,47 @@ function TransactionEntry({
 
 export function TransactionListView({ name, title, left, right, list }: TransactionListViewProps) {
   const rows = useVirtualRows<LabelledTransaction>(list.shown, ENTRY_HEIGHT, ROWS_AROUND);
-  const search = useSearchRow(list.endSearch);
 
   return (
-    <Page name={name} className="transaction-page" pageContent={false} onPageInit={list.init}>
-      <BackNavbar title={title}>
-        <NavRight>
-          <ListSearchButton className="transaction-search-link" onClick={search.toggle} />
-        </NavRight>
-      </BackNavbar>
-      <div className="page-content transaction-content">
-        <ListSearchRow
-          className="transaction-search"
-          rowRef={search.rowRef}
-          onTyped={list.search}
-          onCleared={list.endSearch}
-          onClosed={search.close}
-        />
-        <div className="transaction-header">
-          <div className="transaction-figure transaction-figure-left">
-            <span className="transaction-figure-label">{left.label}</span>
-            <span className="transaction-figure-value">{left.value}</span>
-          </div>
-          <div className="transaction-figure transaction-figure-right">
-            <span className="transaction-figure-label">{right.label}</span>
-            <span className="transaction-figure-value">{right.value}</span>
-          </div>
+    <SearchListPage
+      name={name}
+      prefix="transaction"
+      title={title}
+      onInit={list.init}
+      onTyped={list.search}
+      onSearchEnded={list.endSearch}
+      nothingFound={list.nothingFound}
+    >
+      <div className="transaction-header">
+        <div className="transaction-figure transaction-figure-left">
+          <span className="transaction-figure-label">{left.label}</span>
+          <span className="transaction-figure-value">{left.value}</span>
         </div>
-        <BlockTitle>Transaction</BlockTitle>
-        <List
-          ref={rows.ref}
-          className="transaction-timeline"
-          virtualList
-          virtualListParams={rows.params}
-          noChevron
-        >
-          <ul>
-            {rows.shown.items.map((entry, index) => (
-              <TransactionEntry
-                key={entry.record._id ?? index}
-                entry={entry}
-                cash={list.cash}
-                top={rows.shown.topPosition}
-                onTap={list.tapped}
-              />
-            ))}
-          </ul>
-        </List>
-        {list.nothingFound && <div className="transaction-nothing">Nothing found</div>}
+        <div className="transaction-figure transaction-figure-right">
+          <span className="transaction-figure-label">{right.label}</span>
+          <span className="transaction-figure-value">{right.value}</span>
+        </div>
       </div>
-    </Page>
+      <BlockTitle>Transaction</BlockTitle>
+      <List
+        ref={rows.ref}
+        className="transaction-timeline"
+        virtualList
+        virtualListParams={rows.params}
+        noChevron
+      >
+        <ul>
+          {rows.shown.items.map((entry, index) => (
+            <TransactionEntry
+              key={entry.record._id ?? index}
+              entry={entry}
+              cash={list.cash}
+              top={rows.shown.topPosition}
+              onTap={list.tapped}
+            />
+          ))}
+        </ul>
+      </List>
+    </SearchListPage>
   );
 }

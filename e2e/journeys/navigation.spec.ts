@@ -54,6 +54,7 @@ const overlays: ReadonlyArray<{
   screen: string;
   home: string;
   overlay: string;
+  viewport?: { width: number; height: number };
   open(app: AppDriver): Promise<void>;
 }> = [
   {
@@ -82,11 +83,40 @@ const overlays: ReadonlyArray<{
       await app.currentScreen().locator('.profile-shop-type a').click();
     },
   },
+  {
+    name: 'the invoice date calendar on a phone',
+    screen: 'slr-add-invoice',
+    home: 'slr-index',
+    overlay: '.sheet-modal.calendar.modal-in',
+    viewport: { width: 390, height: 844 },
+    open: async (app) => {
+      await signInAsSeller(app);
+      await app.openSideMenu();
+      await app.menuEntry('Invoices').click();
+      await app.expectScreen('slr-add-invoice');
+      await app.currentScreen().getByPlaceholder('Inv Date').click();
+    },
+  },
+  {
+    name: 'the invoice date calendar on a wide window',
+    screen: 'slr-add-invoice',
+    home: 'slr-index',
+    overlay: '.popover.modal-in',
+    viewport: { width: 1280, height: 800 },
+    open: async (app) => {
+      await signInAsSeller(app);
+      await app.openSideMenu();
+      await app.menuEntry('Invoices').click();
+      await app.expectScreen('slr-add-invoice');
+      await app.currentScreen().getByPlaceholder('Inv Date').click();
+    },
+  },
 ];
 
 test.describe('the back key over an open overlay', () => {
-  for (const { name, screen, home, overlay, open } of overlays) {
+  for (const { name, screen, home, overlay, viewport, open } of overlays) {
     test(`closes ${name} and stays on its screen; the next press goes back`, async ({ app, page }) => {
+      if (viewport) await page.setViewportSize(viewport);
       await open(app);
       await expect(page.locator(overlay)).toBeVisible();
       await app.pressBackKey();

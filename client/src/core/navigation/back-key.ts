@@ -23,10 +23,15 @@ function openPhotoViewer(): ModalElement | null {
   );
 }
 
-// What lies over a screen and goes first: a dialog, a popup (a picker), an action or bottom sheet.
-// The photo viewer has a rule of its own.
-const OVERLAYS =
-  '.dialog.modal-in, .popup.modal-in:not(.photo-browser-popup), .actions-modal.modal-in, .sheet-modal.modal-in';
+// What lies over a screen and goes first: a dialog, a popup (a picker), an action or bottom sheet,
+// a popover (a calendar on wide screens). The photo viewer has a rule of its own.
+const OVERLAYS = [
+  '.dialog.modal-in',
+  '.popup.modal-in:not(.photo-browser-popup)',
+  '.actions-modal.modal-in',
+  '.sheet-modal.modal-in',
+  '.popover.modal-in',
+].join(', ');
 
 /** True while a dialog, popup or sheet is open over the screen. */
 export function overlayOpen(root: ParentNode = document): boolean {

@@ -7,6 +7,7 @@ describe('an overlay the back key closes first', () => {
     { markup: '<div class="popup smart-select-popup modal-in"></div>', open: true },
     { markup: '<div class="actions-modal modal-in"></div>', open: true },
     { markup: '<div class="sheet-modal modal-in"></div>', open: true },
+    { markup: '<div class="popover calendar-popover modal-in"></div>', open: true },
     // Closed ones stay in the page for a while as they leave.
     { markup: '<div class="popup modal-out"></div><div class="actions-modal"></div>', open: false },
     // The photo viewer is closed by its own rule.

@@ -14,6 +14,7 @@ export default defineConfig({
       : {}),
     projects: [
       { test: { name: 'common', include: ['common/test/**/*.test.ts'], environment: 'node' } },
+      { test: { name: 'bench', include: ['bench/test/**/*.test.ts'], environment: 'node' } },
       {
         test: {
           name: 'client',

@@ -1,9 +1,23 @@
-// The load of a ratio benchmark: POSTs of form bodies in turn from a worker thread (autocannon),
-// a warm-up first, then a measured run with exact percentiles. Imported by a benchmark, this
-// module runs itself again in the worker.
+// The load of a ratio benchmark: POSTs of form bodies in turn from a worker thread (autocannon).
+// `interleave` alternates short measured slices of the application and of its bare yardstick
+// after a warm-up, so that noise on the machine hits both; `load` is one warm-up and one long
+// run of a single target. Imported by a benchmark, this module runs itself again in the worker.
+import type { Worker } from 'node:worker_threads';
 import { isMainThread, parentPort, workerData } from 'node:worker_threads';
 import autocannon from 'autocannon';
-import { percentile, runInWorker } from './support';
+import {
+  type Figures,
+  hasFailures as figuresFail,
+  median,
+  nextOffset,
+  rateRatio,
+  rotate,
+  type SliceOutcome,
+  type Side,
+  sliceOrder,
+  summarise,
+} from './slices';
+import { percentile, runInWorker, setting, startWorker } from './support';
 
 export const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 
@@ -128,4 +142,219 @@ export async function compareWithBare(
   if (failed || !(ratio >= aim)) process.exitCode = 1;
 }
 
-if (!isMainThread) await drive(workerData as LoadJob);
+/** One target of an interleaved run. */
+export interface Target {
+  url: string;
+  bodies: string[];
+  headers: Record<string, string>;
+  /** Runs before the cold slice, e.g. to clear a cache; the cold slice follows the start otherwise. */
+  beforeCold?: () => Promise<void> | void;
+}
+
+export interface InterleaveJob {
+  app: Target;
+  bare: Target;
+  connections: number;
+  /** warm-up seconds of each target, after the cold slices */
+  warmupSeconds: number;
+  sliceSeconds: number;
+  /** rounds of one slice per target, the order swapped every round */
+  rounds: number;
+  /** also measure one slice of each target before any warm-up */
+  cold?: boolean;
+}
+
+export interface TargetFigures {
+  /** the first slice after the start (or `beforeCold`), when asked for */
+  cold?: Figures;
+  /** over every measured slice after the warm-up */
+  warm: Figures;
+  /** each warm slice, by round */
+  slices: Figures[];
+}
+
+export interface Interleaved {
+  app: TargetFigures;
+  bare: TargetFigures;
+  /** warm requests/s of the application over the bare route's */
+  ratio: number;
+  coldRatio?: number;
+  /** the ratio of each round's pair of slices, to show the spread */
+  roundRatios: number[];
+  /** some answer was not a 2xx success, or a target answered nothing */
+  failed: boolean;
+}
+
+/** The run's shape from the environment: BENCH_SLICE_SECONDS (2), BENCH_ROUNDS (8), BENCH_WARMUP_SECONDS (2), BENCH_CONNECTIONS. */
+export function interleaveSettings(connections: number): Omit<InterleaveJob, 'app' | 'bare' | 'cold'> {
+  return {
+    sliceSeconds: setting('BENCH_SLICE_SECONDS', 2),
+    rounds: setting('BENCH_ROUNDS', 8),
+    warmupSeconds: setting('BENCH_WARMUP_SECONDS', 2),
+    connections: setting('BENCH_CONNECTIONS', connections),
+  };
+}
+
+interface SliceJob {
+  url: string;
+  bodies: string[];
+  headers: Record<string, string>;
+  connections: number;
+  seconds: number;
+}
+
+/** The load worker of an interleaved run: one slice per request message, one at a time. */
+class SliceWorker {
+  private readonly worker: Worker;
+  private pending: { resolve: (outcome: SliceOutcome) => void; reject: (error: Error) => void } | undefined;
+
+  constructor() {
+    this.worker = startWorker(import.meta.url, { mode: 'slices' });
+    this.worker.on('message', (outcome: SliceOutcome) => {
+      const pending = this.pending;
+      this.pending = undefined;
+      pending?.resolve(outcome);
+    });
+    this.worker.on('error', (error) => this.fail(error));
+    this.worker.on('exit', (code) => this.fail(new Error(`the load worker stopped (exit code ${code})`)));
+  }
+
+  run(job: SliceJob): Promise<SliceOutcome> {
+    if (this.pending) throw new Error('one slice at a time');
+    return new Promise((resolve, reject) => {
+      this.pending = { resolve, reject };
+      this.worker.postMessage(job);
+    });
+  }
+
+  async close(): Promise<void> {
+    this.worker.removeAllListeners('exit');
+    await this.worker.terminate();
+  }
+
+  private fail(error: Error): void {
+    const pending = this.pending;
+    this.pending = undefined;
+    pending?.reject(error);
+  }
+}
+
+/**
+ * Loads the application and the bare route in alternating slices: the cold slices when asked,
+ * a warm-up of each, then `rounds` rounds of one slice each, the order swapped every round. Each
+ * target's walk through its bodies goes on from slice to slice. Prints nothing; see `printInterleaved`.
+ */
+export async function interleave(job: InterleaveJob): Promise<Interleaved> {
+  const worker = new SliceWorker();
+  const offsets: Record<Side, number> = { app: 0, bare: 0 };
+  const slice = async (side: Side, seconds: number): Promise<SliceOutcome> => {
+    const target = job[side];
+    const outcome = await worker.run({
+      url: target.url,
+      bodies: rotate(target.bodies, offsets[side]),
+      headers: target.headers,
+      connections: job.connections,
+      seconds,
+    });
+    offsets[side] = nextOffset(offsets[side], outcome.replies, job.connections, target.bodies.length);
+    return outcome;
+  };
+  try {
+    const cold: Partial<Record<Side, Figures>> = {};
+    if (job.cold) {
+      for (const side of ['app', 'bare'] as const) {
+        await job[side].beforeCold?.();
+        cold[side] = summarise([await slice(side, job.sliceSeconds)]);
+      }
+    }
+    for (const side of ['bare', 'app'] as const) await slice(side, job.warmupSeconds);
+
+    const warm: Record<Side, SliceOutcome[]> = { app: [], bare: [] };
+    for (const { side } of sliceOrder(job.rounds)) warm[side].push(await slice(side, job.sliceSeconds));
+
+    const figures = (side: Side): TargetFigures => ({
+      ...(cold[side] ? { cold: cold[side] } : {}),
+      warm: summarise(warm[side]),
+      slices: warm[side].map((outcome) => summarise([outcome])),
+    });
+    const app = figures('app');
+    const bare = figures('bare');
+    const all = [app, bare].flatMap((t) => [t.warm, ...(t.cold ? [t.cold] : [])]);
+    return {
+      app,
+      bare,
+      ratio: rateRatio(app.warm, bare.warm),
+      ...(app.cold && bare.cold ? { coldRatio: rateRatio(app.cold, bare.cold) } : {}),
+      roundRatios: app.slices.map((slice, round) => rateRatio(slice, bare.slices[round]!)),
+      failed: all.some(figuresFail),
+    };
+  } finally {
+    await worker.close();
+  }
+}
+
+/** Prints the cold and warm figures of both targets, the ratio and the spread of the rounds' ratios. */
+export function printInterleaved(result: Interleaved): void {
+  if (result.app.cold && result.bare.cold) {
+    report('bare route  cold', result.bare.cold);
+    report('application cold', result.app.cold);
+    console.log(`cold ratio app/bare ${result.coldRatio?.toFixed(2)}`);
+  }
+  report('bare route  warm', result.bare.warm);
+  report('application warm', result.app.warm);
+  const spread = result.roundRatios.filter(Number.isFinite);
+  console.log(
+    `ratio app/bare ${result.ratio.toFixed(2)} (rounds: median ${median(spread).toFixed(2)}, ` +
+      `${Math.min(...spread).toFixed(2)}–${Math.max(...spread).toFixed(2)})`,
+  );
+  if (result.failed) console.log('FAILED: some answers were not 2xx with result true');
+}
+
+/** In the worker: one slice per message, latencies kept in full. */
+function serveSlices(): void {
+  parentPort!.on('message', (job: SliceJob) => {
+    measureSlice(job).then(
+      (outcome) => parentPort!.postMessage(outcome),
+      (error: unknown) => {
+        throw error;
+      },
+    );
+  });
+}
+
+async function measureSlice(job: SliceJob): Promise<SliceOutcome> {
+  const latencies: number[] = [];
+  const result = await new Promise<autocannon.Result>((resolve, reject) => {
+    const instance = autocannon(
+      {
+        url: job.url,
+        method: 'POST',
+        headers: { 'content-type': FORM_TYPE, ...job.headers },
+        connections: job.connections,
+        duration: job.seconds,
+        requests: job.bodies.map((body) => ({ body })),
+        verifyBody: (body) => typeof body === 'string' && body.startsWith(SUCCESS_PREFIX),
+      },
+      (error, outcome) => (error ? reject(error) : resolve(outcome)),
+    );
+    instance.on('response', (_client, statusCode, _bytes, responseTime) => {
+      if (statusCode >= 200 && statusCode < 300) latencies.push(responseTime);
+    });
+  });
+  const { replies, bytes } = totals(result);
+  return {
+    latencies,
+    replies,
+    bytes,
+    seconds: result.duration,
+    non2xx: result.non2xx,
+    errors: result.errors,
+    timeouts: result.timeouts,
+    refused: result.mismatches,
+  };
+}
+
+if (!isMainThread) {
+  if ((workerData as { mode?: unknown })?.mode === 'slices') serveSlices();
+  else await drive(workerData as LoadJob);
+}

@@ -42,15 +42,20 @@ export function percentile(sorted: number[], fraction: number): number {
 }
 
 /**
- * Runs a benchmark module again in a worker thread (through tsx, which workers do not load by
- * themselves) with the job as its `workerData`; resolves with the one message it posts back.
+ * Starts a benchmark module again in a worker thread (through tsx, which workers do not load by
+ * themselves) with `workerData`.
  */
-export function runInWorker<Job, Result>(moduleUrl: string, job: Job): Promise<Result> {
+export function startWorker(moduleUrl: string, workerData: unknown): Worker {
   const code =
     `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})` +
     `.then((tsx) => { tsx.register(); return import(${JSON.stringify(moduleUrl)}); })`;
+  return new Worker(code, { eval: true, workerData });
+}
+
+/** Runs a benchmark module in a worker thread with the job; resolves with the one message it posts back. */
+export function runInWorker<Job, Result>(moduleUrl: string, job: Job): Promise<Result> {
   return new Promise((resolve, reject) => {
-    const worker = new Worker(code, { eval: true, workerData: job });
+    const worker = startWorker(moduleUrl, job);
     let result: Result | undefined;
     worker.on('message', (message: Result) => {
       result = message;

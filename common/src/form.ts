@@ -1,8 +1,8 @@
 import qs from 'qs';
 
 /**
- * The one option set for nested form fields, shared by the client (encoding) and the server
- * (parsing). Long lists must stay lists: qs turns arrays longer than `arrayLimit` into records.
+ * The one option set for parsing nested form fields; `encodeForm` writes what it reads. Long
+ * lists must stay lists: qs turns arrays longer than `arrayLimit` into records.
  */
 export const formParseOptions = {
   depth: 10,
@@ -13,16 +13,8 @@ export const formParseOptions = {
   throwOnLimitExceeded: true,
 } as const satisfies qs.IParseOptions;
 
-export const formStringifyOptions = {
-  arrayFormat: 'indices',
-  encodeValuesOnly: true,
-  allowDots: false,
-} as const satisfies qs.IStringifyOptions;
-
-/** Encodes a record as a form body with nested field names (`Auth[UserId]=…`). */
-export function encodeForm(fields: Record<string, unknown>): string {
-  return qs.stringify(fields, formStringifyOptions);
-}
+/** The body the client sends is written by its own small encoder, read back by `parseForm`. */
+export { encodeForm } from './form-encode';
 
 /** Parses a form body into nested records and lists; throws when a limit is exceeded. */
 export function parseForm(body: string): Record<string, unknown> {

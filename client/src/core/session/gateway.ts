@@ -1,6 +1,6 @@
 import type { AnswerOf, RequestOf } from '@zorbitune/common/contract/endpoint';
 import type { Contract } from '@zorbitune/common/contract/index';
-import { encodeForm } from '@zorbitune/common/form';
+import { encodeForm } from '@zorbitune/common/form-encode';
 import { hideBusy, showBusy } from './busy';
 import { guarded } from './guard';
 import { session } from './session';

@@ -1,7 +1,7 @@
 // Every query of placing orders: the shop's items for a cart, coupons, order numbers, orders
 // and the customer-account entries of sellers' orders.
 import type { ItemDetail, OrderDetail } from '@zorbitune/common/records';
-import type { Kysely } from 'kysely';
+import { type Kysely, PostgresAdapter, sql } from 'kysely';
 import { customerRefunds } from '../payments/service';
 import type { Database } from '../store/schema';
 import type { CouponRow } from './coupons';
@@ -41,10 +41,16 @@ export async function findCoupon(db: Db, shopId: string, code: string): Promise<
 }
 
 /**
- * The next order number. Call it inside the order's transaction: the update holds the counter
- * row until the order commits or rolls back, so two orders never get the same number.
+ * The next order number; call it inside the order's transaction. On PostgreSQL it comes from a
+ * sequence, so that concurrent orders do not wait for one another: unique and increasing, with
+ * gaps where a transaction that took a number rolled back. SQLite writes one transaction at a
+ * time, and the counter row rolls back with its order.
  */
 export async function nextOrderCounter(trx: Db): Promise<number> {
+  if (trx.getExecutor().adapter instanceof PostgresAdapter) {
+    const { rows } = await sql<{ value: number }>`select nextval('order_numbers') as value`.execute(trx);
+    return Number(rows[0]!.value);
+  }
   const row = await trx
     .updateTable('counters')
     .set((eb) => ({ value: eb('value', '+', 1) }))

@@ -35,7 +35,7 @@ import {
   storedOrderRefusal,
 } from './rules';
 import type { PlaceOrderBody } from '@zorbitune/common/contract/orders';
-import { transactionWithAfterCommit } from '../store/after-commit';
+import { commitTogether } from '../store/batch-commit';
 
 type Db = Kysely<Database>;
 
@@ -102,7 +102,8 @@ export async function verifyCoupon(
 /**
  * Places an order: the caller's right to it, the shop's offer, the server's own prices and
  * invoice; then, in one transaction, the payment's claim, the order number, the order and a
- * seller's customer-account entry. Nothing is written when any step refuses.
+ * seller's customer-account entry. Nothing is written when any step refuses. The transaction
+ * may hold other orders placed at the same time; a refusal rolls back this order's part only.
  */
 export async function placeOrder(
   deps: Pick<AppDeps, 'db' | 'config'>,
@@ -165,7 +166,9 @@ export async function placeOrder(
   const customer = orderCustomer(caller, bySeller, sent.CustomerId);
 
   const orderId = newId(now);
-  const placing = transactionWithAfterCommit(deps.db, async (trx) => {
+  // Orders placed at the same time share one durable commit, each in its own savepoint; the
+  // reply waits for that commit.
+  const placing = commitTogether(deps.db, async (trx) => {
     let paymentId: string | null = null;
     if (way.kind === 'paid' && transactionId) {
       const claimed = await way.claim(trx, {
@@ -178,23 +181,28 @@ export async function placeOrder(
       if (!claimed.ok) throw new DomainError('CONFLICT', claimed.msg);
       paymentId = claimed.paymentId;
     }
-    const stored = storedOrder({
-      sent,
-      id: orderId,
-      orderNo: orderNumber(await nextOrderCounter(trx)),
-      now,
-      shop,
-      customerId: sent.CustomerId,
-      customer: customer && customerDetail(customer),
-      items,
-      invoice,
-      address: sent.Address,
-      deliveryType: sent.DeliveryType,
-      note: sent.Note,
-      attachments: sent.Attachment,
-      transactionId,
-      paymentId,
-    });
+    const build = (orderNo: string) =>
+      storedOrder({
+        sent,
+        id: orderId,
+        orderNo,
+        now,
+        shop,
+        customerId: sent.CustomerId,
+        customer: customer && customerDetail(customer),
+        items,
+        invoice,
+        address: sent.Address,
+        deliveryType: sent.DeliveryType,
+        note: sent.Note,
+        attachments: sent.Attachment,
+        transactionId,
+        paymentId,
+      });
+    // An order too large is refused before it takes a number (a sequence gives none back).
+    if (storedOrderRefusal(build(orderNumber(0))))
+      throw new DomainError('VALIDATION', orderMessages.orderTooLarge);
+    const stored = build(orderNumber(await nextOrderCounter(trx)));
     const oversized = storedOrderRefusal(stored);
     if (oversized) throw new DomainError('VALIDATION', oversized);
     await insertOrder(trx, { ...stored, _id: orderId }, now, orderKey);

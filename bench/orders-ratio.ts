@@ -1,0 +1,226 @@
+// Measures order placing (`/insertOrder`, cash on delivery, priced again by the server, SQLite
+// with synchronous=FULL or PostgreSQL with durable commits) of the real application against a
+// bare Fastify route that parses the same form bodies and answers the bytes of one real reply,
+// in one process and one run, and prints the ratio of their request rates. The aims are 0.2 on
+// SQLite and 0.15 on PostgreSQL. The load comes from a worker thread.
+//
+// SQLite in a temporary data folder by default; PostgreSQL in a fresh schema, dropped at the
+// end, when DATABASE_URL is set. BENCH_SECONDS (10), BENCH_WARMUP_SECONDS (2) and
+// BENCH_CONNECTIONS (50) set the run; LOG_LEVEL is the application's log level.
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { encodeForm, parseForm } from '@zorbitune/common/form';
+import type { AddressRecord, AuthEnvelope, ItemDetail, ShopDetail } from '@zorbitune/common/records';
+import { APP_NAME, GLOBAL_SHOP_ID, GLOBAL_SHOP_USER_ID } from '@zorbitune/common/settings';
+import Fastify, { type FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { buildApp } from '../server/src/app';
+import { startSession } from '../server/src/auth/sessions';
+import { loadConfig } from '../server/src/config';
+import { newId } from '../server/src/store/ids';
+import {
+  findShopsByIds,
+  insertShop,
+  insertUser,
+  newShopRecord,
+  newUserRecord,
+  storedUserRecord,
+} from '../server/src/users/service';
+import { compareWithBare, FORM_TYPE, SUCCESS_PREFIX } from './ratio-load';
+import { discard, random, setting } from './support';
+
+const PATH = '/insertOrder';
+const AIM = { sqlite: 0.2, postgres: 0.15 } as const;
+/** distinct order bodies sent in turn */
+const BODIES = 200;
+
+const ADDRESS: AddressRecord = {
+  Line: '17 Lajpat Nagar Central Market',
+  City: 'New Delhi',
+  State: 'Delhi',
+  PIN: '110024',
+  Landmark: 'Near the Metro Gate 2',
+  EmailId: 'bench@example.com',
+  Country: 'India',
+};
+
+async function main(): Promise<void> {
+  const run = {
+    seconds: setting('BENCH_SECONDS', 10),
+    warmupSeconds: setting('BENCH_WARMUP_SECONDS', 2),
+    connections: setting('BENCH_CONNECTIONS', 50),
+  };
+  const databaseUrl = process.env.DATABASE_URL?.trim() || undefined;
+  const schema = databaseUrl ? `bench_${randomBytes(6).toString('hex')}` : undefined;
+  const dataDir = mkdtempSync(join(tmpdir(), 'zorbitune-bench-'));
+  const servers: FastifyInstance[] = [];
+  try {
+    const config = loadConfig({
+      NODE_ENV: 'development',
+      SEED_DEMO: 'on',
+      DATA_DIR: dataDir,
+      DATABASE_URL: databaseUrl,
+      DATABASE_SCHEMA: schema,
+      PORT: '0',
+      LOG_LEVEL: process.env.LOG_LEVEL,
+    });
+    const app = await buildApp(config, { logStream: discard() });
+    servers.push(app);
+    const now = Date.now();
+    const customer = await createCustomer(app, now);
+    const [shop] = await findShopsByIds(app.deps.db, [GLOBAL_SHOP_ID]);
+    if (!shop) throw new Error('the demo data has no global shop');
+    const items = await orderableItems(app);
+    const next = random(7);
+    const bodies = Array.from({ length: BODIES }, () => orderBody(customer, shop, items, next));
+    const headers = { authorization: `Bearer ${customer.credential}` };
+    const appUrl = `${await app.listen({ port: 0, host: '127.0.0.1' })}${PATH}`;
+    const sample = await sampleReply(appUrl, bodies[0]!, headers);
+    const bare = bareRoute(sample);
+    servers.push(bare);
+    const bareUrl = `${await bare.listen({ port: 0, host: '127.0.0.1' })}${PATH}`;
+
+    const averageBody = bodies.reduce((sum, body) => sum + body.length, 0) / bodies.length;
+    console.log(
+      `order placing on ${databaseUrl ? `PostgreSQL (schema ${schema})` : 'SQLite (synchronous=FULL)'}: ` +
+        `${BODIES} cash orders in turn, ${(averageBody / 1000).toFixed(1)} kB a body, ` +
+        `${run.connections} connections, ${run.seconds} s after ${run.warmupSeconds} s warm-up, ` +
+        `log level ${config.logLevel}`,
+    );
+    await compareWithBare({
+      bareUrl,
+      appUrl,
+      bodies,
+      headers,
+      ...run,
+      aim: databaseUrl ? AIM.postgres : AIM.sqlite,
+    });
+  } finally {
+    for (const server of servers) await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+    if (databaseUrl && schema) await dropSchema(databaseUrl, schema);
+  }
+}
+
+async function dropSchema(url: string, schema: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    // The name is made here from hexadecimal digits only.
+    await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
+  } finally {
+    await client.end();
+  }
+}
+
+interface Customer {
+  userId: string;
+  name: string;
+  shopId: string;
+  credential: string;
+}
+
+/** One customer account with a saved address and a credential, written as a registration does. */
+async function createCustomer(app: FastifyInstance, now: number): Promise<Customer> {
+  return app.deps.db.transaction().execute(async (trx) => {
+    const name = 'Bench Customer';
+    const phoneNo = '9100000001';
+    const record = newUserRecord({
+      userId: newId(now),
+      shopId: newId(now),
+      name,
+      phoneNo,
+      device: { Platform: 'browser' },
+    });
+    record.Address = [{ ...ADDRESS }];
+    const shopId = record.Shop[0]!._id;
+    await insertUser(trx, storedUserRecord(record), now);
+    await insertShop(trx, newShopRecord(shopId, name, phoneNo), record._id, now);
+    const credential = await startSession(trx, record._id, now);
+    return { userId: record._id, name, shopId, credential };
+  });
+}
+
+/** The global shop's packed items in stock: whole quantities price them plainly. */
+async function orderableItems(app: FastifyInstance): Promise<ItemDetail[]> {
+  const rows = await app.deps.db
+    .selectFrom('items')
+    .select('doc')
+    .where('shop_id', '=', GLOBAL_SHOP_ID)
+    .where('active_status', '=', 'ACTIVE')
+    .execute();
+  const items = rows
+    .map((row) => JSON.parse(row.doc) as ItemDetail)
+    .filter((item) => !item.OutOfStock && item.Type === 'PACKED' && Number(item.Price) >= 0);
+  if (items.length < 4) throw new Error('the demo data has too few packed items in stock');
+  return items;
+}
+
+/** An order of 1 to 2 packed items as the checkout sends it, with the client's envelope. */
+function orderBody(customer: Customer, shop: ShopDetail, items: ItemDetail[], next: () => number): string {
+  const pool = [...items];
+  const count = 1 + Math.floor(next() * 2);
+  const lines = Array.from({ length: count }, () => {
+    const [item] = pool.splice(Math.floor(next() * pool.length), 1);
+    const qty = 1 + Math.floor(next() * 3);
+    return { ...item!, OrderQty: { Qty: qty, Unit: 'PACKED' }, Amount: qty * Number(item!.Price) };
+  });
+  const total = lines.reduce((sum, line) => sum + line.Amount, 0);
+  const auth: AuthEnvelope = {
+    UserId: customer.userId,
+    UserName: customer.name,
+    ShopName: customer.name,
+    ShopId: customer.shopId,
+    UserType: 'BUYER',
+    Platform: 'browser',
+    AppShopUserId: GLOBAL_SHOP_USER_ID,
+    AppShopId: GLOBAL_SHOP_USER_ID,
+    AppGlobalShopId: GLOBAL_SHOP_ID,
+    AppName: APP_NAME,
+    AppVersion: '',
+  };
+  const detail = {
+    ShopId: GLOBAL_SHOP_ID,
+    WithinTime: {},
+    CustomerId: customer.userId,
+    Note: { Customer: 'Please ring the bell' },
+    Items: lines,
+    ShopDetail: shop,
+    Attachment: [],
+    DeliveryType: 'SATANDERED',
+    Address: { ...ADDRESS },
+    Invoice: { TotalAmount: total, DeliveryCharge: Number(shop.Facility?.SdDeliveryCharge ?? 0) },
+    TransactionId: null,
+    PaymentId: null,
+  };
+  return encodeForm({ OrderDetail: detail, BuyerOrSeller: 'BUYER', Auth: auth });
+}
+
+/** One real reply of the application, as the bare route's text; it must place the order. */
+async function sampleReply(url: string, body: string, headers: Record<string, string>): Promise<string> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': FORM_TYPE, ...headers },
+    body,
+  });
+  const text = await response.text();
+  if (!response.ok || !text.startsWith(SUCCESS_PREFIX))
+    throw new Error(`the sample order was not placed: HTTP ${response.status} ${text.slice(0, 200)}`);
+  return text;
+}
+
+/** The yardstick: the form body parsed as the application parses it, then a fixed JSON text. */
+function bareRoute(replyText: string): FastifyInstance {
+  const bare = Fastify({ logger: false });
+  bare.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => done(null, parseForm(body as string)),
+  );
+  bare.post(PATH, async (_request, reply) => reply.type('application/json; charset=utf-8').send(replyText));
+  return bare;
+}
+
+await main();

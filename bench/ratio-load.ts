@@ -17,7 +17,7 @@ import {
   sliceOrder,
   summarise,
 } from './slices';
-import { percentile, runInWorker, setting, startWorker } from './support';
+import { percentile, type RowResult, runInWorker, setting, startWorker } from './support';
 
 export const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 
@@ -308,6 +308,22 @@ export function printInterleaved(result: Interleaved): void {
       `${Math.min(...spread).toFixed(2)}–${Math.max(...spread).toFixed(2)})`,
   );
   if (result.failed) console.log('FAILED: some answers were not 2xx with result true');
+}
+
+/** The row of the closing table for an interleaved run: warm and cold ratio and the application's p99. */
+export function interleavedRow(
+  row: RowResult['row'],
+  result: Interleaved,
+  more: Pick<RowResult, 'detail' | 'note'> = {},
+): RowResult {
+  return {
+    row,
+    ratio: result.ratio,
+    p99: result.app.warm.p99,
+    ...(result.coldRatio !== undefined ? { coldRatio: result.coldRatio } : {}),
+    ...(result.app.cold ? { coldP99: result.app.cold.p99 } : {}),
+    ...more,
+  };
 }
 
 /** In the worker: one slice per message, latencies kept in full. */

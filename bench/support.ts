@@ -1,5 +1,7 @@
 // What the benchmarks share: settings from the environment, a quiet log stream, a deterministic
-// generator, percentiles, and running the load in a worker thread.
+// generator, percentiles, running the load in a worker thread, and writing a measured row.
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { Worker } from 'node:worker_threads';
 
@@ -65,4 +67,67 @@ export function runInWorker<Job, Result>(moduleUrl: string, job: Job): Promise<R
       result ? resolve(result) : reject(new Error(`the load worker stopped (exit code ${exitCode})`)),
     );
   });
+}
+
+// The results of `npm run bench`: each bench writes its measured rows as JSON files into the
+// folder that BENCH_RESULTS_DIR names (when it is set), and the closing table reads them.
+
+export const RESULTS_DIR_VARIABLE = 'BENCH_RESULTS_DIR';
+
+/** The rows of the closing table, in its order. */
+export const ROW_IDS = [
+  'catalogue-hit',
+  'catalogue-miss',
+  'catalogue-search',
+  'signed-in',
+  'insert-order-sqlite',
+  'insert-order-postgres',
+  'seller-orders',
+  'start-js',
+  'start-longest-task',
+  'downloads',
+] as const;
+
+export type RowId = (typeof ROW_IDS)[number];
+
+/** One measured row; a bench fills in what its row's aim is judged by. */
+export interface RowResult {
+  row: RowId;
+  /** the application over its yardstick (requests/s, or bytes for the start page), warm */
+  ratio?: number;
+  /** the application's warm p99 latency, ms */
+  p99?: number;
+  /** the same over the first slice after the start or a cache clear */
+  coldRatio?: number;
+  coldP99?: number;
+  /** a single figure judged on its own, e.g. the longest task */
+  value?: number;
+  /** the value's unit, e.g. "ms" */
+  unit?: string;
+  /** yes/no properties, each part of the aim, e.g. "hashed assets cached immutable" */
+  checks?: { what: string; ok: boolean }[];
+  /** figures shown beside the measured ones, e.g. "1,520 orders/s" */
+  detail?: string;
+  /** what holds the aim back, when it is not met */
+  note?: string;
+}
+
+/** The file a row is written to in the results folder. */
+export function rowFile(dir: string, row: RowId): string {
+  return join(dir, `${row}.json`);
+}
+
+/**
+ * Writes one measured row for the closing table when BENCH_RESULTS_DIR is set; a bench run on
+ * its own writes nothing. A later run of the same row replaces it.
+ */
+export function writeRow(result: RowResult, env: NodeJS.ProcessEnv = process.env): void {
+  const dir = env[RESULTS_DIR_VARIABLE]?.trim();
+  if (!dir) return;
+  if (!(ROW_IDS as readonly string[]).includes(result.row)) throw new Error(`no such row: ${result.row}`);
+  mkdirSync(dir, { recursive: true });
+  const file = rowFile(dir, result.row);
+  const temporary = `${file}.${process.pid}.tmp`;
+  writeFileSync(temporary, `${JSON.stringify(result, null, 2)}\n`);
+  renameSync(temporary, file);
 }

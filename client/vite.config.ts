@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { prebuiltTheme } from './build/palettes';
+import { precompress } from './build/precompress';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 const { version } = JSON.parse(readFileSync(here('./package.json'), 'utf8')) as { version: string };
@@ -19,7 +21,7 @@ const apiProxy = {
 };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), prebuiltTheme(), precompress()],
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(version),
   },
@@ -33,6 +35,9 @@ export default defineConfig({
         main: here('./index.html'),
         support: here('./support.html'),
       },
+      // The shared request and reply schemas are plain data: a screen that takes one constant from
+      // a contract module does not bring the schema library along.
+      treeshake: { manualPureFunctions: ['z', 'endpoint', 'replyOf'] },
     },
   },
   server: {

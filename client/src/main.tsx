@@ -1,3 +1,5 @@
+// First: the theme's stylesheet goes before every other, where the framework would put it.
+import { keepBuiltTheme } from './framework-theme';
 import Framework7 from 'framework7/lite';
 import Accordion from 'framework7/components/accordion';
 import Dialog from 'framework7/components/dialog';
@@ -26,6 +28,7 @@ import './styles.css';
 // Only the framework components the screens use: the start page stays small.
 Framework7.use([Accordion, Dialog, Input, LoginScreen, Panel, Popover, Preloader, Toast]);
 Framework7.use(Framework7React);
+keepBuiltTheme();
 
 // A resumed session follows the customer's position (its module loads on first use).
 onSessionResumed(() => void import('./customer/position').then(({ startPositioning }) => startPositioning()));

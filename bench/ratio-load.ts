@@ -17,7 +17,15 @@ import {
   sliceOrder,
   summarise,
 } from './slices';
-import { percentile, type RowResult, runInWorker, setting, startWorker } from './support';
+import {
+  percentile,
+  type RowId,
+  type RowResult,
+  runInWorker,
+  setting,
+  startWorker,
+  writeRow,
+} from './support';
 
 export const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 
@@ -125,9 +133,9 @@ function report(label: string, m: Measured): void {
  * the verdict, and marks the process failed when an answer failed or the ratio is under `aim`.
  */
 export async function compareWithBare(
-  job: Omit<LoadJob, 'url'> & { bareUrl: string; appUrl: string; aim: number },
+  job: Omit<LoadJob, 'url'> & { bareUrl: string; appUrl: string; aim: number; row?: RowId },
 ): Promise<void> {
-  const { bareUrl, appUrl, aim, ...run } = job;
+  const { bareUrl, appUrl, aim, row, ...run } = job;
   const bareResult = await load({ url: bareUrl, ...run });
   report('bare route ', bareResult);
   const appResult = await load({ url: appUrl, ...run });
@@ -135,6 +143,7 @@ export async function compareWithBare(
 
   const ratio = appResult.requestsPerSecond / bareResult.requestsPerSecond;
   console.log(`ratio app/bare ${ratio.toFixed(2)} (aim ${aim})`);
+  if (row) writeRow({ row, ratio, p99: appResult.p99, detail: rates(appResult, bareResult) });
   const failed = [bareResult, appResult].some(hasFailures);
   if (failed) console.log('FAILED: some answers were not 2xx with result true');
   if (!(ratio >= aim))
@@ -310,9 +319,15 @@ export function printInterleaved(result: Interleaved): void {
   if (result.failed) console.log('FAILED: some answers were not 2xx with result true');
 }
 
+/** The two request rates, as the table shows them beside the ratio. */
+function rates(app: { requestsPerSecond: number }, bare: { requestsPerSecond: number }): string {
+  const rate = (n: number) => Math.round(n).toLocaleString('en-US');
+  return `${rate(app.requestsPerSecond)} against ${rate(bare.requestsPerSecond)} req/s`;
+}
+
 /** The row of the closing table for an interleaved run: warm and cold ratio and the application's p99. */
 export function interleavedRow(
-  row: RowResult['row'],
+  row: RowId,
   result: Interleaved,
   more: Pick<RowResult, 'detail' | 'note'> = {},
 ): RowResult {
@@ -322,6 +337,7 @@ export function interleavedRow(
     p99: result.app.warm.p99,
     ...(result.coldRatio !== undefined ? { coldRatio: result.coldRatio } : {}),
     ...(result.app.cold ? { coldP99: result.app.cold.p99 } : {}),
+    detail: rates(result.app.warm, result.bare.warm),
     ...more,
   };
 }

@@ -86,7 +86,7 @@ async function main(): Promise<void> {
         `${sample.orders} orders in the sampled range, ${run.connections} connections, ` +
         `${run.seconds} s after ${run.warmupSeconds} s warm-up, log level ${config.logLevel}`,
     );
-    await compareWithBare({ bareUrl, appUrl, bodies, headers, ...run, aim: AIM });
+    await compareWithBare({ bareUrl, appUrl, bodies, headers, ...run, aim: AIM, row: 'seller-orders' });
   } finally {
     for (const server of servers) await server.close();
     rmSync(dataDir, { recursive: true, force: true });

@@ -7,7 +7,7 @@ import {
   ListingCache,
   type Listing,
 } from '../src/catalogue/listing-cache';
-import { JsonFields } from '../src/http/replies';
+import { ShopListing } from '../src/catalogue/shop-listing';
 import { startTestApp, type TestApp } from './helpers';
 
 const ITEMS = '/getShopFavoriteItemsWithoutCat';
@@ -115,36 +115,46 @@ describe('kept catalogue pages', () => {
 });
 
 describe('ListingCache', () => {
-  const listing = (shopId: string, itemsJson = '[]'): Listing => ({
+  const listing = (shopId: string, itemsJson = '{}'): Listing => ({
     shopId,
+    ownerUserId: `owner-${shopId}`,
     shopJson: '{}',
-    itemsJson,
-    itemIds: [],
-    unmarked: new JsonFields({ items: itemsJson }),
+    items: new ShopListing([row(itemsJson)]),
   });
+  const row = (json: string) => ({
+    id: 'i',
+    itemId: 'i',
+    category: null,
+    subCategory: null,
+    enameLower: '',
+    hnameLower: '',
+    barcode: null,
+    json,
+  });
+  const sizeOf = (shopId: string) => listing(shopId).items.chars;
 
-  it('does not keep a page that was being read while its shop changed', () => {
+  it('does not keep a listing that was being read while its shop changed', () => {
     const cache = new ListingCache();
     const readFrom = cache.readMark();
     cache.invalidateShop('a');
-    cache.set('a-page', listing('a'), 0, readFrom);
-    cache.set('b-page', listing('b'), 0, readFrom);
-    expect(cache.get('a-page', 0)).toBeUndefined();
-    expect(cache.get('b-page', 0)).toBeDefined();
-    // Read after the change, the page is kept.
-    cache.set('a-page', listing('a'), 0, cache.readMark());
-    expect(cache.get('a-page', 0)).toBeDefined();
+    cache.set(listing('a'), 0, readFrom);
+    cache.set(listing('b'), 0, readFrom);
+    expect(cache.get('a', 0)).toBeUndefined();
+    expect(cache.get('b', 0)).toBeDefined();
+    // Read after the change, the listing is kept.
+    cache.set(listing('a'), 0, cache.readMark());
+    expect(cache.get('a', 0)).toBeDefined();
   });
 
   it.each([
-    ['entries', { entries: 2, chars: 1_000, ttlMs: 1_000 }],
-    ['size', { entries: 100, chars: 2 * 2 * '{}[]'.length, ttlMs: 1_000 }],
-  ])('drops the least recently used page first when over its %s', (_limit, limits) => {
-    const cache = new ListingCache(limits);
-    cache.set('first', listing('s'), 0, 0);
-    cache.set('second', listing('s'), 0, 0);
+    ['shops', () => ({ shops: 2, chars: 1_000_000, ttlMs: 1_000 })],
+    ['size', () => ({ shops: 100, chars: 2 * sizeOf('s') + 1, ttlMs: 1_000 })],
+  ])('drops the least recently used listing first when over its %s', (_limit, limits) => {
+    const cache = new ListingCache(limits());
+    cache.set(listing('first'), 0, 0);
+    cache.set(listing('second'), 0, 0);
     expect(cache.get('first', 0)).toBeDefined();
-    cache.set('third', listing('s'), 0, 0);
+    cache.set(listing('third'), 0, 0);
     expect(cache.get('second', 0)).toBeUndefined();
     expect(cache.get('first', 0)).toBeDefined();
     expect(cache.get('third', 0)).toBeDefined();

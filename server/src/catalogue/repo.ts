@@ -48,6 +48,55 @@ export async function listItems(
   return parseDocs(rows);
 }
 
+/** A listed item's filter, search and order columns with its record. */
+export interface ListedItemRow {
+  id: string;
+  item_id: string;
+  category: string | null;
+  sub_category: string | null;
+  ename_lower: string;
+  hname_lower: string;
+  barcode: string | null;
+  display_priority: number;
+  doc: string;
+}
+
+/**
+ * The next `count` of a shop's listed items in the listing order after the row `after` (its
+ * priority and id), or from the first. Each read is a short range of the listing's index.
+ */
+export async function listedItemRows(
+  db: Db,
+  shopId: string,
+  after: { priority: number; id: string } | undefined,
+  count: number,
+): Promise<ListedItemRow[]> {
+  let query = db
+    .selectFrom('items')
+    .select([
+      'id',
+      'item_id',
+      'category',
+      'sub_category',
+      'ename_lower',
+      'hname_lower',
+      'barcode',
+      'display_priority',
+      'doc',
+    ])
+    .where('shop_id', '=', shopId)
+    .where('active_status', '=', LISTED_STATUS);
+  if (after) {
+    query = query.where((eb) =>
+      eb.or([
+        eb('display_priority', '>', after.priority),
+        eb.and([eb('display_priority', '=', after.priority), eb('id', '>', after.id)]),
+      ]),
+    );
+  }
+  return query.orderBy('display_priority').orderBy('id').limit(count).execute();
+}
+
 /**
  * Listed items whose English or Hindi name holds the text, ignoring case, or whose barcode is the
  * text (with `barcode` "part", holds it, ignoring case).

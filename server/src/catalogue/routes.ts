@@ -25,9 +25,12 @@ export function catalogueRoutes(app: FastifyInstance): void {
     access: 'guest',
     handler: async ({ body, identity, deps }) => {
       if (body.SearchText !== undefined) {
-        return {
-          items: await searchShopItems(deps.db, identity, { shop: body.shop, searchText: body.SearchText }),
-        };
+        return searchShopItems(
+          deps.db,
+          identity,
+          { shop: body.shop, searchText: body.SearchText },
+          deps.config.now(),
+        );
       }
       return shopPage(
         deps.db,

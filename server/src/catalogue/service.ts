@@ -7,7 +7,8 @@ import { JsonFields } from '../http/replies';
 import type { Identity } from '../http/identity';
 import type { Database } from '../store/schema';
 import { findShopWithOwner, ownShopId } from '../users/service';
-import { listingCacheOf, listingKey } from './listing-cache';
+import { LISTING_MAX_CHARS, type Listing, listingCacheOf } from './listing-cache';
+import { readListing } from './listing-reader';
 import {
   categoriesOf,
   favouriteItemIds,
@@ -29,6 +30,7 @@ import {
   type ShopRef,
   shopReadRefusal,
 } from './rules';
+import type { ListingRow } from './shop-listing';
 
 // What the demo seed writes the catalogue with.
 export { displayPriceText, itemColumns } from './rules';
@@ -75,11 +77,61 @@ export interface PageRequest {
 }
 
 const NO_MARKS: ReadonlySet<string> = new Set();
+/** The largest listing of one shop that is kept; a larger shop is read page by page. */
+const MAX_SHOP_LISTING_CHARS = LISTING_MAX_CHARS / 4;
+
+/**
+ * The kept listing of the shop a request names, read when there is none; nothing when the shop
+ * is not kept (not open to every signed-in user, missing, or too large), whose requests then
+ * go to the store. Only open shops are kept, since a kept listing is served unchecked.
+ */
+async function keptListing(
+  db: Db,
+  identity: Identity,
+  ref: ShopRef,
+  now: number,
+): Promise<Listing | undefined> {
+  const cache = listingCacheOf(db);
+  const shopId =
+    'shopId' in ref
+      ? ref.shopId
+      : (cache.shopOfOwner(ref.shopUserId) ?? (await ownShopId(db, ref.shopUserId)));
+  if (shopId === undefined) return undefined;
+  const listing = await cache.listing(shopId, now, async () => {
+    const found = await findShopWithOwner(db, shopId);
+    if (!found || !isOpenShop(found)) return undefined;
+    return readListing(db, found, MAX_SHOP_LISTING_CHARS);
+  });
+  if (!listing) return undefined;
+  if ('shopUserId' in ref && listing.ownerUserId !== ref.shopUserId) return undefined;
+  // The owner form names a person, not a shop: check what it resolved to as well.
+  const resolvedRefusal = shopReadRefusal(identity, { shopId: listing.shopId });
+  if (resolvedRefusal) throw resolvedRefusal;
+  return listing;
+}
+
+/** The items' texts as one JSON list, those the caller marked with their mark. */
+function itemsJson(rows: readonly Pick<ListingRow, 'itemId' | 'json'>[], marks: ReadonlySet<string>): string {
+  const texts = rows.map((row) =>
+    marks.has(row.itemId) ? JSON.stringify({ ...JSON.parse(row.json), IsFavoriteItem: true }) : row.json,
+  );
+  return `[${texts.join(',')}]`;
+}
+
+/** The caller's favourite marks among the items; none for the guest. */
+function marksOf(db: Db, identity: Identity, itemIds: readonly string[]): Promise<ReadonlySet<string>> {
+  if (identity.kind !== 'user') return Promise.resolve(NO_MARKS);
+  return favouriteItemIds(db, identity.userId, itemIds);
+}
+
+/** Items as the catalogue lists them to a caller who marked nothing, from their records. */
+const rowsOf = (items: readonly ItemDetail[]) =>
+  items.map((item) => ({ itemId: item.ItemId, json: JSON.stringify(listedItem(item, NO_MARKS)) }));
 
 /**
  * A page of a shop's items with the caller's favourite marks, with the shop record, as reply
- * fields in JSON text. The guest's view of the page is kept for a short time; a signed-in
- * caller's marks are read fresh for every request.
+ * fields in JSON text. The page comes from the shop's kept listing; a signed-in caller's marks
+ * are read fresh for every request.
  */
 export async function shopPage(
   db: Db,
@@ -87,61 +139,68 @@ export async function shopPage(
   request: PageRequest,
   now: number,
 ): Promise<JsonFields> {
-  // Before the cache, so that a kept page never reaches a caller who may not read the shop.
+  // Before the cache, so that a kept listing never reaches a caller who may not read the shop.
   const refusal = shopReadRefusal(identity, request.shop);
   if (refusal) throw refusal;
   const filter = { category: request.category, subCategory: request.subCategory, itemId: request.itemId };
   const bounds = pageBounds(request.skip, request.limit);
+  const listing = await keptListing(db, identity, request.shop, now);
+  let rows: Pick<ListingRow, 'itemId' | 'json'>[];
+  let shopJson: string;
   const cache = listingCacheOf(db);
-  const key = listingKey(request.shop, filter, bounds);
-  let listing = cache.get(key, now);
-  if (!listing) {
-    const readFrom = cache.readMark();
-    const { shop, open } = await visibleShop(db, identity, request.shop);
-    const found = await listItems(db, shop._id, filter, bounds);
-    const shopJson = JSON.stringify(shop);
-    const itemsJson = JSON.stringify(found.map((item) => listedItem(item, NO_MARKS)));
-    listing = {
-      shopId: shop._id,
-      shopJson,
-      itemsJson,
-      itemIds: found.map((item) => item.ItemId),
-      unmarked: pageReply(itemsJson, shopJson),
-    };
-    // Only pages every signed-in caller may read are kept: a kept page is served unchecked.
-    if (open) cache.set(key, listing, now, readFrom);
+  const pageKey = JSON.stringify([
+    filter.category,
+    filter.subCategory,
+    filter.itemId ?? '',
+    bounds.skip,
+    bounds.limit,
+  ]);
+  const keptReply = listing && cache.page(listing, pageKey);
+  if (keptReply && identity.kind !== 'user') return keptReply;
+  if (listing) {
+    rows = listing.items.page(filter, bounds);
+    shopJson = listing.shopJson;
+  } else {
+    const { shop } = await visibleShop(db, identity, request.shop);
+    rows = rowsOf(await listItems(db, shop._id, filter, bounds));
+    shopJson = JSON.stringify(shop);
   }
-  if (identity.kind !== 'user') return listing.unmarked;
-  // One query for the caller's marks; the kept reply when none of the page is marked.
-  const marks = await favouriteItemIds(db, identity.userId, listing.itemIds);
-  if (marks.size === 0) return listing.unmarked;
-  const items = (JSON.parse(listing.itemsJson) as ItemDetail[]).map((item) => ({
-    ...item,
-    IsFavoriteItem: marks.has(item.ItemId),
-  }));
-  return pageReply(JSON.stringify(items), listing.shopJson);
+  const marks = await marksOf(
+    db,
+    identity,
+    rows.map((row) => row.itemId),
+  );
+  if (keptReply && marks.size === 0) return keptReply;
+  const items = itemsJson(rows, marks);
+  const reply = new JsonFields({ items, shopDetail: shopJson });
+  // The reply of a page that nobody marked, with its bytes, for the next caller of the same page.
+  if (listing && marks.size === 0) cache.keepPage(listing, pageKey, reply, 3 * items.length);
+  return reply;
 }
 
-const pageReply = (itemsJson: string, shopJson: string) =>
-  new JsonFields({ items: itemsJson, shopDetail: shopJson });
-
-/** A shop's items that match a search text, each with the caller's favourite mark; never kept. */
+/** A shop's items that match a search text, each with the caller's favourite mark, as reply fields. */
 export async function searchShopItems(
   db: Db,
   identity: Identity,
   request: { shop: ShopRef; searchText: string },
-): Promise<ItemDetail[]> {
-  const shop = await readableShop(db, identity, request.shop);
-  const found = await searchItems(db, shop._id, request.searchText, SEARCH_RESULT_LIMIT);
-  const favourites =
-    identity.kind === 'user'
-      ? await favouriteItemIds(
-          db,
-          identity.userId,
-          found.map((item) => item.ItemId),
-        )
-      : NO_MARKS;
-  return found.map((item) => listedItem(item, favourites));
+  now: number,
+): Promise<JsonFields> {
+  const refusal = shopReadRefusal(identity, request.shop);
+  if (refusal) throw refusal;
+  const listing = await keptListing(db, identity, request.shop, now);
+  let rows: Pick<ListingRow, 'itemId' | 'json'>[];
+  if (listing) {
+    rows = listing.items.search(request.searchText, SEARCH_RESULT_LIMIT);
+  } else {
+    const shop = await readableShop(db, identity, request.shop);
+    rows = rowsOf(await searchItems(db, shop._id, request.searchText, SEARCH_RESULT_LIMIT));
+  }
+  const marks = await marksOf(
+    db,
+    identity,
+    rows.map((row) => row.itemId),
+  );
+  return new JsonFields({ items: itemsJson(rows, marks) });
 }
 
 /** Toggles the signed-in caller's favourite mark on an item that the shop lists. */

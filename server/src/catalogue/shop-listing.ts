@@ -1,0 +1,199 @@
+// A shop's listed items held in memory in the listing order, each as the reply text of the item,
+// so that a page of any depth is a slice and a search is a scan of one text, never a query.
+import type { ItemFilter } from './repo';
+
+/** A listed item as the queries see it: its filter and search columns and its reply text. */
+export interface ListingRow {
+  id: string;
+  itemId: string;
+  category: string | null;
+  subCategory: string | null;
+  enameLower: string;
+  hnameLower: string;
+  barcode: string | null;
+  /** the item as the catalogue lists it to a caller who marked nothing */
+  json: string;
+}
+
+export type BarcodeMatch = 'whole' | 'part';
+
+// Between the texts of the search index; a search text that holds it is matched row by row.
+const SEPARATOR = '\u0000';
+/** Filtered row lists kept for the next pages of the same category; a few categories are enough. */
+const KEPT_FILTERS = 64;
+
+export class ShopListing {
+  private readonly all: ListingRow[] = [];
+  private names = '';
+  private readonly nameParts: string[] = [];
+  private nameStarts = new Int32Array(1);
+  private readonly nameAt: number[] = [];
+  private codes = '';
+  private readonly codeParts: string[] = [];
+  private codeStarts = new Int32Array(1);
+  private readonly codeAt: number[] = [];
+  private nameLength = 0;
+  private codeLength = 0;
+  private size = 0;
+  private readonly byBarcode = new Map<string, number[]>();
+  private readonly byId = new Map<string, number[]>();
+  private readonly filtered = new Map<string, readonly number[]>();
+
+  /** A listing of `rows` in the listing order (by priority, then id); more may be added before `seal`. */
+  constructor(rows: readonly ListingRow[] = []) {
+    this.add(rows);
+    if (rows.length > 0) this.seal();
+  }
+
+  get rows(): readonly ListingRow[] {
+    return this.all;
+  }
+
+  /** What the listing holds, in characters, counted against the cache's bound. */
+  get chars(): number {
+    return this.size + this.nameLength + this.codeLength;
+  }
+
+  /** Adds the next rows of the listing order, a part at a time, so that no part holds the loop long. */
+  add(rows: readonly ListingRow[]): void {
+    for (const row of rows) {
+      const index = this.all.length;
+      this.all.push(row);
+      const name = `${row.enameLower}${SEPARATOR}${row.hnameLower}${SEPARATOR}`;
+      const code = `${(row.barcode ?? '').toLowerCase()}${SEPARATOR}`;
+      this.nameAt.push(this.nameLength);
+      this.codeAt.push(this.codeLength);
+      this.nameLength += name.length;
+      this.codeLength += code.length;
+      this.nameParts.push(name);
+      this.codeParts.push(code);
+      if (row.barcode !== null) push(this.byBarcode, row.barcode, index);
+      push(this.byId, row.itemId, index);
+      if (row.id !== row.itemId) push(this.byId, row.id, index);
+      this.size += row.json.length + row.id.length + row.itemId.length + 64;
+    }
+  }
+
+  /** Makes the search index of the rows added; the listing is used only after this. */
+  seal(): this {
+    this.names = this.nameParts.join('');
+    this.codes = this.codeParts.join('');
+    this.nameStarts = Int32Array.from([...this.nameAt, this.nameLength]);
+    this.codeStarts = Int32Array.from([...this.codeAt, this.codeLength]);
+    this.nameParts.length = 0;
+    this.codeParts.length = 0;
+    return this;
+  }
+
+  /** The rows of a page: those the filter keeps, `skip` of them passed over. */
+  page(filter: ItemFilter, bounds: { skip: number; limit: number }): ListingRow[] {
+    const { skip, limit } = bounds;
+    if (!filter.category && !filter.subCategory && !filter.itemId) return this.rows.slice(skip, skip + limit);
+    return this.matching(filter)
+      .slice(skip, skip + limit)
+      .map((index) => this.rows[index]!);
+  }
+
+  /**
+   * The first `limit` rows whose English or Hindi name holds the text, ignoring case, or whose
+   * barcode is the text (with "part", holds it, ignoring case); in the listing order.
+   */
+  search(searchText: string, limit: number, barcode: BarcodeMatch = 'whole'): ListingRow[] {
+    const text = searchText.toLowerCase();
+    if (limit <= 0) return [];
+    let found: number[];
+    if (text.includes(SEPARATOR)) {
+      found = this.scan(text, searchText, limit, barcode);
+    } else {
+      found = findIn(this.names, this.nameStarts, text, limit);
+      const codes =
+        barcode === 'whole'
+          ? (this.byBarcode.get(searchText) ?? []).slice(0, limit)
+          : findIn(this.codes, this.codeStarts, text, limit);
+      found = mergeInOrder(found, codes, limit);
+    }
+    return found.map((index) => this.rows[index]!);
+  }
+
+  /** The search row by row, for a text that the joined index cannot take. */
+  private scan(text: string, searchText: string, limit: number, barcode: BarcodeMatch): number[] {
+    const found: number[] = [];
+    for (let index = 0; index < this.rows.length && found.length < limit; index++) {
+      const row = this.rows[index]!;
+      const code =
+        row.barcode !== null &&
+        (barcode === 'whole' ? row.barcode === searchText : row.barcode.toLowerCase().includes(text));
+      if (row.enameLower.includes(text) || row.hnameLower.includes(text) || code) found.push(index);
+    }
+    return found;
+  }
+
+  private matching(filter: ItemFilter): readonly number[] {
+    const key = JSON.stringify([filter.category ?? '', filter.subCategory ?? '', filter.itemId ?? '']);
+    const kept = this.filtered.get(key);
+    if (kept) return kept;
+    const keeps = (row: ListingRow) =>
+      (!filter.category || row.category === filter.category) &&
+      (!filter.subCategory || row.subCategory === filter.subCategory);
+    let indices: number[];
+    if (filter.itemId) {
+      indices = (this.byId.get(filter.itemId) ?? []).filter((index) => keeps(this.rows[index]!));
+    } else {
+      indices = [];
+      for (let index = 0; index < this.rows.length; index++) {
+        if (keeps(this.rows[index]!)) indices.push(index);
+      }
+    }
+    if (this.filtered.size >= KEPT_FILTERS) this.filtered.delete(this.filtered.keys().next().value!);
+    this.filtered.set(key, indices);
+    return indices;
+  }
+}
+
+function push(map: Map<string, number[]>, key: string, index: number): void {
+  const list = map.get(key);
+  if (list) list.push(index);
+  else map.set(key, [index]);
+}
+
+/**
+ * The rows whose part of the joined text holds `text`, in order, at most `limit`: each find is
+ * mapped to its row, and the next find starts at the next row, so that a row counts once.
+ */
+function findIn(joined: string, starts: Int32Array, text: string, limit: number): number[] {
+  const found: number[] = [];
+  const rowCount = starts.length - 1;
+  let from = 0;
+  while (found.length < limit) {
+    const at = joined.indexOf(text, from);
+    if (at < 0 || at >= starts[rowCount]!) break;
+    const row = rowAt(starts, at);
+    found.push(row);
+    from = starts[row + 1]!;
+  }
+  return found;
+}
+
+/** The row whose part starts at or before `at` and ends after it. */
+function rowAt(starts: Int32Array, at: number): number {
+  let low = 0;
+  let high = starts.length - 2;
+  while (low < high) {
+    const mid = (low + high + 1) >> 1;
+    if (starts[mid]! <= at) low = mid;
+    else high = mid - 1;
+  }
+  return low;
+}
+
+/** Two ascending lists of row numbers as one, without repeats, at most `limit`. */
+function mergeInOrder(a: readonly number[], b: readonly number[], limit: number): number[] {
+  const out: number[] = [];
+  let i = 0;
+  let j = 0;
+  while (out.length < limit && (i < a.length || j < b.length)) {
+    const next = j >= b.length || (i < a.length && a[i]! <= b[j]!) ? a[i++]! : b[j++]!;
+    if (out[out.length - 1] !== next) out.push(next);
+  }
+  return out;
+}

@@ -20,10 +20,11 @@ export class BatchCommitError extends Error {
 export const BATCH_LIMIT = 64;
 
 /**
- * Transactions in flight at once. SQLite writes one at a time; PostgreSQL's round trips leave
- * room for a few side by side (their order numbers come from a sequence, not a locked row).
+ * Transactions in flight at once. SQLite writes one at a time; on PostgreSQL the round trips
+ * leave room for several side by side (order numbers come from a sequence, not a locked row),
+ * and the pool of 10 keeps connections for the reads before them.
  */
-const LANES = { sqlite: 1, postgres: 4 } as const;
+const LANES = { sqlite: 1, postgres: 8 } as const;
 
 /** How often a change that lost a deadlock to another transaction is run again. */
 const DEADLOCK_RETRIES = 3;

@@ -6,16 +6,12 @@ import type { Worker } from 'node:worker_threads';
 import { isMainThread, parentPort, workerData } from 'node:worker_threads';
 import autocannon from 'autocannon';
 import {
-  type Figures,
-  hasFailures as figuresFail,
+  type InterleaveJob,
+  type Interleaved,
   median,
-  nextOffset,
-  rateRatio,
-  rotate,
+  runInterleaved,
+  type SliceJob,
   type SliceOutcome,
-  type Side,
-  sliceOrder,
-  summarise,
 } from './slices';
 import {
   percentile,
@@ -26,6 +22,8 @@ import {
   startWorker,
   writeRow,
 } from './support';
+
+export type { Figures, Interleaved, InterleaveJob, Target, TargetFigures } from './slices';
 
 export const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 
@@ -151,49 +149,6 @@ export async function compareWithBare(
   if (failed || !(ratio >= aim)) process.exitCode = 1;
 }
 
-/** One target of an interleaved run. */
-export interface Target {
-  url: string;
-  bodies: string[];
-  headers: Record<string, string>;
-  /** Runs before the cold slice, e.g. to clear a cache; the cold slice follows the start otherwise. */
-  beforeCold?: () => Promise<void> | void;
-}
-
-export interface InterleaveJob {
-  app: Target;
-  bare: Target;
-  connections: number;
-  /** warm-up seconds of each target, after the cold slices */
-  warmupSeconds: number;
-  sliceSeconds: number;
-  /** rounds of one slice per target, the order swapped every round */
-  rounds: number;
-  /** also measure one slice of each target before any warm-up */
-  cold?: boolean;
-}
-
-export interface TargetFigures {
-  /** the first slice after the start (or `beforeCold`), when asked for */
-  cold?: Figures;
-  /** over every measured slice after the warm-up */
-  warm: Figures;
-  /** each warm slice, by round */
-  slices: Figures[];
-}
-
-export interface Interleaved {
-  app: TargetFigures;
-  bare: TargetFigures;
-  /** warm requests/s of the application over the bare route's */
-  ratio: number;
-  coldRatio?: number;
-  /** the ratio of each round's pair of slices, to show the spread */
-  roundRatios: number[];
-  /** some answer was not a 2xx success, or a target answered nothing */
-  failed: boolean;
-}
-
 /** The run's shape from the environment: BENCH_SLICE_SECONDS (2), BENCH_ROUNDS (8), BENCH_WARMUP_SECONDS (2), BENCH_CONNECTIONS. */
 export function interleaveSettings(connections: number): Omit<InterleaveJob, 'app' | 'bare' | 'cold'> {
   return {
@@ -202,14 +157,6 @@ export function interleaveSettings(connections: number): Omit<InterleaveJob, 'ap
     warmupSeconds: setting('BENCH_WARMUP_SECONDS', 2),
     connections: setting('BENCH_CONNECTIONS', connections),
   };
-}
-
-interface SliceJob {
-  url: string;
-  bodies: string[];
-  headers: Record<string, string>;
-  connections: number;
-  seconds: number;
 }
 
 /** The load worker of an interleaved run: one slice per request message, one at a time. */
@@ -249,54 +196,13 @@ class SliceWorker {
 }
 
 /**
- * Loads the application and the bare route in alternating slices: the cold slices when asked,
- * a warm-up of each, then `rounds` rounds of one slice each, the order swapped every round. Each
- * target's walk through its bodies goes on from slice to slice. Prints nothing; see `printInterleaved`.
+ * Loads the application and the bare route in alternating slices (see `runInterleaved`) from one
+ * load worker. Prints nothing; see `printInterleaved`.
  */
 export async function interleave(job: InterleaveJob): Promise<Interleaved> {
   const worker = new SliceWorker();
-  const offsets: Record<Side, number> = { app: 0, bare: 0 };
-  const slice = async (side: Side, seconds: number): Promise<SliceOutcome> => {
-    const target = job[side];
-    const outcome = await worker.run({
-      url: target.url,
-      bodies: rotate(target.bodies, offsets[side]),
-      headers: target.headers,
-      connections: job.connections,
-      seconds,
-    });
-    offsets[side] = nextOffset(offsets[side], outcome.replies, job.connections, target.bodies.length);
-    return outcome;
-  };
   try {
-    const cold: Partial<Record<Side, Figures>> = {};
-    if (job.cold) {
-      for (const side of ['app', 'bare'] as const) {
-        await job[side].beforeCold?.();
-        cold[side] = summarise([await slice(side, job.sliceSeconds)]);
-      }
-    }
-    for (const side of ['bare', 'app'] as const) await slice(side, job.warmupSeconds);
-
-    const warm: Record<Side, SliceOutcome[]> = { app: [], bare: [] };
-    for (const { side } of sliceOrder(job.rounds)) warm[side].push(await slice(side, job.sliceSeconds));
-
-    const figures = (side: Side): TargetFigures => ({
-      ...(cold[side] ? { cold: cold[side] } : {}),
-      warm: summarise(warm[side]),
-      slices: warm[side].map((outcome) => summarise([outcome])),
-    });
-    const app = figures('app');
-    const bare = figures('bare');
-    const all = [app, bare].flatMap((t) => [t.warm, ...(t.cold ? [t.cold] : [])]);
-    return {
-      app,
-      bare,
-      ratio: rateRatio(app.warm, bare.warm),
-      ...(app.cold && bare.cold ? { coldRatio: rateRatio(app.cold, bare.cold) } : {}),
-      roundRatios: app.slices.map((slice, round) => rateRatio(slice, bare.slices[round]!)),
-      failed: all.some(figuresFail),
-    };
+    return await runInterleaved(job, (slice) => worker.run(slice));
   } finally {
     await worker.close();
   }

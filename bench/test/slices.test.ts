@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import {
   hasFailures,
+  type InterleaveJob,
   median,
   nextOffset,
   rateRatio,
   rotate,
+  runInterleaved,
+  type SliceJob,
   type SliceOutcome,
   sliceOrder,
   summarise,
@@ -137,5 +140,104 @@ describe('percentiles, ratio and median', () => {
     [[], Number.NaN],
   ])('median of %j is %s', (values, expected) => {
     expect(median(values)).toBe(expected);
+  });
+});
+
+describe('an interleaved run', () => {
+  // A fake load: each call is noted; the application answers 100 replies a second at 10 ms, the
+  // bare route 400 at 1 ms, both 2 s long; `tweak` changes the outcome of the call it numbers.
+  function fakeLoad(tweak: (call: number, outcome: SliceOutcome) => SliceOutcome = (_, o) => o) {
+    const calls: { url: string; first: string; seconds: number; connections: number }[] = [];
+    const runSlice = async (slice: SliceJob): Promise<SliceOutcome> => {
+      calls.push({
+        url: slice.url,
+        first: slice.bodies[0]!,
+        seconds: slice.seconds,
+        connections: slice.connections,
+      });
+      const app = slice.url === 'app';
+      const replies = (app ? 100 : 400) * slice.seconds;
+      return tweak(
+        calls.length - 1,
+        outcome({ latencies: Array(replies).fill(app ? 10 : 1), replies, seconds: slice.seconds }),
+      );
+    };
+    return { calls, runSlice };
+  }
+  const bodies = Array.from({ length: 1000 }, (_, i) => `b${i}`);
+  const job = (over: Partial<InterleaveJob> = {}): InterleaveJob => ({
+    app: { url: 'app', bodies, headers: {} },
+    bare: { url: 'bare', bodies, headers: {} },
+    connections: 10,
+    warmupSeconds: 3,
+    sliceSeconds: 2,
+    rounds: 2,
+    ...over,
+  });
+
+  it('measures cold slices first, right after each target is readied, then warms up, then alternates', async () => {
+    const { calls, runSlice } = fakeLoad();
+    const readied: string[] = [];
+    const result = await runInterleaved(
+      job({
+        cold: true,
+        app: { url: 'app', bodies, headers: {}, beforeCold: () => void readied.push(`app@${calls.length}`) },
+        bare: {
+          url: 'bare',
+          bodies,
+          headers: {},
+          beforeCold: () => void readied.push(`bare@${calls.length}`),
+        },
+      }),
+      runSlice,
+    );
+    expect(readied).toEqual(['app@0', 'bare@1']);
+    expect(calls.map((c) => `${c.url} ${c.seconds}s`)).toEqual([
+      'app 2s',
+      'bare 2s',
+      'bare 3s',
+      'app 3s',
+      'app 2s',
+      'bare 2s',
+      'bare 2s',
+      'app 2s',
+    ]);
+    expect(calls.every((c) => c.connections === 10)).toBe(true);
+    expect(result.app.cold?.replies).toBe(200);
+    expect(result.coldRatio).toBe(0.25);
+  });
+
+  it('goes on through the bodies from where each target stopped', async () => {
+    const { calls, runSlice } = fakeLoad();
+    await runInterleaved(job(), runSlice);
+    // the application moves on 200/10 bodies per 2 s slice, 300/10 after the warm-up; the bare route 4×
+    expect(calls.filter((c) => c.url === 'app').map((c) => c.first)).toEqual(['b0', 'b30', 'b50']);
+    expect(calls.filter((c) => c.url === 'bare').map((c) => c.first)).toEqual(['b0', 'b120', 'b200']);
+  });
+
+  it('counts only the measured slices in the warm figures, and gives each round its ratio', async () => {
+    // the warm-up of the application (call 1) is slow and the second round's application slow
+    const { runSlice } = fakeLoad((call, o) =>
+      call === 1 || call === 5 ? { ...o, replies: 50, latencies: Array(50).fill(500) } : o,
+    );
+    const result = await runInterleaved(job(), runSlice);
+    expect(result.app.cold).toBeUndefined();
+    expect(result.coldRatio).toBeUndefined();
+    expect(result.app.warm).toMatchObject({ replies: 250, seconds: 4, p50: 10, p99: 500 });
+    expect(result.app.warm.requestsPerSecond).toBe(62.5);
+    expect(result.bare.warm.requestsPerSecond).toBe(400);
+    expect(result.ratio).toBe(62.5 / 400);
+    expect(result.roundRatios).toEqual([0.25, 25 / 400]);
+    expect(result.app.slices.map((s) => s.replies)).toEqual([200, 50]);
+    expect(result.failed).toBe(false);
+  });
+
+  it.each([
+    ['a cold slice', 0],
+    ['a warm-up', 2],
+    ['a measured slice', 7],
+  ])('fails on a wrong answer in %s', async (_where, call) => {
+    const { runSlice } = fakeLoad((n, o) => (n === call ? { ...o, non2xx: 1 } : o));
+    expect((await runInterleaved(job({ cold: true }), runSlice)).failed).toBe(true);
   });
 });

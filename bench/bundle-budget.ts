@@ -1,43 +1,127 @@
-// Compares the JavaScript that the start page loads (gzipped) with a minimal React + Framework7
-// page built with the same components, and prints the ratio. The budget is 1.4.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+// Compares the JavaScript that the start page loads until the home is shown (every script the
+// browser fetches, gzipped) with a minimal React + Framework7 page built with the same components,
+// and prints the ratio. The budget is 1.4.
 import { gzipSync } from 'node:zlib';
-import react from '@vitejs/plugin-react';
-import { build } from 'vite';
+import type { Browser } from '@playwright/test';
+import {
+  buildBoth,
+  CLIENT_HOME,
+  launchChromium,
+  MINIMAL_HOME,
+  type Served,
+  serveApplication,
+  serveFolder,
+  settled,
+} from './start-page';
+import { writeRow } from './support';
 
 const BUDGET = 1.4;
-const here = import.meta.dirname;
-const repo = resolve(here, '..');
 
-/** Gzipped bytes of every script the page's HTML loads at start (entry and preloads). */
-function startScriptBytes(distDir: string, htmlName = 'index.html'): number {
-  const html = readFileSync(join(distDir, htmlName), 'utf8');
-  const sources = [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
-  return sources.reduce((sum, src) => sum + gzipSync(readFileSync(join(distDir, src))).length, 0);
+interface Scripts {
+  total: number;
+  files: { name: string; bytes: number }[];
+  /** what the browser was sent: encoding and caching of each response */
+  sent: { name: string; encoding: string; caching: string; bytes: number }[];
 }
 
-/** Builds the yardstick page on its own, or the client with its own configuration. */
-async function buildInto(root: string, outDir: string, input?: string): Promise<void> {
-  await build({
-    root,
-    logLevel: 'error',
-    ...(input ? {} : { configFile: false as const, plugins: [react()] }),
-    build: { outDir, emptyOutDir: true, ...(input ? { rollupOptions: { input } } : {}) },
+const HASHED = /^\/assets\/.+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+/** Whether the files were sent compressed and cached as they should be. */
+function downloadChecks(sent: Scripts['sent']) {
+  const compressible = sent.filter((file) => /\.(?:js|css|html)$|\/$/.test(file.name) && file.bytes > 1024);
+  const hashed = sent.filter((file) => HASHED.test(file.name));
+  const pages = sent.filter((file) => file.name === '/' || file.name.endsWith('.html'));
+  return [
+    {
+      what: 'scripts, styles and the page sent compressed',
+      ok: compressible.length > 0 && compressible.every((file) => /^(?:br|gzip)$/.test(file.encoding)),
+    },
+    {
+      what: 'hashed assets cached immutable',
+      ok: hashed.length > 0 && hashed.every((file) => /\bimmutable\b/.test(file.caching)),
+    },
+    {
+      what: 'the page checked on each load',
+      ok: pages.length > 0 && pages.every((file) => /no-cache/.test(file.caching)),
+    },
+  ];
+}
+
+/** Opens the page in a fresh browser context and sums the gzipped size of every script it loads. */
+async function startScripts(browser: Browser, url: string, home: string): Promise<Scripts> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const bodies = new Map<string, Promise<Buffer | undefined>>();
+  const sent: Scripts['sent'] = [];
+  page.on('requestfinished', async (request) => {
+    const response = await request.response();
+    if (!response || new URL(request.url()).origin !== new URL(url).origin || request.method() !== 'GET')
+      return;
+    const headers = await response.allHeaders();
+    const { responseBodySize } = await request.sizes();
+    sent.push({
+      name: new URL(request.url()).pathname,
+      encoding: headers['content-encoding'] ?? 'identity',
+      caching: headers['cache-control'] ?? '',
+      bytes: responseBodySize,
+    });
   });
+  page.on('response', (response) => {
+    if (response.request().resourceType() !== 'script' || bodies.has(response.url())) return;
+    bodies.set(
+      response.url(),
+      response.body().catch(() => undefined),
+    );
+  });
+  try {
+    await page.goto(url);
+    await page.locator(home).waitFor({ state: 'visible', timeout: 30_000 });
+    // what the home's own content brings (its strips, its pictures' helpers) is part of the start
+    await settled(page);
+    const files: Scripts['files'] = [];
+    for (const [address, body] of bodies) {
+      const content = await body;
+      if (content) files.push({ name: new URL(address).pathname, bytes: gzipSync(content).length });
+    }
+    files.sort((a, b) => b.bytes - a.bytes);
+    return { total: files.reduce((sum, file) => sum + file.bytes, 0), files, sent };
+  } finally {
+    await context.close();
+  }
 }
 
-const work = mkdtempSync(join(tmpdir(), 'zorbitune-bundle-'));
+const built = await buildBoth();
+const servers: Served[] = [];
+let browser: Browser | undefined;
 try {
-  await buildInto(join(here, 'bundle/minimal'), join(work, 'minimal'));
-  await buildInto(join(repo, 'client'), join(work, 'client'), join(repo, 'client/index.html'));
-  const minimal = startScriptBytes(join(work, 'minimal'));
-  const client = startScriptBytes(join(work, 'client'));
-  const ratio = client / minimal;
-  console.log(`start page JavaScript, gzipped: client ${client} B, minimal page ${minimal} B`);
+  const minimalServer = await serveFolder(built.minimal);
+  servers.push(minimalServer);
+  const clientServer = await serveApplication(built.client);
+  servers.push(clientServer);
+  browser = await launchChromium();
+  const minimal = await startScripts(browser, minimalServer.url, MINIMAL_HOME);
+  const client = await startScripts(browser, clientServer.url, CLIENT_HOME);
+  for (const file of client.files) console.log(`  ${String(file.bytes).padStart(7)} B  ${file.name}`);
+  const ratio = client.total / minimal.total;
+  console.log(
+    `start page JavaScript until the home is shown, gzipped: client ${client.total} B in ` +
+      `${client.files.length} scripts, minimal page ${minimal.total} B in ${minimal.files.length}`,
+  );
   console.log(`ratio ${ratio.toFixed(2)} (budget ${BUDGET})`);
+  const checks = downloadChecks(client.sent);
+  const code = client.sent.filter((file) => /\.(?:js|css|html)$|^\/$/.test(file.name));
+  const transferred = code.reduce((sum, file) => sum + file.bytes, 0);
+  for (const check of checks) console.log(`${check.what}: ${check.ok ? 'yes' : 'no'}`);
+  console.log(`the page, its scripts and styles: ${code.length} files, ${transferred} B on the wire`);
+  writeRow({
+    row: 'start-js',
+    ratio,
+    detail: `${client.total} B in ${client.files.length} scripts vs ${minimal.total} B`,
+  });
+  writeRow({ row: 'downloads', checks, detail: `page, scripts and styles: ${transferred} B on the wire` });
   if (ratio > BUDGET) process.exitCode = 1;
 } finally {
-  rmSync(work, { recursive: true, force: true });
+  await browser?.close();
+  for (const server of servers) await server.stop();
+  built.remove();
 }

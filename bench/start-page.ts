@@ -1,0 +1,171 @@
+// What the start-page benches share: building the client and the minimal React + Framework7 page,
+// serving each (the client by the application server with its demo data, so that the home fills
+// as a customer sees it), and opening them in Chromium.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { type AddressInfo, createServer as createNetServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { type Browser, chromium, type Page } from '@playwright/test';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
+
+const here = import.meta.dirname;
+const repo = resolve(here, '..');
+
+/** The home screens each page shows once it has started. */
+export const CLIENT_HOME = '.view-main .page.page-current[data-name="cstmr-index"]';
+export const MINIMAL_HOME = '.page[data-name="home"]';
+
+export interface Built {
+  work: string;
+  client: string;
+  minimal: string;
+  remove(): void;
+}
+
+/** Builds the yardstick page on its own and the client with its own configuration. */
+export async function buildBoth(): Promise<Built> {
+  const work = mkdtempSync(join(tmpdir(), 'zorbitune-start-'));
+  const minimal = join(work, 'minimal');
+  const client = join(work, 'client');
+  await build({
+    root: join(here, 'bundle/minimal'),
+    logLevel: 'error',
+    configFile: false,
+    plugins: [react()],
+    build: { outDir: minimal, emptyOutDir: true },
+  });
+  await build({
+    root: join(repo, 'client'),
+    logLevel: 'error',
+    build: { outDir: client, emptyOutDir: true },
+  });
+  return { work, client, minimal, remove: () => rmSync(work, { recursive: true, force: true }) };
+}
+
+export interface Served {
+  url: string;
+  stop(): Promise<void>;
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+};
+
+/** A plain file server for the minimal page. */
+export async function serveFolder(dir: string): Promise<Served> {
+  const server: Server = createServer((request, reply) => {
+    const path = normalize(join(dir, decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)));
+    const file = path.endsWith(sep) ? join(path, 'index.html') : path;
+    if (!file.startsWith(dir + sep) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
+      reply.writeHead(404).end();
+      return;
+    }
+    reply.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    reply.end(readFileSync(file));
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}/`, stop: () => new Promise((done) => server.close(() => done())) };
+}
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createNetServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => done(port));
+    });
+  });
+}
+
+/** The application server on a free port with an empty data folder, the demo data and this build. */
+export async function serveApplication(clientDir: string): Promise<Served> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'zorbitune-start-data-'));
+  let log = '';
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: repo,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DATABASE_URL: '',
+      NODE_ENV: 'development',
+      SEED_DEMO: '1',
+      DEMO_IMAGES_DIR: join(tmpdir(), 'zorbitune-bench-demo-pictures'),
+      CLIENT_DIR: clientDir,
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout?.on('data', (chunk) => (log += chunk));
+  child.stderr?.on('data', (chunk) => (log += chunk));
+  const url = `http://127.0.0.1:${port}/`;
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`server exited early:\n${log}`);
+    if (Date.now() > deadline) throw new Error(`server did not come up:\n${log}`);
+    if (
+      await fetch(url).then(
+        (r) => r.ok,
+        () => false,
+      )
+    )
+      break;
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  return {
+    url,
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r));
+        child.kill('SIGTERM');
+        await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+        if (child.exitCode === null) child.kill('SIGKILL');
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH?.trim() || '/usr/bin/chromium',
+    args: ['--no-sandbox'],
+  });
+}
+
+/** Resolves once no request has been in flight for `quietMs` (or after `limitMs`). */
+export async function settled(page: Page, quietMs = 700, limitMs = 15_000): Promise<void> {
+  let inFlight = 0;
+  let lastChange = Date.now();
+  const begin = () => {
+    inFlight += 1;
+    lastChange = Date.now();
+  };
+  const end = () => {
+    inFlight = Math.max(0, inFlight - 1);
+    lastChange = Date.now();
+  };
+  page.on('request', begin);
+  page.on('requestfinished', end);
+  page.on('requestfailed', end);
+  const deadline = Date.now() + limitMs;
+  try {
+    while (Date.now() < deadline && (inFlight > 0 || Date.now() - lastChange < quietMs)) {
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  } finally {
+    page.off('request', begin);
+    page.off('requestfinished', end);
+    page.off('requestfailed', end);
+  }
+}

@@ -15,7 +15,7 @@ export interface Step {
 
 export const STEPS: readonly Step[] = [
   { name: 'bundle', file: 'bundle-budget.ts', rows: ['start-js', 'downloads'] },
-  { name: 'start-throttle', file: 'start-throttle.ts', rows: ['start-longest-task', 'downloads'] },
+  { name: 'start-throttle', file: 'start-throttle.ts', rows: ['start-longest-task'] },
   {
     name: 'catalogue',
     file: 'catalogue.ts',

@@ -15,20 +15,29 @@ export async function registerBodyParsers(app: FastifyInstance): Promise<void> {
   app.removeContentTypeParser('text/plain');
   await app.register(formbody, {
     parser: (body: string) => {
+      let fields: Record<string, unknown>;
       try {
-        return parseForm(body);
+        fields = parseForm(body);
       } catch {
         throw new BadBodyError('The request has too many or too deeply nested fields');
       }
+      // A form's fields hold a NUL only when its text does, as the character or as `%00`.
+      if (!body.includes(NUL) && !body.includes('%00')) nulFree.add(fields);
+      return fields;
     },
   });
   app.addHook('preValidation', async (request) => {
-    const field = nulField(request.body) ?? nulField(request.query);
+    const body = request.body;
+    const bodyField =
+      typeof body === 'object' && body !== null && nulFree.has(body) ? undefined : nulField(body);
+    const field = bodyField ?? nulField(request.query);
     if (field !== undefined) throw new DomainError('VALIDATION', nulMessage(field));
   });
 }
 
 const NUL = '\u0000';
+// Parsed form bodies whose text holds no NUL: their fields need no walk.
+const nulFree = new WeakSet<object>();
 const SHOWN_NAME_MAX = 100;
 
 /** The refusal of a NUL character; the field is named, never its value. */

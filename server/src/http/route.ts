@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import type { AppDeps } from '../deps';
 import { type Access, accessRefusal, type CallerOf, envelopeRefusal } from './access';
-import { authField, type ParsedEnvelope } from './envelope';
+import { authField, isPlainEnvelope, type ParsedEnvelope } from './envelope';
 import { DomainError } from './errors';
 import { bearerCredential, guest, type Identity } from './identity';
 import { JsonFields, type ReplyConvention, successBody } from './replies';
@@ -112,6 +112,7 @@ function bodyRecord(body: unknown): Record<string, unknown> {
 /** The `Auth` envelope of a request, checked for its shape; nothing when none was sent. */
 export function readEnvelope(value: unknown): ParsedEnvelope | undefined {
   if (value === undefined || value === '') return undefined;
+  if (isPlainEnvelope(value)) return value;
   return parseFields(authField, { Auth: value }).Auth;
 }
 

@@ -8,6 +8,7 @@ import Fastify, {
 } from 'fastify';
 import { accountRoutes } from './accounts/routes';
 import { authRoutes } from './auth/routes';
+import { cachedCredentialResolver } from './auth/credential-cache';
 import { credentialResolver } from './auth/sessions';
 import { catalogueRoutes } from './catalogue/routes';
 import { sellerCatalogueRoutes } from './catalogue/seller-routes';
@@ -22,6 +23,7 @@ import { registerClientFiles } from './http/client-files';
 import { registerErrorHandler } from './http/error-handler';
 import { DomainError } from './http/errors';
 import { registerBodyParsers } from './http/form';
+import { CENSOR, requestLogFields } from './http/log-lines';
 import { registerSecurityHeaders } from './http/security';
 import { folderPictureStore } from './media/picture-store';
 import { mediaRoutes } from './media/routes';
@@ -69,12 +71,9 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
 }
 
-// Secrets travel in these fields and headers; none of them may reach a log line.
-const redactPaths = [
-  'req.headers.authorization',
-  'req.headers.cookie',
-  ...['Auth', 'Password', 'Query', 'OTP'].flatMap((field) => [field, `*.${field}`, `*.*.${field}`]),
-];
+// The request's line holds no headers and no body (see `requestLogFields`); these paths stay
+// as a guard for a line that carries the request's headers anyway.
+const redactPaths = ['req.headers.authorization', 'req.headers.cookie'];
 
 /**
  * One line per request, when it completes, with the request's method, address and caller next
@@ -116,7 +115,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const app = Fastify({
     logger: {
       level: config.logLevel,
-      redact: { paths: redactPaths, censor: '[redacted]' },
+      redact: { paths: redactPaths, censor: CENSOR },
+      serializers: { req: requestLogFields },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
     logController: new RequestLog(),
@@ -139,12 +139,16 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       (config.smsProvider === 'webhook'
         ? webhookSender(config.smsWebhookUrl!)
         : outboxSender(store.db, config.now));
+    // Requests read credentials through a short cache; the open streams' rechecks read the store.
+    const credentials = credentialResolver(store.db, config.now);
+    const cachedCredentials = cachedCredentialResolver(credentials);
+    app.addHook('onClose', async () => cachedCredentials.stop());
     const deps: AppDeps = {
       config,
       db: store.db,
       dialect: store.dialect,
       sms,
-      resolveCredential: credentialResolver(store.db, config.now),
+      resolveCredential: cachedCredentials.resolve,
       payments: options.payments ?? gatewayFor(config),
     };
     app.decorate('deps', deps);
@@ -154,7 +158,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     );
     app.addHook('onClose', () => refunds.stop());
     const push = options.push ?? pushSenderFor(config, store.db);
-    const streams = noticeStreams(deps.resolveCredential);
+    const streams = noticeStreams(credentials);
     app.decorate('noticeStreams', streams);
     // Open streams end before the server closes: none may keep it from stopping.
     app.addHook('preClose', () => streams.stop());

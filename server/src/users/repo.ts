@@ -1,6 +1,7 @@
 // Every query of accounts and their shops.
 import type { ShopDetail, UserRecord } from '@zorbitune/common/records';
 import type { Kysely } from 'kysely';
+import { userChanged } from '../auth/user-changes';
 import type { Database, UsersTable } from '../store/schema';
 
 type Db = Kysely<Database>;
@@ -33,12 +34,15 @@ export async function insertUser(db: Db, record: UserRecord, now: number): Promi
     .execute();
 }
 
+/** Writes a user record; copies this process keeps of it are dropped before and after. */
 export async function updateUserRecord(db: Db, record: UserRecord): Promise<void> {
+  userChanged(record._id);
   await db
     .updateTable('users')
     .set({ doc: JSON.stringify(record), account_type: String(record.AccountType) })
     .where('id', '=', record._id)
     .execute();
+  userChanged(record._id);
 }
 
 /**
@@ -110,7 +114,9 @@ export async function findShopWithOwner(db: Db, shopId: string): Promise<ShopWit
 
 /** Moves an account to another phone number; the stored record's `PhoneNo` is the caller's to set. */
 export async function updateUserPhone(db: Db, userId: string, phoneNo: string): Promise<void> {
+  userChanged(userId);
   await db.updateTable('users').set({ phone_no: phoneNo }).where('id', '=', userId).execute();
+  userChanged(userId);
 }
 
 /** Reads a shop's record for a change, holding its row for the rest of the transaction. */

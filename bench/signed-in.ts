@@ -1,0 +1,160 @@
+// Measures the signed-in customer's catalogue page against the guest's, on the same application
+// (SQLite, the demo data), in one run: the two loads alternate in short slices so that the
+// machine's noise hits both alike, and the ratio of their request rates is printed. The aim is
+// 0.8. The pages are the global shop's, the listing kept for both callers; what differs is who
+// asks: a bearer credential and the customer's envelope, or nothing and the guest's.
+//
+// BENCH_SLICE_SECONDS, BENCH_ROUNDS, BENCH_WARMUP_SECONDS and BENCH_CONNECTIONS (50) set the run
+// as for every interleaved bench; LOG_LEVEL is the application's log level (its development
+// default otherwise; the lines are formatted, then dropped).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { encodeForm } from '@zorbitune/common/form';
+import type { UserRecord } from '@zorbitune/common/records';
+import {
+  APP_NAME,
+  GLOBAL_SHOP_ID,
+  GLOBAL_SHOP_USER_ID,
+  GUEST_SHOP_ID,
+  GUEST_USER_ID,
+} from '@zorbitune/common/settings';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../server/src/app';
+import { startSession } from '../server/src/auth/sessions';
+import { loadConfig } from '../server/src/config';
+import { demoPhones } from '../server/src/seed/demo';
+import { findUserByPhone } from '../server/src/users/service';
+import {
+  FORM_TYPE,
+  interleave,
+  interleavedRow,
+  interleaveSettings,
+  printInterleaved,
+  SUCCESS_PREFIX,
+} from './ratio-load';
+import { discard, writeRow } from './support';
+
+const AIM = 0.8;
+const PAGE = 20;
+const PATH = '/getShopFavoriteItemsWithoutCat';
+
+interface Target {
+  label: string;
+  headers: Record<string, string>;
+  bodies: string[];
+}
+
+await main();
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zorbitune-bench-'));
+  let app: FastifyInstance | undefined;
+  try {
+    const config = loadConfig({
+      NODE_ENV: 'development',
+      SEED_DEMO: 'on',
+      DATA_DIR: dataDir,
+      PORT: '0',
+      LOG_LEVEL: process.env.LOG_LEVEL,
+    });
+    app = await buildApp(config, { logStream: discard() });
+    const customer = await findUserByPhone(app.deps.db, demoPhones.customer);
+    if (!customer) throw new Error('the demo data has no customer');
+    const credential = await startSession(app.deps.db, customer._id, Date.now());
+    const url = `${await app.listen({ port: 0, host: '127.0.0.1' })}${PATH}`;
+
+    const skips = [0, PAGE, 2 * PAGE];
+    const guest: Target = { label: 'guest    ', headers: {}, bodies: pageBodies(skips, guestEnvelope()) };
+    const signedIn: Target = {
+      label: 'signed in',
+      headers: { authorization: `Bearer ${credential}` },
+      bodies: pageBodies(skips, customerEnvelope(customer)),
+    };
+    // Both answer the same items: the customer's page differs only by its favourite marks.
+    const [guestPage, customerPage] = [await samplePage(url, guest), await samplePage(url, signedIn)];
+    if (customerPage.items !== guestPage.items) throw new Error('the two callers see different pages');
+
+    const settings = interleaveSettings(50);
+    console.log(
+      `catalogue page, signed in against the guest: ${PAGE} items, pages ${skips.join(', ')} in turn, ` +
+        `${settings.connections} connections, ${settings.rounds} rounds of ${settings.sliceSeconds} s slices ` +
+        `after ${settings.warmupSeconds} s warm-up, log level ${config.logLevel}`,
+    );
+    // The runner's "application" is the signed-in caller and its yardstick the guest.
+    const result = await interleave({
+      app: { url, bodies: signedIn.bodies, headers: signedIn.headers },
+      bare: { url, bodies: guest.bodies, headers: guest.headers },
+      ...settings,
+    });
+    console.log('(application: signed in; bare route: the guest, same application)');
+    printInterleaved(result);
+    writeRow(interleavedRow('signed-in', result));
+    console.log(`aim ${AIM}`);
+    if (result.failed || !(result.ratio >= AIM)) {
+      if (!(result.ratio >= AIM))
+        console.log(`BELOW AIM: the signed-in page reaches ${result.ratio.toFixed(2)} of the guest's`);
+      process.exitCode = 1;
+    }
+  } finally {
+    await app?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** The envelope the client sends for the guest: fields and order as the session builds them. */
+function guestEnvelope(): Record<string, unknown> {
+  return {
+    UserId: GUEST_USER_ID,
+    UserName: 'Guest User',
+    ShopId: GUEST_SHOP_ID,
+    UserType: 'BUYER',
+    Device: [],
+    Platform: 'browser',
+    AppShopUserId: GLOBAL_SHOP_USER_ID,
+    AppShopId: GLOBAL_SHOP_USER_ID,
+    AppGlobalShopId: GLOBAL_SHOP_ID,
+    AppName: APP_NAME,
+    AppVersion: '',
+  };
+}
+
+/** The same envelope for a signed-in customer: the own ids and name in place of the guest's. */
+function customerEnvelope(user: UserRecord): Record<string, unknown> {
+  return {
+    ...guestEnvelope(),
+    UserId: user._id,
+    UserName: String(user.Name ?? ''),
+    ShopId: String(user.Shop?.[0]?._id ?? ''),
+  };
+}
+
+function pageBodies(skips: number[], auth: Record<string, unknown>): string[] {
+  return skips.map((skip) =>
+    encodeForm({ UserId: auth.UserId, Skip: skip, Limit: PAGE, ShopId: GLOBAL_SHOP_ID, Auth: auth }),
+  );
+}
+
+/** The first page as the target receives it, checked; its items as text, without the marks. */
+async function samplePage(url: string, target: Target): Promise<{ items: string }> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': FORM_TYPE, ...target.headers },
+    body: target.bodies[0],
+  });
+  const text = await response.text();
+  let reply: { result?: unknown; items?: { ItemId?: unknown }[] } | undefined;
+  try {
+    reply = JSON.parse(text);
+  } catch {
+    reply = undefined;
+  }
+  const items = reply?.items;
+  if (!response.ok || reply?.result !== true || !Array.isArray(items) || items.length !== PAGE) {
+    throw new Error(
+      `unexpected catalogue reply for the ${target.label.trim()} (HTTP ${response.status}): ${text.slice(0, 300)}`,
+    );
+  }
+  if (!text.startsWith(SUCCESS_PREFIX)) throw new Error(`the reply does not open with ${SUCCESS_PREFIX}`);
+  return { items: JSON.stringify(items.map((item) => item.ItemId)) };
+}

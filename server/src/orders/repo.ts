@@ -3,6 +3,7 @@
 import type { ItemDetail, OrderDetail } from '@zorbitune/common/records';
 import { type Kysely, PostgresAdapter, sql } from 'kysely';
 import { customerRefunds } from '../payments/service';
+import { prepared, preparedByCount } from '../store/prepared';
 import type { Database } from '../store/schema';
 import type { CouponRow } from './coupons';
 import { orderSearchText, orderTotal } from './seller-rules';
@@ -12,6 +13,28 @@ type Db = Kysely<Database>;
 const LISTED_STATUS = 'ACTIVE';
 const ORDER_COUNTER = 'order';
 
+// Carts of up to this many different items are looked up by a query compiled once per size.
+const PREPARED_CART_ITEMS = 20;
+
+const shopItemsQuery = (db: Db, shopId: string, ids: readonly string[]) =>
+  db
+    .selectFrom('items')
+    .select(['item_id', 'doc'])
+    .where('shop_id', '=', shopId)
+    .where('item_id', 'in', ids)
+    .where('active_status', '=', LISTED_STATUS);
+
+const preparedShopItems = preparedByCount((count) => {
+  const names = ['shopId', ...Array.from({ length: count }, (_, i) => `item${i}`)];
+  return prepared(names, (db, slot) =>
+    shopItemsQuery(
+      db,
+      slot.shopId!,
+      names.slice(1).map((name) => slot[name]!),
+    ),
+  );
+});
+
 /** The shop's listed items among the given catalogue items, by `ItemId`, in one query. */
 export async function findShopItems(
   db: Db,
@@ -20,13 +43,14 @@ export async function findShopItems(
 ): Promise<Map<string, ItemDetail>> {
   const ids = [...new Set(itemIds)];
   if (ids.length === 0) return new Map();
-  const rows = await db
-    .selectFrom('items')
-    .select(['item_id', 'doc'])
-    .where('shop_id', '=', shopId)
-    .where('item_id', 'in', ids)
-    .where('active_status', '=', LISTED_STATUS)
-    .execute();
+  let rows: { item_id: string; doc: string }[];
+  if (ids.length <= PREPARED_CART_ITEMS) {
+    const values: Record<string, unknown> = { shopId };
+    ids.forEach((id, i) => {
+      values[`item${i}`] = id;
+    });
+    rows = await preparedShopItems(ids.length).run(db, values);
+  } else rows = await shopItemsQuery(db, shopId, ids).execute();
   return new Map(rows.map((row) => [row.item_id, JSON.parse(row.doc) as ItemDetail]));
 }
 
@@ -47,18 +71,44 @@ export async function findCoupon(db: Db, shopId: string, code: string): Promise<
  * time, and the counter row rolls back with its order.
  */
 export async function nextOrderCounter(trx: Db): Promise<number> {
-  if (trx.getExecutor().adapter instanceof PostgresAdapter) {
-    const { rows } = await sql<{ value: number }>`select nextval('order_numbers') as value`.execute(trx);
-    return Number(rows[0]!.value);
-  }
-  const row = await trx
+  const query = trx.getExecutor().adapter instanceof PostgresAdapter ? nextFromSequence : nextFromCounter;
+  const [row] = await query.run(trx, {});
+  if (!row) throw new Error('the order counter is missing');
+  return Number(row.value);
+}
+
+const nextFromSequence = prepared(
+  [],
+  () => sql<{ value: number }>`select nextval('order_numbers') as value`,
+);
+
+const nextFromCounter = prepared([], (db) =>
+  db
     .updateTable('counters')
     .set((eb) => ({ value: eb('value', '+', 1) }))
     .where('name', '=', ORDER_COUNTER)
-    .returning('value')
-    .executeTakeFirstOrThrow();
-  return Number(row.value);
-}
+    .returning('value'),
+);
+
+const ORDER_COLUMNS = [
+  'id',
+  'order_key',
+  'shop_id',
+  'customer_id',
+  'order_no',
+  'active_status',
+  'placed_at',
+  'search_text',
+  'total_amount',
+  'payment_id',
+  'doc',
+] as const;
+
+const insertOrderQuery = prepared(ORDER_COLUMNS, (db, slot) => db.insertInto('orders').values(slot as never));
+
+const orderByKeyQuery = prepared(['orderKey'], (db, slot) =>
+  db.selectFrom('orders').select('doc').where('order_key', '=', slot.orderKey),
+);
 
 export async function insertOrder(
   db: Db,
@@ -66,31 +116,24 @@ export async function insertOrder(
   now: number,
   orderKey: string | null = null,
 ): Promise<void> {
-  await db
-    .insertInto('orders')
-    .values({
-      id: order._id,
-      order_key: orderKey,
-      shop_id: String(order.ShopId),
-      customer_id: String(order.CustomerId),
-      order_no: String(order.OrderId),
-      active_status: String(order.ActiveStatus),
-      placed_at: now,
-      search_text: orderSearchText(order),
-      total_amount: orderTotal(order),
-      payment_id: typeof order.PaymentId === 'string' && order.PaymentId !== '' ? order.PaymentId : null,
-      doc: JSON.stringify(order),
-    })
-    .execute();
+  await insertOrderQuery.run(db, {
+    id: order._id,
+    order_key: orderKey,
+    shop_id: String(order.ShopId),
+    customer_id: String(order.CustomerId),
+    order_no: String(order.OrderId),
+    active_status: String(order.ActiveStatus),
+    placed_at: now,
+    search_text: orderSearchText(order),
+    total_amount: orderTotal(order),
+    payment_id: typeof order.PaymentId === 'string' && order.PaymentId !== '' ? order.PaymentId : null,
+    doc: JSON.stringify(order),
+  });
 }
 
 /** The order placed under a placing key, if any. */
 export async function findOrderByKey(db: Db, orderKey: string): Promise<OrderDetail | undefined> {
-  const row = await db
-    .selectFrom('orders')
-    .select('doc')
-    .where('order_key', '=', orderKey)
-    .executeTakeFirst();
+  const [row] = await orderByKeyQuery.run(db, { orderKey });
   return row ? (JSON.parse(row.doc) as OrderDetail) : undefined;
 }
 

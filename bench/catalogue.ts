@@ -1,11 +1,14 @@
-// Measures the guest's catalogue page of the real application (SQLite, 10,000 items) against a
-// bare Fastify route that answers a page of the same size, in one process and one run, and
-// prints the ratio of their request rates. The aim is 0.5. The load comes from a worker thread,
-// so that the load generator does not share the servers' event loop.
+// Measures the guest's catalogue of the real application (SQLite, 10,000 items) against a bare
+// Fastify route that answers the same bytes, in one process, the two loaded in alternating slices
+// (see ratio-load.ts), and prints the ratio of their request rates, cold and warm, for three
+// cases: pages that are asked for again (aim 0.5), deep pages at every offset, more than the
+// kept replies (aim 0.25), and searches with varying text (aim 0.25). The cold slice follows
+// the drop of the shop's kept listing. The load comes from a worker thread.
 //
-// BENCH_SECONDS (10), BENCH_WARMUP_SECONDS (2) and BENCH_CONNECTIONS (10) set the run,
-// BENCH_SKIP pins one page instead of walking them all; LOG_LEVEL is the application's log level
-// (its development default otherwise; the lines are formatted, then dropped).
+// BENCH_CASE (hit, miss or search; all three by default) picks a case; BENCH_SLICE_SECONDS,
+// BENCH_ROUNDS, BENCH_WARMUP_SECONDS and BENCH_CONNECTIONS (50) shape the run; LOG_LEVEL is the
+// application's log level (its development default otherwise; the lines are formatted, then
+// dropped).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,27 +23,45 @@ import {
 } from '@zorbitune/common/settings';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { buildApp } from '../server/src/app';
+import { invalidateShopListing } from '../server/src/catalogue/listing-cache';
 import { displayPriceText, itemColumns } from '../server/src/catalogue/rules';
 import { loadConfig } from '../server/src/config';
 import { CATALOGUE_ITEMS } from '../server/src/seed/catalogue-items';
 import { newId } from '../server/src/store/ids';
-import { compareWithBare, FORM_TYPE, SUCCESS_PREFIX } from './ratio-load';
-import { discard, optionalSetting, random, setting } from './support';
+import {
+  FORM_TYPE,
+  interleave,
+  interleaveSettings,
+  interleavedRow,
+  printInterleaved,
+  SUCCESS_PREFIX,
+} from './ratio-load';
+import { discard, random, type RowId, writeRow } from './support';
 
-const AIM = 0.5;
 const ITEM_COUNT = 10_000;
 const PAGE = 20;
+const SEARCH_TEXTS = 2_000;
 const ROWS_PER_INSERT = 2_000;
 const PATH = '/getShopFavoriteItemsWithoutCat';
+
+type Case = 'hit' | 'miss' | 'search';
+const CASES: Record<Case, { row: RowId; aim: number; title: string }> = {
+  hit: { row: 'catalogue-hit', aim: 0.5, title: `${ITEM_COUNT / PAGE} pages of ${PAGE} in turn` },
+  miss: {
+    row: 'catalogue-miss',
+    aim: 0.25,
+    title: `pages of ${PAGE} at each of ${ITEM_COUNT - PAGE + 1} offsets`,
+  },
+  search: { row: 'catalogue-search', aim: 0.25, title: `${SEARCH_TEXTS} search texts in turn` },
+};
 
 await main();
 
 async function main(): Promise<void> {
-  const run = {
-    seconds: setting('BENCH_SECONDS', 10),
-    warmupSeconds: setting('BENCH_WARMUP_SECONDS', 2),
-    connections: setting('BENCH_CONNECTIONS', 10),
-  };
+  const only = process.env.BENCH_CASE?.trim();
+  if (only && !(only in CASES)) throw new Error('BENCH_CASE must be hit, miss or search');
+  const cases = only ? [only as Case] : (Object.keys(CASES) as Case[]);
+  const settings = interleaveSettings(50);
   const dataDir = mkdtempSync(join(tmpdir(), 'zorbitune-bench-'));
   const servers: FastifyInstance[] = [];
   try {
@@ -53,23 +74,49 @@ async function main(): Promise<void> {
     });
     const app = await buildApp(config, { logStream: discard() });
     servers.push(app);
-    await insertItems(app);
+    const items = await insertItems(app);
     const appUrl = `${await app.listen({ port: 0, host: '127.0.0.1' })}${PATH}`;
 
-    const onlySkip = optionalSetting('BENCH_SKIP');
-    const bodies = pageBodies(ITEM_COUNT, onlySkip);
-    const sample = await samplePage(appUrl, bodies[Math.floor(bodies.length / 2)]!);
-    const bare = bareRoute(sample);
-    servers.push(bare);
-    const bareUrl = `${await bare.listen({ port: 0, host: '127.0.0.1' })}${PATH}`;
+    for (const name of cases) {
+      const { row, aim, title } = CASES[name];
+      const bodies = name === 'search' ? searchBodies(items) : pageBodies(name);
+      // The bare route answers each body with the application's own reply to it (a search's
+      // replies differ in size), or every page with one page of the same size.
+      const replies = new Map<string, string>();
+      if (name === 'search') {
+        for (const body of bodies) replies.set(body, await sampleReply(appUrl, body, undefined));
+      }
+      const middle = bodies[Math.floor(bodies.length / 2)]!;
+      const sample = replies.get(middle) ?? (await sampleReply(appUrl, middle, PAGE));
+      const bare = bareRoute(replies, sample);
+      servers.push(bare);
+      const bareUrl = `${await bare.listen({ port: 0, host: '127.0.0.1' })}${PATH}`;
 
-    console.log(
-      `catalogue page of the guest: ${PAGE} of ${ITEM_COUNT} items, ` +
-        `${onlySkip === undefined ? `${bodies.length} pages in turn` : `Skip ${onlySkip} only`}, ` +
-        `${run.connections} connections, ${run.seconds} s after ${run.warmupSeconds} s warm-up, ` +
-        `log level ${config.logLevel}`,
-    );
-    await compareWithBare({ bareUrl, appUrl, bodies, headers: {}, ...run, aim: AIM });
+      console.log(
+        `catalogue of the guest, ${name}: ${title}, ${ITEM_COUNT} items, ${settings.connections} connections, ` +
+          `${settings.rounds} rounds of ${settings.sliceSeconds} s slices after ${settings.warmupSeconds} s ` +
+          `warm-up, log level ${config.logLevel}`,
+      );
+      const result = await interleave({
+        app: {
+          url: appUrl,
+          bodies,
+          headers: {},
+          beforeCold: () => invalidateShopListing(app.deps.db, GLOBAL_SHOP_ID),
+        },
+        bare: { url: bareUrl, bodies, headers: {} },
+        ...settings,
+        cold: true,
+      });
+      printInterleaved(result);
+      writeRow(interleavedRow(row, result));
+      console.log(`aim ${aim}`);
+      if (result.failed || !(result.ratio >= aim)) {
+        if (!(result.ratio >= aim))
+          console.log(`BELOW AIM: the application reaches ${result.ratio.toFixed(2)} of the bare route`);
+        process.exitCode = 1;
+      }
+    }
   } finally {
     for (const server of servers) await server.close();
     rmSync(dataDir, { recursive: true, force: true });
@@ -107,11 +154,12 @@ function benchItems(count: number, now: number): ItemDetail[] {
   });
 }
 
-/** Writes the items in a few multi-row inserts inside one transaction. */
-async function insertItems(app: FastifyInstance): Promise<void> {
+/** Writes the items in a few multi-row inserts inside one transaction; answers them. */
+async function insertItems(app: FastifyInstance): Promise<ItemDetail[]> {
   const now = Date.now();
+  const items = benchItems(ITEM_COUNT, now);
   // The same columns and stored price text as the demo items get.
-  const rows = benchItems(ITEM_COUNT, now).map((record) => ({
+  const rows = items.map((record) => ({
     id: record._id,
     shop_id: GLOBAL_SHOP_ID,
     ...itemColumns(record),
@@ -126,6 +174,7 @@ async function insertItems(app: FastifyInstance): Promise<void> {
         .execute();
     }
   });
+  return items;
 }
 
 /** The envelope the client sends for the guest: fields and order as the session builds them. */
@@ -145,50 +194,91 @@ function guestEnvelope(): Record<string, unknown> {
   };
 }
 
-/** One form body per page of the bench items in a shuffled but fixed order, or one page only. */
-function pageBodies(itemCount: number, onlySkip: number | undefined): string[] {
-  const skips =
-    onlySkip !== undefined
-      ? [onlySkip]
-      : Array.from({ length: Math.floor(itemCount / PAGE) }, (_, page) => page * PAGE);
-  const next = random(7);
-  for (let i = skips.length - 1; i > 0; i--) {
-    const j = Math.floor(next() * (i + 1));
-    [skips[i], skips[j]] = [skips[j]!, skips[i]!];
-  }
+/**
+ * One form body per page in a shuffled but fixed order: the pages of a walk through the items
+ * ("hit", asked for again while kept), or a page at every offset ("miss", more pages than are kept).
+ */
+function pageBodies(name: 'hit' | 'miss'): string[] {
+  const count = name === 'hit' ? Math.floor(ITEM_COUNT / PAGE) : ITEM_COUNT - PAGE + 1;
+  const skips = Array.from({ length: count }, (_, n) => (name === 'hit' ? n * PAGE : n));
+  shuffle(skips, 7);
   const auth = guestEnvelope();
   return skips.map((skip) =>
     encodeForm({ UserId: GUEST_USER_ID, Skip: skip, Limit: PAGE, ShopId: GLOBAL_SHOP_ID, Auth: auth }),
   );
 }
 
-/** One real reply of the application, checked, as the text the bare route will answer with. */
-async function samplePage(url: string, body: string): Promise<string> {
+/**
+ * Search texts as shoppers type them: parts of the items' English and Hindi names of 2 to 8
+ * characters, whole barcodes, and texts that find nothing (every item is looked at).
+ */
+function searchBodies(items: readonly ItemDetail[]): string[] {
+  const next = random(11);
+  const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)]!;
+  const part = (text: string) => {
+    const length = 2 + Math.floor(next() * 7);
+    const from = Math.floor(next() * Math.max(1, text.length - length));
+    return text.slice(from, from + length).trim();
+  };
+  const texts: string[] = [];
+  while (texts.length < SEARCH_TEXTS) {
+    const item = pick(items);
+    const kind = next();
+    let text: string;
+    if (kind < 0.6) text = part(item.EName ?? '');
+    else if (kind < 0.75) text = part(item.HName ?? '');
+    else if (kind < 0.85) text = item.BarCode ?? '';
+    else text = `${part(item.EName ?? '')}qz${Math.floor(next() * 1000)}`;
+    if (text.length >= 2) texts.push(text);
+  }
+  const auth = guestEnvelope();
+  return texts.map((text) =>
+    encodeForm({ UserId: GUEST_USER_ID, SearchText: text, ShopId: GLOBAL_SHOP_ID, Auth: auth }),
+  );
+}
+
+function shuffle<T>(list: T[], seed: number): void {
+  const next = random(seed);
+  for (let i = list.length - 1; i > 0; i--) {
+    const j = Math.floor(next() * (i + 1));
+    [list[i], list[j]] = [list[j]!, list[i]!];
+  }
+}
+
+/** One real reply of the application, checked (`items` of the given count), as the text to answer with. */
+async function sampleReply(url: string, body: string, count: number | undefined): Promise<string> {
   const response = await fetch(url, { method: 'POST', headers: { 'content-type': FORM_TYPE }, body });
   const text = await response.text();
   if (response.status === 404) throw new Error(`the application does not serve ${PATH} yet (HTTP 404)`);
-  let reply: { result?: unknown; items?: unknown; shopDetail?: unknown } | undefined;
+  let reply: { result?: unknown; items?: unknown } | undefined;
   try {
     reply = JSON.parse(text);
   } catch {
     reply = undefined;
   }
   const items = reply?.items;
-  if (!response.ok || reply?.result !== true || !Array.isArray(items) || items.length !== PAGE) {
+  if (
+    !response.ok ||
+    reply?.result !== true ||
+    !Array.isArray(items) ||
+    (count !== undefined && items.length !== count)
+  ) {
     throw new Error(`unexpected catalogue reply (HTTP ${response.status}): ${text.slice(0, 300)}`);
   }
   if (!text.startsWith(SUCCESS_PREFIX)) throw new Error(`the reply does not open with ${SUCCESS_PREFIX}`);
   return text;
 }
 
-/** The yardstick: a form POST answered with a fixed JSON text, nothing else. */
-function bareRoute(replyText: string): FastifyInstance {
+/** The yardstick: a form POST answered with the body's kept reply, or the one fixed reply. */
+function bareRoute(replies: ReadonlyMap<string, string>, fallback: string): FastifyInstance {
   const bare = Fastify({ logger: false });
   bare.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },
     (_request, body, done) => done(null, body),
   );
-  bare.post(PATH, async (_request, reply) => reply.type('application/json; charset=utf-8').send(replyText));
+  bare.post(PATH, async (request, reply) =>
+    reply.type('application/json; charset=utf-8').send(replies.get(request.body as string) ?? fallback),
+  );
   return bare;
 }

@@ -109,6 +109,14 @@ describe('changes committed together', () => {
     expect(await stored()).toEqual(['i']);
   });
 
+  it('rolls back a refused change that came alone, and fails one alone whose commit fails', async () => {
+    await expect(commitTogether(db, refuse('p'))).rejects.toThrow('p refused');
+    await expect(commitTogether(db, write('q', 'missing'))).rejects.toBeInstanceOf(BatchCommitError);
+    expect(await stored()).toEqual([]);
+    expect(await commitTogether(db, write('r'))).toBe('r');
+    expect(await stored()).toEqual(['r']);
+  });
+
   it('answers a change only once another connection sees it committed', async () => {
     const ids = Array.from({ length: 6 }, (_, i) => `seen${i}`);
     const seen = await Promise.all(

@@ -90,8 +90,11 @@ async function commitBatch(db: Kysely<Database>, committer: Committer, jobs: Job
   let trx: ControlledTransaction<Database> | undefined;
   try {
     trx = await db.startTransaction().execute();
-    for (const job of jobs) outcomes.push(await runInSavepoint(trx, job));
-    await trx.commit().execute();
+    // A change alone needs no savepoint: when it throws, the whole transaction rolls back.
+    if (jobs.length === 1) outcomes.push(await runAlone(trx, jobs[0]!));
+    else for (const job of jobs) outcomes.push(await runInSavepoint(trx, job));
+    if (outcomes.some((outcome) => outcome.ok)) await trx.commit().execute();
+    else await trx.rollback().execute();
   } catch (failure) {
     if (trx && !trx.isCommitted && !trx.isRolledBack)
       await trx
@@ -114,6 +117,15 @@ async function commitBatch(db: Kysely<Database>, committer: Committer, jobs: Job
     job.resolve(outcome.value);
     runAfterCommit(outcome.queue);
   });
+}
+
+async function runAlone(trx: ControlledTransaction<Database>, job: Job): Promise<Outcome> {
+  const queue: (() => void)[] = [];
+  try {
+    return { ok: true, value: await withAfterCommitQueue(trx, queue, () => job.work(trx)), queue };
+  } catch (reason) {
+    return { ok: false, reason };
+  }
 }
 
 /** One change in its savepoint: kept when it returns, rolled back when it throws. */

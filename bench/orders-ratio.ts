@@ -5,8 +5,9 @@
 // SQLite and 0.15 on PostgreSQL. The load comes from a worker thread.
 //
 // SQLite in a temporary data folder by default; PostgreSQL in a fresh schema, dropped at the
-// end, when DATABASE_URL is set. BENCH_SECONDS (10), BENCH_WARMUP_SECONDS (2) and
-// BENCH_CONNECTIONS (50) set the run; LOG_LEVEL is the application's log level.
+// end, when DATABASE_URL is set. The application and the bare route load in alternating slices
+// (BENCH_SLICE_SECONDS, BENCH_ROUNDS, BENCH_WARMUP_SECONDS, BENCH_CONNECTIONS 50), cold first;
+// LOG_LEVEL is the application's log level.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -28,8 +29,15 @@ import {
   newUserRecord,
   storedUserRecord,
 } from '../server/src/users/service';
-import { compareWithBare, FORM_TYPE, SUCCESS_PREFIX } from './ratio-load';
-import { discard, random, setting } from './support';
+import {
+  FORM_TYPE,
+  interleave,
+  interleavedRow,
+  interleaveSettings,
+  printInterleaved,
+  SUCCESS_PREFIX,
+} from './ratio-load';
+import { discard, random, writeRow } from './support';
 
 const PATH = '/insertOrder';
 const AIM = { sqlite: 0.2, postgres: 0.15 } as const;
@@ -47,11 +55,7 @@ const ADDRESS: AddressRecord = {
 };
 
 async function main(): Promise<void> {
-  const run = {
-    seconds: setting('BENCH_SECONDS', 10),
-    warmupSeconds: setting('BENCH_WARMUP_SECONDS', 2),
-    connections: setting('BENCH_CONNECTIONS', 50),
-  };
+  const settings = interleaveSettings(50);
   const databaseUrl = process.env.DATABASE_URL?.trim() || undefined;
   const schema = databaseUrl ? `bench_${randomBytes(6).toString('hex')}` : undefined;
   const dataDir = mkdtempSync(join(tmpdir(), 'zorbitune-bench-'));
@@ -86,17 +90,24 @@ async function main(): Promise<void> {
     console.log(
       `order placing on ${databaseUrl ? `PostgreSQL (schema ${schema})` : 'SQLite (synchronous=FULL)'}: ` +
         `${BODIES} cash orders in turn, ${(averageBody / 1000).toFixed(1)} kB a body, ` +
-        `${run.connections} connections, ${run.seconds} s after ${run.warmupSeconds} s warm-up, ` +
-        `log level ${config.logLevel}`,
+        `${settings.connections} connections, ${settings.rounds} rounds of ${settings.sliceSeconds} s ` +
+        `slices after ${settings.warmupSeconds} s warm-up, log level ${config.logLevel}`,
     );
-    await compareWithBare({
-      bareUrl,
-      appUrl,
-      bodies,
-      headers,
-      ...run,
-      aim: databaseUrl ? AIM.postgres : AIM.sqlite,
+    const result = await interleave({
+      app: { url: appUrl, bodies, headers },
+      bare: { url: bareUrl, bodies, headers },
+      ...settings,
+      cold: true,
     });
+    printInterleaved(result);
+    writeRow(interleavedRow(databaseUrl ? 'insert-order-postgres' : 'insert-order-sqlite', result));
+    const aim = databaseUrl ? AIM.postgres : AIM.sqlite;
+    console.log(`aim ${aim}`);
+    if (result.failed || !(result.ratio >= aim)) {
+      if (!(result.ratio >= aim))
+        console.log(`BELOW AIM: the application reaches ${result.ratio.toFixed(2)} of the bare route`);
+      process.exitCode = 1;
+    }
   } finally {
     for (const server of servers) await server.close();
     rmSync(dataDir, { recursive: true, force: true });

@@ -8,7 +8,7 @@ import { listedItemRows } from './repo';
 import { listedItem } from './rules';
 import { type ListingRow, ShopListing } from './shop-listing';
 
-const ROWS_A_READ = 500;
+const ROWS_A_READ = 200;
 const NO_MARKS: ReadonlySet<string> = new Set();
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));

@@ -72,16 +72,17 @@ export class ShopListing {
       if (row.id !== row.itemId) push(this.byId, row.id, index);
       this.size += row.json.length + row.id.length + row.itemId.length + 64;
     }
+    // Joined a part at a time; the search's first look makes the whole one flat text.
+    this.names += this.nameParts.join('');
+    this.codes += this.codeParts.join('');
+    this.nameParts.length = 0;
+    this.codeParts.length = 0;
   }
 
   /** Makes the search index of the rows added; the listing is used only after this. */
   seal(): this {
-    this.names = this.nameParts.join('');
-    this.codes = this.codeParts.join('');
-    this.nameStarts = Int32Array.from([...this.nameAt, this.nameLength]);
-    this.codeStarts = Int32Array.from([...this.codeAt, this.codeLength]);
-    this.nameParts.length = 0;
-    this.codeParts.length = 0;
+    this.nameStarts = startsOf(this.nameAt, this.nameLength);
+    this.codeStarts = startsOf(this.codeAt, this.codeLength);
     return this;
   }
 
@@ -148,6 +149,14 @@ export class ShopListing {
     this.filtered.set(key, indices);
     return indices;
   }
+}
+
+/** Where each row's part starts, and after the last, where the text ends. */
+function startsOf(at: readonly number[], end: number): Int32Array<ArrayBuffer> {
+  const starts = new Int32Array(at.length + 1);
+  starts.set(at);
+  starts[at.length] = end;
+  return starts;
 }
 
 function push(map: Map<string, number[]>, key: string, index: number): void {

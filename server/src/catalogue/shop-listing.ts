@@ -1,5 +1,5 @@
 // A shop's listed items held in memory in the listing order, each as the reply text of the item,
-// so that a page of any depth is a slice and a search is a scan of one text, never a query.
+// so that a page of any depth is a slice and a search a scan in memory, never a query.
 import type { ItemFilter } from './repo';
 
 /** A listed item as the queries see it: its filter and search columns and its reply text. */
@@ -24,15 +24,13 @@ const KEPT_FILTERS = 64;
 
 export class ShopListing {
   private readonly all: ListingRow[] = [];
-  private names = '';
-  private readonly nameParts: string[] = [];
-  private nameStarts = new Int32Array(1);
-  private readonly nameAt: number[] = [];
   private codes = '';
   private readonly codeParts: string[] = [];
   private codeStarts = new Int32Array(1);
   private readonly codeAt: number[] = [];
-  private nameLength = 0;
+  /** per row, which characters (by their code modulo 64) its names hold: a row lacking one of the text's cannot hold it */
+  private readonly maskLow: number[] = [];
+  private readonly maskHigh: number[] = [];
   private codeLength = 0;
   private size = 0;
   private readonly byBarcode = new Map<string, number[]>();
@@ -51,7 +49,7 @@ export class ShopListing {
 
   /** What the listing holds, in characters, counted against the cache's bound. */
   get chars(): number {
-    return this.size + this.nameLength + this.codeLength;
+    return this.size + this.codeLength;
   }
 
   /** Adds the next rows of the listing order, a part at a time, so that no part holds the loop long. */
@@ -61,27 +59,24 @@ export class ShopListing {
       this.all.push(row);
       const name = `${row.enameLower}${SEPARATOR}${row.hnameLower}${SEPARATOR}`;
       const code = `${(row.barcode ?? '').toLowerCase()}${SEPARATOR}`;
-      this.nameAt.push(this.nameLength);
       this.codeAt.push(this.codeLength);
-      this.nameLength += name.length;
       this.codeLength += code.length;
-      this.nameParts.push(name);
+      const [low, high] = charMask(name);
+      this.maskLow.push(low);
+      this.maskHigh.push(high);
       this.codeParts.push(code);
       if (row.barcode !== null) push(this.byBarcode, row.barcode, index);
       push(this.byId, row.itemId, index);
       if (row.id !== row.itemId) push(this.byId, row.id, index);
-      this.size += row.json.length + row.id.length + row.itemId.length + 64;
+      this.size += row.json.length + row.id.length + row.itemId.length + name.length + 64;
     }
     // Joined a part at a time; the search's first look makes the whole one flat text.
-    this.names += this.nameParts.join('');
     this.codes += this.codeParts.join('');
-    this.nameParts.length = 0;
     this.codeParts.length = 0;
   }
 
   /** Makes the search index of the rows added; the listing is used only after this. */
   seal(): this {
-    this.nameStarts = startsOf(this.nameAt, this.nameLength);
     this.codeStarts = startsOf(this.codeAt, this.codeLength);
     return this;
   }
@@ -106,7 +101,7 @@ export class ShopListing {
     if (text.includes(SEPARATOR)) {
       found = this.scan(text, searchText, limit, barcode);
     } else {
-      found = findIn(this.names, this.nameStarts, text, limit);
+      found = this.findByName(text, limit);
       const codes =
         barcode === 'whole'
           ? (this.byBarcode.get(searchText) ?? []).slice(0, limit)
@@ -114,6 +109,19 @@ export class ShopListing {
       found = mergeInOrder(found, codes, limit);
     }
     return found.map((index) => this.rows[index]!);
+  }
+
+  /** The rows whose names hold the text, looked at only when they hold each of its characters. */
+  private findByName(text: string, limit: number): number[] {
+    const [low, high] = charMask(text);
+    const found: number[] = [];
+    const { maskLow, maskHigh, all } = this;
+    for (let index = 0; index < all.length && found.length < limit; index++) {
+      if ((maskLow[index]! & low) !== low || (maskHigh[index]! & high) !== high) continue;
+      const row = all[index]!;
+      if (row.enameLower.includes(text) || row.hnameLower.includes(text)) found.push(index);
+    }
+    return found;
   }
 
   /** The search row by row, for a text that the joined index cannot take. */
@@ -149,6 +157,18 @@ export class ShopListing {
     this.filtered.set(key, indices);
     return indices;
   }
+}
+
+/** The characters of a text as two 32-bit sets, by their code modulo 64. */
+function charMask(text: string): [number, number] {
+  let low = 0;
+  let high = 0;
+  for (let i = 0; i < text.length; i++) {
+    const bit = text.charCodeAt(i) & 63;
+    if (bit < 32) low |= 1 << bit;
+    else high |= 1 << (bit - 32);
+  }
+  return [low, high];
 }
 
 /** Where each row's part starts, and after the last, where the text ends. */

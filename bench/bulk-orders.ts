@@ -31,7 +31,7 @@ export interface Written {
  * order list reads. The same moments give the same orders.
  */
 export async function insertShopOrders(
-  db: Db,
+  { db, dialect }: Pick<FastifyInstance['deps'], 'db' | 'dialect'>,
   placedAt: (next: () => number) => number[],
 ): Promise<Written[]> {
   const [shop] = await findShopsByIds(db, [GLOBAL_SHOP_ID]);
@@ -46,7 +46,7 @@ export async function insertShopOrders(
     Name: `Bench Customer ${i + 1}`,
     PhoneNo: String(9_200_000_000 + i),
   }));
-  const firstNumber = await reserveOrderNumbers(db, count);
+  const firstNumber = await reserveOrderNumbers(db, dialect === 'postgres', count);
   const written: Written[] = [];
   for (let start = 0; start < count; start += ROWS_PER_TRANSACTION) {
     const rows = moments.slice(start, start + ROWS_PER_TRANSACTION).map((placedAt, offset) => {
@@ -84,8 +84,24 @@ export async function insertShopOrders(
   return written;
 }
 
-/** Takes `count` order numbers off the shop's counter at once; returns the first. */
-async function reserveOrderNumbers(db: Db, count: number): Promise<number> {
+/**
+ * Takes `count` order numbers at once, where placing an order takes its number: PostgreSQL's
+ * sequence (nothing else takes numbers while the bench writes), or SQLite's counter row; returns
+ * the first.
+ */
+async function reserveOrderNumbers(db: Db, postgres: boolean, count: number): Promise<number> {
+  if (postgres) {
+    const taken = await db
+      .selectNoFrom((eb) => eb.fn<string>('nextval', [eb.val('order_numbers')]).as('first'))
+      .executeTakeFirstOrThrow();
+    const first = Number(taken.first);
+    await db
+      .selectNoFrom((eb) =>
+        eb.fn('setval', [eb.val('order_numbers'), eb.val(first + count - 1), eb.val(true)]).as('last'),
+      )
+      .execute();
+    return first;
+  }
   const row = await db
     .updateTable('counters')
     .set((eb) => ({ value: eb('value', '+', count) }))

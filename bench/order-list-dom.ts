@@ -96,7 +96,7 @@ async function main(): Promise<void> {
     const today = shopDay(now);
     // Spread over the day so far (a minute of it just after midnight), so today's lists hold them.
     const span = Math.max(now - today.from, 60_000);
-    await insertShopOrders(app.deps.db, (next) =>
+    await insertShopOrders(app.deps, (next) =>
       Array.from({ length: orderCount }, () => Math.floor(today.from + span * next())),
     );
     const url = await app.listen({ port: 0, host: '127.0.0.1' });

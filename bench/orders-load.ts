@@ -137,6 +137,8 @@ async function main(): Promise<void> {
     if (!shop) throw new Error('the demo data has no global shop');
     const baseUrl = await app.listen({ port: 0, host: '127.0.0.1' });
     await requireEndpoints(baseUrl);
+    // the demo data's own orders are there before the load and are no part of the check
+    const earlier = await app.deps.db.selectFrom('orders').select('id').execute();
 
     console.log(
       `orders of ${customerCount} customers at once for ${seconds} s on ` +
@@ -146,7 +148,7 @@ async function main(): Promise<void> {
         `log level ${config.logLevel}`,
     );
     const outcome = await load({ baseUrl, seconds, customers, items, shop });
-    const verdict = await checkStore(app, outcome, items);
+    const verdict = await checkStore(app, outcome, items, new Set(earlier.map((row) => row.id)));
     report(outcome, verdict);
     if (verdict.lost + verdict.duplicated + verdict.mismatched + verdict.unacknowledged > 0) {
       console.log('FAILED: the store does not hold exactly the acknowledged orders at their totals');
@@ -616,9 +618,15 @@ interface Verdict {
   problems: string[];
 }
 
-async function checkStore(app: FastifyInstance, outcome: Outcome, orderable: ItemDetail[]): Promise<Verdict> {
+async function checkStore(
+  app: FastifyInstance,
+  outcome: Outcome,
+  orderable: ItemDetail[],
+  earlier: ReadonlySet<string>,
+): Promise<Verdict> {
   const db = app.deps.db;
-  const rows = await db.selectFrom('orders').select(['id', 'order_no', 'customer_id', 'doc']).execute();
+  const allRows = await db.selectFrom('orders').select(['id', 'order_no', 'customer_id', 'doc']).execute();
+  const rows = allRows.filter((row) => !earlier.has(row.id));
   const payments = await db
     .selectFrom('payment_transactions')
     .select(['id', 'user_id', 'status', 'amount_paise', 'used_by_order'])
@@ -710,7 +718,7 @@ async function checkStore(app: FastifyInstance, outcome: Outcome, orderable: Ite
     if (!acks.has(row.id))
       problem('unacknowledged', `order ${row.id} (${row.order_no}) stored, never acknowledged`);
   }
-  for (const [orderNo, same] of groupBy(rows, (row) => row.order_no)) {
+  for (const [orderNo, same] of groupBy(allRows, (row) => row.order_no)) {
     if (same.length > 1) problem('duplicated', `OrderId ${orderNo} held by ${same.length} orders`);
   }
   const paidRows = rows

@@ -65,7 +65,7 @@ async function main(): Promise<void> {
     const yearEnd = shopDay(now).from - HISTORY_DAYS * DAY;
     const yearStart = yearEnd - YEAR_DAYS * DAY;
     const started = performance.now();
-    const written = await insertShopOrders(db, (next) => yearMoments(orderCount, yearStart, next));
+    const written = await insertShopOrders(app.deps, (next) => yearMoments(orderCount, yearStart, next));
     const insertSeconds = (performance.now() - started) / 1000;
     const credential = await startSession(db, GLOBAL_SHOP_USER_ID, now);
     const headers = { authorization: `Bearer ${credential}` };

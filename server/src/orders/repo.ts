@@ -77,10 +77,7 @@ export async function nextOrderCounter(trx: Db): Promise<number> {
   return Number(row.value);
 }
 
-const nextFromSequence = prepared(
-  [],
-  () => sql<{ value: number }>`select nextval('order_numbers') as value`,
-);
+const nextFromSequence = prepared([], () => sql<{ value: number }>`select nextval('order_numbers') as value`);
 
 const nextFromCounter = prepared([], (db) =>
   db

@@ -142,6 +142,17 @@ export async function favouriteItemIds(
   return new Set(rows.map((row) => row.item_id));
 }
 
+/** The catalogue items the user marked favourite, at most `limit` of them, in one query. */
+export async function userFavouriteIds(db: Db, userId: string, limit: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom('favourites')
+    .select('item_id')
+    .where('user_id', '=', userId)
+    .limit(limit)
+    .execute();
+  return rows.map((row) => row.item_id);
+}
+
 /** Whether a shop lists the catalogue item (it exists there and is not deleted). */
 export async function isListedItem(db: Db, shopId: string, itemId: string): Promise<boolean> {
   const row = await db

@@ -7,6 +7,7 @@ import { JsonFields } from '../http/replies';
 import type { Identity } from '../http/identity';
 import type { Database } from '../store/schema';
 import { findShopWithOwner, ownShopId } from '../users/service';
+import { favouritesCacheOf, favouritesChanged, type UserMarks } from './favourites-cache';
 import { LISTING_MAX_CHARS, type Listing, listingCacheOf } from './listing-cache';
 import { readListing } from './listing-reader';
 import {
@@ -118,10 +119,25 @@ function itemsJson(rows: readonly Pick<ListingRow, 'itemId' | 'json'>[], marks: 
   return `[${texts.join(',')}]`;
 }
 
-/** The caller's favourite marks among the items; none for the guest. */
-function marksOf(db: Db, identity: Identity, itemIds: readonly string[]): Promise<ReadonlySet<string>> {
-  if (identity.kind !== 'user') return Promise.resolve(NO_MARKS);
-  return favouriteItemIds(db, identity.userId, itemIds);
+/** All of the caller's favourite marks, kept a short time; none for the guest. */
+function userMarksOf(db: Db, identity: Identity, now: number): Promise<UserMarks> {
+  if (identity.kind !== 'user') return Promise.resolve({ kind: 'all', ids: NO_MARKS });
+  return favouritesCacheOf(db).marksOf(identity.userId, now);
+}
+
+const marksNone = (marks: UserMarks) => marks.kind === 'all' && marks.ids.size === 0;
+
+/** The caller's favourite marks among the items, from all of them or, when they are many, read. */
+async function marksAmong(
+  db: Db,
+  identity: Identity,
+  marks: UserMarks,
+  itemIds: readonly string[],
+): Promise<ReadonlySet<string>> {
+  if (marksNone(marks) || identity.kind !== 'user') return NO_MARKS;
+  if (marks.kind === 'many') return favouriteItemIds(db, identity.userId, itemIds);
+  const found = itemIds.filter((itemId) => marks.ids.has(itemId));
+  return found.length === 0 ? NO_MARKS : new Set(found);
 }
 
 /** Items as the catalogue lists them to a caller who marked nothing, from their records. */
@@ -130,8 +146,8 @@ const rowsOf = (items: readonly ItemDetail[]) =>
 
 /**
  * A page of a shop's items with the caller's favourite marks, with the shop record, as reply
- * fields in JSON text. The page comes from the shop's kept listing; a signed-in caller's marks
- * are read fresh for every request.
+ * fields in JSON text. The page comes from the shop's kept listing, a signed-in caller's marks
+ * from the kept marks of the user.
  */
 export async function shopPage(
   db: Db,
@@ -157,6 +173,8 @@ export async function shopPage(
   ]);
   const keptReply = listing && cache.page(listing, pageKey);
   if (keptReply && identity.kind !== 'user') return keptReply;
+  const userMarks = await userMarksOf(db, identity, now);
+  if (keptReply && marksNone(userMarks)) return keptReply;
   if (listing) {
     rows = listing.items.page(filter, bounds);
     shopJson = listing.shopJson;
@@ -165,9 +183,10 @@ export async function shopPage(
     rows = rowsOf(await listItems(db, shop._id, filter, bounds));
     shopJson = JSON.stringify(shop);
   }
-  const marks = await marksOf(
+  const marks = await marksAmong(
     db,
     identity,
+    userMarks,
     rows.map((row) => row.itemId),
   );
   if (keptReply && marks.size === 0) return keptReply;
@@ -195,9 +214,10 @@ export async function searchShopItems(
     const shop = await readableShop(db, identity, request.shop);
     rows = rowsOf(await searchItems(db, shop._id, request.searchText, SEARCH_RESULT_LIMIT));
   }
-  const marks = await marksOf(
+  const marks = await marksAmong(
     db,
     identity,
+    await userMarksOf(db, identity, now),
     rows.map((row) => row.itemId),
   );
   return new JsonFields({ items: itemsJson(rows, marks) });
@@ -212,7 +232,12 @@ export async function markFavourite(
   if (!(await isListedItem(db, mark.shopId, mark.itemId))) {
     throw new DomainError('NOT_FOUND', messages.itemNotFound);
   }
-  return toggleFavourite(db, { userId, ...mark });
+  try {
+    return await toggleFavourite(db, { userId, ...mark });
+  } finally {
+    // Committed or not, the kept marks are read again: nothing guessed about what happened.
+    favouritesChanged(db, userId);
+  }
 }
 
 export async function shopCategories(db: Db, identity: Identity, shopId: string) {

@@ -1,0 +1,273 @@
+import type { ItemDetail } from '@zorbitune/common/records';
+import { GLOBAL_SHOP_ID, GUEST_USER_ID } from '@zorbitune/common/settings';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  FAVOURITES_MAX_PER_USER,
+  FAVOURITES_TTL_MS,
+  FavouritesCache,
+  type FavouritesLimits,
+  favouritesChanged,
+  type UserMarks,
+} from '../src/catalogue/favourites-cache';
+import { startTestApp, type TestApp } from './helpers';
+
+const ITEMS = '/getShopFavoriteItemsWithoutCat';
+const MARK = '/markFavoriteItem';
+const PAGE = { ShopId: GLOBAL_SHOP_ID, Skip: 0, Limit: 6 };
+
+interface Caller {
+  userId: string;
+  credential: string;
+}
+
+describe('kept favourite marks, through the catalogue', () => {
+  let t: TestApp;
+  let buyerA: Caller;
+  let buyerB: Caller;
+  let guestItems: ItemDetail[];
+
+  beforeAll(async () => {
+    t = await startTestApp();
+    const signIn = async (phone: string) => {
+      const { user, credential } = await t.signIn(phone);
+      return { userId: user._id, credential };
+    };
+    buyerA = await signIn('9000000002');
+    buyerB = await signIn('9000000012');
+    guestItems = (await items(PAGE)) as ItemDetail[];
+    expect(guestItems.length).toBe(PAGE.Limit);
+  });
+  afterAll(async () => {
+    await t?.close();
+  });
+
+  async function items(fields: Record<string, unknown>, caller?: Caller): Promise<ItemDetail[]> {
+    const reply = await t.post(
+      ITEMS,
+      { Auth: { UserId: caller?.userId ?? GUEST_USER_ID }, ...fields },
+      caller ? { credential: caller.credential } : {},
+    );
+    expect(reply.statusCode).toBe(200);
+    const body = reply.json();
+    expect(body.result).toBe(true);
+    return body.items;
+  }
+  /** The ids of the page's items that show as the caller's favourites. */
+  const markedOnPage = async (caller?: Caller) =>
+    (await items(PAGE, caller)).filter((item) => item.IsFavoriteItem).map((item) => item.ItemId);
+  const markedInSearch = async (text: string, caller: Caller) =>
+    (await items({ ShopId: GLOBAL_SHOP_ID, SearchText: text }, caller))
+      .filter((item) => item.IsFavoriteItem)
+      .map((item) => item.ItemId);
+
+  async function toggle(caller: Caller, item: ItemDetail): Promise<boolean> {
+    const reply = await t.post(
+      MARK,
+      { ItemId: item.ItemId, ShopId: GLOBAL_SHOP_ID, Auth: { UserId: caller.userId } },
+      { credential: caller.credential },
+    );
+    const body = reply.json();
+    expect(body.result).toBe(true);
+    return body.isAdd;
+  }
+
+  it('shows a mark and its removal on the very next page and search', async () => {
+    const item = guestItems[1]!;
+    const word = String(item.EName).slice(0, 6);
+    // Both read first, so that the caller's (empty) marks are kept when the mark comes.
+    expect(await markedOnPage(buyerA)).toEqual([]);
+    expect(await markedInSearch(word, buyerA)).toEqual([]);
+
+    expect(await toggle(buyerA, item)).toBe(true);
+    expect(await markedOnPage(buyerA)).toEqual([item.ItemId]);
+    expect(await markedInSearch(word, buyerA)).toEqual([item.ItemId]);
+
+    expect(await toggle(buyerA, item)).toBe(false);
+    expect(await markedOnPage(buyerA)).toEqual([]);
+    expect(await markedInSearch(word, buyerA)).toEqual([]);
+  });
+
+  it("never shows one user's marks to another or to the guest", async () => {
+    const [first, second] = [guestItems[0]!, guestItems[3]!];
+    expect(await markedOnPage(buyerB)).toEqual([]);
+    expect(await toggle(buyerA, first)).toBe(true);
+    expect(await toggle(buyerB, second)).toBe(true);
+
+    for (let round = 0; round < 2; round += 1) {
+      expect(await markedOnPage(buyerA)).toEqual([first.ItemId]);
+      expect(await markedOnPage(buyerB)).toEqual([second.ItemId]);
+      expect(await markedOnPage()).toEqual([]);
+      // Naming another user in the body borrows nothing.
+      expect(
+        (await items({ ...PAGE, UserId: buyerA.userId }, buyerB))
+          .filter((row) => row.IsFavoriteItem)
+          .map((row) => row.ItemId),
+      ).toEqual([second.ItemId]);
+    }
+
+    await toggle(buyerA, first);
+    await toggle(buyerB, second);
+    expect(await markedOnPage(buyerA)).toEqual([]);
+    expect(await markedOnPage(buyerB)).toEqual([]);
+  });
+
+  it('shows a mark written by another process once the kept marks have expired', async () => {
+    const item = guestItems[2]!;
+    expect(await markedOnPage(buyerA)).toEqual([]);
+    await t.app.deps.db
+      .insertInto('favourites')
+      .values({ user_id: buyerA.userId, shop_id: GLOBAL_SHOP_ID, item_id: item.ItemId, created_at: 1 })
+      .execute();
+    t.clock.advance(FAVOURITES_TTL_MS - 1);
+    expect(await markedOnPage(buyerA)).toEqual([]);
+    t.clock.advance(1);
+    expect(await markedOnPage(buyerA)).toEqual([item.ItemId]);
+
+    await t.app.deps.db.deleteFrom('favourites').where('user_id', '=', buyerA.userId).execute();
+    favouritesChanged(t.app.deps.db, buyerA.userId);
+    expect(await markedOnPage(buyerA)).toEqual([]);
+  });
+
+  it('marks the page right for a user with more marks than are kept', async () => {
+    const db = t.app.deps.db;
+    const onPage = [guestItems[0]!.ItemId, guestItems[5]!.ItemId];
+    const others = Array.from({ length: FAVOURITES_MAX_PER_USER }, (_, n) => `not-listed-${n}`);
+    await db
+      .insertInto('favourites')
+      .values(
+        [...others, ...onPage].map((itemId) => ({
+          user_id: buyerB.userId,
+          shop_id: GLOBAL_SHOP_ID,
+          item_id: itemId,
+          created_at: 1,
+        })),
+      )
+      .execute();
+    favouritesChanged(db, buyerB.userId);
+    expect(await markedOnPage(buyerB)).toEqual(onPage);
+    expect(await toggle(buyerB, guestItems[0]!)).toBe(false);
+    expect(await markedOnPage(buyerB)).toEqual([onPage[1]]);
+    expect(await markedOnPage(buyerA)).toEqual([]);
+    await db.deleteFrom('favourites').where('user_id', '=', buyerB.userId).execute();
+    favouritesChanged(db, buyerB.userId);
+  });
+
+  it('is told of a change on the store itself, after the commit', async () => {
+    await expect(
+      t.app.deps.db.transaction().execute(async (trx) => favouritesChanged(trx, buyerA.userId)),
+    ).rejects.toThrow(/after the commit/);
+  });
+});
+
+describe('FavouritesCache', () => {
+  const limits: FavouritesLimits = { users: 3, marks: 10, perUser: 4, ttlMs: 1_000 };
+
+  /** A cache over a loader whose readings are counted per user and can be held open. */
+  function harness(stored: Record<string, string[]>, options: { hold?: boolean } = {}) {
+    const reads: string[] = [];
+    const held: (() => void)[] = [];
+    const cache = new FavouritesCache(async (userId, cap) => {
+      reads.push(userId);
+      // What the store holds when the reading starts, as a query would see it.
+      const ids = [...(stored[userId] ?? [])].slice(0, cap + 1);
+      if (options.hold) await new Promise<void>((release) => held.push(release));
+      return ids;
+    }, limits);
+    const ids = async (userId: string, now = 0) => {
+      const marks = await cache.marksOf(userId, now);
+      return marks.kind === 'all' ? [...marks.ids] : marks.kind;
+    };
+    return {
+      cache,
+      reads,
+      held,
+      ids,
+      release: () => {
+        for (const go of held.splice(0)) go();
+      },
+    };
+  }
+
+  it.each([
+    // [case, when the change comes, reads after two calls, what the second call answers]
+    ['a change while the reading is under way', 'during', 2, ['x']],
+    ['a change before the reading', 'before', 1, ['x']],
+    ['a change after the reading was kept', 'after', 2, ['x']],
+  ] as const)('%s', async (_case, when, reads, second) => {
+    const stored: Record<string, string[]> = { u: [] };
+    const h = harness(stored, { hold: true });
+    const change = () => {
+      stored.u = ['x'];
+      h.cache.changed('u');
+    };
+    if (when === 'before') change();
+    const first = h.ids('u');
+    if (when === 'during') change();
+    h.release();
+    // The reading that overlapped the change is still answered, with what it read.
+    expect(await first).toEqual(when === 'before' ? ['x'] : []);
+    if (when === 'after') change();
+    const next = h.ids('u');
+    h.release();
+    expect(await next).toEqual(second);
+    expect(h.reads).toEqual(Array(reads).fill('u'));
+  });
+
+  it('shares one reading among the requests that come meanwhile, and keeps a failed one out', async () => {
+    const h = harness({ u: ['a'] }, { hold: true });
+    const both = Promise.all([h.ids('u'), h.ids('u')]);
+    h.release();
+    expect(await both).toEqual([['a'], ['a']]);
+    expect(h.reads).toEqual(['u']);
+
+    let fail = true;
+    const cache = new FavouritesCache(async () => {
+      if (fail) throw new Error('store down');
+      return ['b'];
+    }, limits);
+    await expect(cache.marksOf('v', 0)).rejects.toThrow('store down');
+    fail = false;
+    expect(await cache.marksOf('v', 0)).toEqual({ kind: 'all', ids: new Set(['b']) });
+  });
+
+  it('reads the marks again once their time has passed', async () => {
+    const h = harness({ u: ['a'] });
+    await h.ids('u', 0);
+    await h.ids('u', limits.ttlMs - 1);
+    expect(h.reads).toEqual(['u']);
+    await h.ids('u', limits.ttlMs);
+    expect(h.reads).toEqual(['u', 'u']);
+  });
+
+  it('keeps at most its users, the one used least recently leaving first', async () => {
+    const h = harness({ a: ['1'], b: ['2'], c: ['3'], d: ['4'] });
+    for (const user of ['a', 'b', 'c', 'a', 'd']) await h.ids(user);
+    expect(h.cache.size).toBe(3);
+    expect(h.reads).toEqual(['a', 'b', 'c', 'd']);
+    // b was used least recently: it is read again; a, c and d are not.
+    for (const user of ['a', 'c', 'd', 'b']) await h.ids(user);
+    expect(h.reads).toEqual(['a', 'b', 'c', 'd', 'b']);
+  });
+
+  it('keeps at most its marks in all, and tells of a user with more than it keeps for one', async () => {
+    const h = harness({
+      a: ['1', '2', '3', '4'],
+      b: ['5', '6', '7', '8'],
+      c: ['9', '10', '11'],
+      many: ['1', '2', '3', '4', '5'],
+    });
+    for (const user of ['a', 'b', 'c']) await h.ids(user);
+    // 11 marks exceed 10: a leaves.
+    expect(h.cache.size).toBe(2);
+    await h.ids('b');
+    await h.ids('c');
+    expect(h.reads).toEqual(['a', 'b', 'c']);
+    await h.ids('a');
+    expect(h.reads).toEqual(['a', 'b', 'c', 'a']);
+
+    const many: UserMarks = await h.cache.marksOf('many', 0);
+    expect(many).toEqual({ kind: 'many' });
+    await h.ids('many');
+    expect(h.reads.filter((user) => user === 'many')).toEqual(['many']);
+  });
+});

@@ -9,6 +9,7 @@ import {
   favouritesChanged,
   type UserMarks,
 } from '../src/catalogue/favourites-cache';
+import { listedItem, markedItemJson } from '../src/catalogue/rules';
 import { startTestApp, type TestApp } from './helpers';
 
 const ITEMS = '/getShopFavoriteItemsWithoutCat';
@@ -269,5 +270,23 @@ describe('FavouritesCache', () => {
     expect(many).toEqual({ kind: 'many' });
     await h.ids('many');
     expect(h.reads.filter((user) => user === 'many')).toEqual(['many']);
+  });
+});
+
+describe('an item marked in its text', () => {
+  const listed = (record: Record<string, unknown>) =>
+    JSON.stringify(listedItem({ ItemId: 'i1', EName: 'Tea', ...record } as ItemDetail, new Set()));
+  const markedByRecord = (json: string) => JSON.stringify({ ...JSON.parse(json), IsFavoriteItem: true });
+
+  it.each([
+    ['a plain item', listed({})],
+    ['a record that already held a mark', listed({ IsFavoriteItem: false, Price: 5 })],
+    ['a nested member of the same name last', listed({ Extra: { IsFavoriteItem: false } })],
+    ['a key ending in the same name', listed({ 'x"IsFavoriteItem': false })],
+    ['a text holding the tail', listed({ Note: ',"IsFavoriteItem":false}' })],
+    ['a bare text, no listing', '{"IsFavoriteItem":false}'],
+  ])('%s', (_case, json) => {
+    expect(markedItemJson(json)).toBe(markedByRecord(json));
+    expect(JSON.parse(markedItemJson(json)).IsFavoriteItem).toBe(true);
   });
 });

@@ -81,6 +81,19 @@ export function listedItem(item: ItemDetail, favouriteItemIds: ReadonlySet<strin
   };
 }
 
+const UNMARKED_TAIL = ',"IsFavoriteItem":false}';
+const MARKED_TAIL = ',"IsFavoriteItem":true}';
+
+/**
+ * An item's text with the caller's mark. The mark is the last member of an item that did not
+ * hold one in its record: an unescaped quote after a comma opens a key, so the tail is surely
+ * that member and is swapped as text; any other shape is read and written again.
+ */
+export function markedItemJson(json: string): string {
+  if (json.endsWith(UNMARKED_TAIL)) return json.slice(0, -UNMARKED_TAIL.length) + MARKED_TAIL;
+  return JSON.stringify({ ...JSON.parse(json), IsFavoriteItem: true });
+}
+
 /** Why the caller may not read a shop, or nothing: the guest reads only the global shop. */
 export function shopReadRefusal(identity: Identity, shop: ShopRef): DomainError | undefined {
   if (identity.kind === 'user') return undefined;

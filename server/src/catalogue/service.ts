@@ -22,6 +22,7 @@ import {
 } from './repo';
 import {
   listedItem,
+  markedItemJson,
   messages,
   NEWEST_ORDERS_ON_HOME,
   pageBounds,
@@ -113,9 +114,7 @@ async function keptListing(
 
 /** The items' texts as one JSON list, those the caller marked with their mark. */
 function itemsJson(rows: readonly Pick<ListingRow, 'itemId' | 'json'>[], marks: ReadonlySet<string>): string {
-  const texts = rows.map((row) =>
-    marks.has(row.itemId) ? JSON.stringify({ ...JSON.parse(row.json), IsFavoriteItem: true }) : row.json,
-  );
+  const texts = rows.map((row) => (marks.has(row.itemId) ? markedItemJson(row.json) : row.json));
   return `[${texts.join(',')}]`;
 }
 

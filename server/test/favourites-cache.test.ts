@@ -9,7 +9,11 @@ import {
   favouritesChanged,
   type UserMarks,
 } from '../src/catalogue/favourites-cache';
+import { invalidateShopListing, type Listing } from '../src/catalogue/listing-cache';
+import { MarkedPages } from '../src/catalogue/marked-pages';
 import { listedItem, markedItemJson } from '../src/catalogue/rules';
+import { ShopListing } from '../src/catalogue/shop-listing';
+import { JsonFields } from '../src/http/replies';
 import { startTestApp, type TestApp } from './helpers';
 
 const ITEMS = '/getShopFavoriteItemsWithoutCat';
@@ -127,6 +131,42 @@ describe('kept favourite marks, through the catalogue', () => {
     await t.app.deps.db.deleteFrom('favourites').where('user_id', '=', buyerA.userId).execute();
     favouritesChanged(t.app.deps.db, buyerA.userId);
     expect(await markedOnPage(buyerA)).toEqual([]);
+  });
+
+  it("shows each further mark on a page already answered with the user's marks", async () => {
+    const [first, second] = [guestItems[1]!, guestItems[4]!];
+    expect(await toggle(buyerA, first)).toBe(true);
+    expect(await markedOnPage(buyerA)).toEqual([first.ItemId]);
+    expect(await markedOnPage(buyerA)).toEqual([first.ItemId]);
+    expect(await toggle(buyerA, second)).toBe(true);
+    expect(await markedOnPage(buyerA)).toEqual([first.ItemId, second.ItemId]);
+    expect(await toggle(buyerA, first)).toBe(false);
+    expect(await markedOnPage(buyerA)).toEqual([second.ItemId]);
+    await toggle(buyerA, second);
+  });
+
+  it("shows an item's change on a marked page once its shop's listing is dropped", async () => {
+    const db = t.app.deps.db;
+    const item = guestItems[0]!;
+    expect(await toggle(buyerA, item)).toBe(true);
+    const names = async () => (await items(PAGE, buyerA)).map((row) => [row.EName, row.IsFavoriteItem]);
+    const before = await names();
+    expect(before[0]).toEqual([item.EName, true]);
+    const row = await db
+      .selectFrom('items')
+      .select('doc')
+      .where('item_id', '=', item.ItemId)
+      .executeTakeFirstOrThrow();
+    await db
+      .updateTable('items')
+      .set({ doc: JSON.stringify({ ...JSON.parse(row.doc), EName: 'Renamed While Marked' }) })
+      .where('item_id', '=', item.ItemId)
+      .execute();
+    invalidateShopListing(db, GLOBAL_SHOP_ID);
+    expect(await names()).toEqual([['Renamed While Marked', true], ...before.slice(1)]);
+    await db.updateTable('items').set({ doc: row.doc }).where('item_id', '=', item.ItemId).execute();
+    invalidateShopListing(db, GLOBAL_SHOP_ID);
+    await toggle(buyerA, item);
   });
 
   it('marks the page right for a user with more marks than are kept', async () => {
@@ -288,5 +328,44 @@ describe('an item marked in its text', () => {
   ])('%s', (_case, json) => {
     expect(markedItemJson(json)).toBe(markedByRecord(json));
     expect(JSON.parse(markedItemJson(json)).IsFavoriteItem).toBe(true);
+  });
+});
+
+describe('MarkedPages', () => {
+  const listing = (shopId: string): Listing => ({
+    shopId,
+    ownerUserId: `owner-${shopId}`,
+    shopJson: '{}',
+    items: new ShopListing([]),
+  });
+  const reply = (text: string) => new JsonFields({ items: text });
+
+  it('answers a page only to its user, for the listing and the marks it was made from', () => {
+    const pages = new MarkedPages();
+    const [shop, marks] = [listing('s'), new Set(['x'])];
+    const kept = reply('[1]');
+    pages.keep('u1', shop, marks, 'p', kept, 10);
+    expect(pages.get('u1', shop, marks, 'p')).toBe(kept);
+    expect.soft(pages.get('u2', shop, marks, 'p')).toBeUndefined();
+    expect.soft(pages.get('u1', shop, marks, 'q')).toBeUndefined();
+    expect.soft(pages.get('u1', shop, new Set(['x']), 'p')).toBeUndefined();
+    pages.keep('u1', shop, marks, 'p', kept, 10);
+    expect.soft(pages.get('u1', listing('s'), marks, 'p')).toBeUndefined();
+  });
+
+  it.each([
+    ['entries', { entries: 2, chars: 1_000 }, [10, 10, 10]],
+    ['characters', { entries: 10, chars: 25 }, [10, 10, 10]],
+  ])('keeps at most its %s, the page used least recently leaving first', (_case, limits, sizes) => {
+    const pages = new MarkedPages(limits);
+    const [shop, marks] = [listing('s'), new Set(['x'])];
+    pages.keep('u', shop, marks, 'a', reply('a'), sizes[0]!);
+    pages.keep('u', shop, marks, 'b', reply('b'), sizes[1]!);
+    expect(pages.get('u', shop, marks, 'a')).toBeDefined();
+    pages.keep('u', shop, marks, 'c', reply('c'), sizes[2]!);
+    expect(pages.size).toBe(2);
+    expect(pages.get('u', shop, marks, 'b')).toBeUndefined();
+    expect(pages.get('u', shop, marks, 'a')).toBeDefined();
+    expect(pages.get('u', shop, marks, 'c')).toBeDefined();
   });
 });

@@ -8,6 +8,7 @@ import type { Identity } from '../http/identity';
 import type { Database } from '../store/schema';
 import { findShopWithOwner, ownShopId } from '../users/service';
 import { favouritesCacheOf, favouritesChanged, type UserMarks } from './favourites-cache';
+import { markedPagesOf } from './marked-pages';
 import { LISTING_MAX_CHARS, type Listing, listingCacheOf } from './listing-cache';
 import { readListing } from './listing-reader';
 import {
@@ -174,6 +175,13 @@ export async function shopPage(
   if (keptReply && identity.kind !== 'user') return keptReply;
   const userMarks = await userMarksOf(db, identity, now);
   if (keptReply && marksNone(userMarks)) return keptReply;
+  // The user's marks as kept, to find or keep a page made with them.
+  const marked =
+    listing && identity.kind === 'user' && userMarks.kind === 'all'
+      ? { userId: identity.userId, listing, ids: userMarks.ids }
+      : undefined;
+  const markedReply = marked && markedPagesOf(db).get(marked.userId, marked.listing, marked.ids, pageKey);
+  if (markedReply) return markedReply;
   if (listing) {
     rows = listing.items.page(filter, bounds);
     shopJson = listing.shopJson;
@@ -193,6 +201,10 @@ export async function shopPage(
   const reply = new JsonFields({ items, shopDetail: shopJson });
   // The reply of a page that nobody marked, with its bytes, for the next caller of the same page.
   if (listing && marks.size === 0) cache.keepPage(listing, pageKey, reply, 3 * items.length);
+  // A marked page, for the same user's next request while neither the listing nor the marks change.
+  if (marked && marks.size > 0) {
+    markedPagesOf(db).keep(marked.userId, marked.listing, marked.ids, pageKey, reply, 3 * items.length);
+  }
   return reply;
 }
 

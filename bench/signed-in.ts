@@ -74,6 +74,10 @@ async function main(): Promise<void> {
     // Both answer the same items: the customer's page differs only by its favourite marks.
     const [guestPage, customerPage] = [await samplePage(url, guest), await samplePage(url, signedIn)];
     if (customerPage.items !== guestPage.items) throw new Error('the two callers see different pages');
+    // The customer marks every third item of the pages walked, through the endpoint, so that the
+    // signed-in pages carry marks as a real customer's do.
+    const marked = await markEveryThird(url.replace(PATH, '/markFavoriteItem'), signedIn, customer);
+    console.log(`the customer marked ${marked} of the ${skips.length * PAGE} items walked`);
 
     const settings = interleaveSettings(50);
     console.log(
@@ -133,6 +137,36 @@ function pageBodies(skips: number[], auth: Record<string, unknown>): string[] {
   return skips.map((skip) =>
     encodeForm({ UserId: auth.UserId, Skip: skip, Limit: PAGE, ShopId: GLOBAL_SHOP_ID, Auth: auth }),
   );
+}
+
+/** Marks every third item of the target's pages for the customer; the number marked. */
+async function markEveryThird(markUrl: string, target: Target, customer: UserRecord): Promise<number> {
+  const itemIds: string[] = [];
+  for (const body of target.bodies) {
+    const response = await fetch(markUrl.replace('/markFavoriteItem', PATH), {
+      method: 'POST',
+      headers: { 'content-type': FORM_TYPE, ...target.headers },
+      body,
+    });
+    const reply = (await response.json()) as { items?: { ItemId?: unknown }[] };
+    for (const item of reply.items ?? []) if (typeof item.ItemId === 'string') itemIds.push(item.ItemId);
+  }
+  const chosen = itemIds.filter((_, index) => index % 3 === 0);
+  for (const itemId of chosen) {
+    const response = await fetch(markUrl, {
+      method: 'POST',
+      headers: { 'content-type': FORM_TYPE, ...target.headers },
+      body: encodeForm({
+        UserId: customer._id,
+        ItemId: itemId,
+        ShopId: GLOBAL_SHOP_ID,
+        Auth: customerEnvelope(customer),
+      }),
+    });
+    const reply = (await response.json()) as { result?: unknown; isAdd?: unknown };
+    if (reply.result !== true || reply.isAdd !== true) throw new Error(`marking ${itemId} failed`);
+  }
+  return chosen.length;
 }
 
 /** The first page as the target receives it, checked; its items as text, without the marks. */

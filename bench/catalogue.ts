@@ -1,31 +1,9 @@
-// Measures the guest's catalogue of the real application (SQLite, 10,000 items) against a bare
-// Fastify route that answers the same bytes, in one process, the two loaded in alternating slices
-// (see ratio-load.ts), and prints the ratio of their request rates, cold and warm, for three
-// cases: pages that are asked for again (aim 0.5), deep pages at every offset, more than the
-// kept replies (aim 0.25), and searches with varying text (aim 0.25). The cold slice follows
-// the drop of the shop's kept listing. The load comes from a worker thread.
-//
-// BENCH_CASE (hit, miss or search; all three by default) picks a case; BENCH_SLICE_SECONDS,
-// BENCH_ROUNDS, BENCH_WARMUP_SECONDS and BENCH_CONNECTIONS (50) shape the run; LOG_LEVEL is the
-// application's log level (its development default otherwise; the lines are formatted, then
-// dropped).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { encodeForm } from '@zorbitune/common/form';
 import type { ItemDetail } from '@zorbitune/common/records';
-import {
-  APP_NAME,
-  GLOBAL_SHOP_ID,
-  GLOBAL_SHOP_USER_ID,
-  GUEST_SHOP_ID,
-  GUEST_USER_ID,
-} from '@zorbitune/common/settings';
+import { GLOBAL_SHOP_ID, GUEST_USER_ID } from '@zorbitune/common/settings';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { buildApp } from '../server/src/app';
 import { invalidateShopListing } from '../server/src/catalogue/listing-cache';
 import { displayPriceText, itemColumns } from '../server/src/catalogue/rules';
-import { loadConfig } from '../server/src/config';
 import { CATALOGUE_ITEMS } from '../server/src/seed/catalogue-items';
 import { newId } from '../server/src/store/ids';
 import {
@@ -36,7 +14,8 @@ import {
   printInterleaved,
   SUCCESS_PREFIX,
 } from './ratio-load';
-import { discard, random, type RowId, writeRow } from './support';
+import { guestEnvelope, startDemoApp } from './demo-app';
+import { random, type RowId, writeRow } from './support';
 
 const ITEM_COUNT = 10_000;
 const PAGE = 20;
@@ -62,18 +41,10 @@ async function main(): Promise<void> {
   if (only && !(only in CASES)) throw new Error('BENCH_CASE must be hit, miss or search');
   const cases = only ? [only as Case] : (Object.keys(CASES) as Case[]);
   const settings = interleaveSettings(50);
-  const dataDir = mkdtempSync(join(tmpdir(), 'zorbitune-bench-'));
+  const demo = await startDemoApp();
+  const { app, config } = demo;
   const servers: FastifyInstance[] = [];
   try {
-    const config = loadConfig({
-      NODE_ENV: 'development',
-      SEED_DEMO: 'on',
-      DATA_DIR: dataDir,
-      PORT: '0',
-      LOG_LEVEL: process.env.LOG_LEVEL,
-    });
-    const app = await buildApp(config, { logStream: discard() });
-    servers.push(app);
     const items = await insertItems(app);
     const appUrl = `${await app.listen({ port: 0, host: '127.0.0.1' })}${PATH}`;
 
@@ -119,7 +90,7 @@ async function main(): Promise<void> {
     }
   } finally {
     for (const server of servers) await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await demo.close();
   }
 }
 
@@ -175,23 +146,6 @@ async function insertItems(app: FastifyInstance): Promise<ItemDetail[]> {
     }
   });
   return items;
-}
-
-/** The envelope the client sends for the guest: fields and order as the session builds them. */
-function guestEnvelope(): Record<string, unknown> {
-  return {
-    UserId: GUEST_USER_ID,
-    UserName: 'Guest User',
-    ShopId: GUEST_SHOP_ID,
-    UserType: 'BUYER',
-    Device: [],
-    Platform: 'browser',
-    AppShopUserId: GLOBAL_SHOP_USER_ID,
-    AppShopId: GLOBAL_SHOP_USER_ID,
-    AppGlobalShopId: GLOBAL_SHOP_ID,
-    AppName: APP_NAME,
-    AppVersion: '',
-  };
 }
 
 /**

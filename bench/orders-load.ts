@@ -1,25 +1,8 @@
-// Places orders as 100 signed-in customers at once against the real application, over HTTP, for
-// a fixed time, and then checks the store: every acknowledged order is stored exactly once, at
-// the total its lines cost, no order is stored that was not acknowledged, no payment pays for
-// two orders and order numbers are unique. Every fifth order is paid online through the
-// development checkout, the others are cash on delivery. The customers run in a worker thread,
-// so that they do not share the server's event loop; each one waits for a reply before it sends
-// the next request, as a person's device does.
-//
-// SQLite in a temporary data folder by default; PostgreSQL in a fresh schema when DATABASE_URL
-// is set. LOAD_SECONDS (30) and LOAD_CUSTOMERS (100) set the run; LOG_LEVEL is the
-// application's log level (its lines are formatted, then dropped).
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { isMainThread, parentPort, workerData } from 'node:worker_threads';
 import { encodeForm } from '@zorbitune/common/form';
 import type { AddressRecord, AuthEnvelope, Invoice, ItemDetail, ShopDetail } from '@zorbitune/common/records';
 import { APP_NAME, GLOBAL_SHOP_ID, GLOBAL_SHOP_USER_ID } from '@zorbitune/common/settings';
 import type { FastifyInstance } from 'fastify';
-import pg from 'pg';
-import { buildApp } from '../server/src/app';
 import { startSession } from '../server/src/auth/sessions';
 import {
   findShopsByIds,
@@ -29,9 +12,9 @@ import {
   newUserRecord,
   storedUserRecord,
 } from '../server/src/users/service';
-import { loadConfig } from '../server/src/config';
 import { newId } from '../server/src/store/ids';
-import { discard, percentile, random, runInWorker, setting } from './support';
+import { startDemoApp } from './demo-app';
+import { percentile, random, runInWorker, setting } from './support';
 
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 const PAID_EVERY = 5;
@@ -111,25 +94,18 @@ async function main(): Promise<void> {
   const seconds = setting('LOAD_SECONDS', 30);
   const customerCount = setting('LOAD_CUSTOMERS', 100);
   const sharedAddress = flag('LOAD_SHARED_ADDRESS');
-  const databaseUrl = process.env.DATABASE_URL?.trim() || undefined;
-  const schema = databaseUrl ? `load_${randomBytes(6).toString('hex')}` : undefined;
-  const dataDir = mkdtempSync(join(tmpdir(), 'zorbitune-load-'));
-  let app: FastifyInstance | undefined;
-  try {
-    const config = loadConfig({
-      NODE_ENV: 'development',
-      SEED_DEMO: 'on',
+  const demo = await startDemoApp({
+    postgres: true,
+    prefix: 'load',
+    settings: {
       PAYMENT_PROVIDER: 'sandbox',
-      DATA_DIR: dataDir,
-      DATABASE_URL: databaseUrl,
-      DATABASE_SCHEMA: schema,
-      PORT: '0',
       // Customers reach the application through a load balancer on this machine, which names
       // each one's own address; the per-address limits then apply per customer.
       TRUST_PROXY: sharedAddress ? 'off' : 'loopback',
-      LOG_LEVEL: process.env.LOG_LEVEL,
-    });
-    app = await buildApp(config, { logStream: discard() });
+    },
+  });
+  const { app, config, databaseUrl, schema } = demo;
+  try {
     const now = Date.now();
     const customers = await createCustomers(app, customerCount, now, !sharedAddress);
     const items = await orderableItems(app);
@@ -159,9 +135,7 @@ async function main(): Promise<void> {
       process.exitCode = 1;
     }
   } finally {
-    await app?.close();
-    rmSync(dataDir, { recursive: true, force: true });
-    if (databaseUrl && schema) await dropSchema(databaseUrl, schema);
+    await demo.close();
   }
 }
 
@@ -170,17 +144,6 @@ function flag(name: string): boolean {
   if (!text || ['0', 'off', 'false', 'no'].includes(text)) return false;
   if (['1', 'on', 'true', 'yes'].includes(text)) return true;
   throw new Error(`${name} must be on or off`);
-}
-
-async function dropSchema(url: string, schema: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    // The name is made here from hexadecimal digits only.
-    await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
-  } finally {
-    await client.end();
-  }
 }
 
 /**

@@ -1,25 +1,8 @@
-// Measures order placing (`/insertOrder`, cash on delivery, priced again by the server, SQLite
-// with synchronous=FULL or PostgreSQL with durable commits) of the real application against a
-// bare Fastify route that parses the same form bodies and answers the bytes of one real reply,
-// in one process and one run, and prints the ratio of their request rates. The aims are 0.2 on
-// SQLite and 0.15 on PostgreSQL. The load comes from a worker thread.
-//
-// SQLite in a temporary data folder by default; PostgreSQL in a fresh schema, dropped at the
-// end, when DATABASE_URL is set. The application and the bare route load in alternating slices
-// (BENCH_SLICE_SECONDS, BENCH_ROUNDS, BENCH_WARMUP_SECONDS, BENCH_CONNECTIONS 50), cold first;
-// LOG_LEVEL is the application's log level.
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { encodeForm, parseForm } from '@zorbitune/common/form';
 import type { AddressRecord, AuthEnvelope, ItemDetail, ShopDetail } from '@zorbitune/common/records';
 import { APP_NAME, GLOBAL_SHOP_ID, GLOBAL_SHOP_USER_ID } from '@zorbitune/common/settings';
 import Fastify, { type FastifyInstance } from 'fastify';
-import pg from 'pg';
-import { buildApp } from '../server/src/app';
 import { startSession } from '../server/src/auth/sessions';
-import { loadConfig } from '../server/src/config';
 import { newId } from '../server/src/store/ids';
 import {
   findShopsByIds,
@@ -37,7 +20,8 @@ import {
   printInterleaved,
   SUCCESS_PREFIX,
 } from './ratio-load';
-import { discard, random, writeRow } from './support';
+import { startDemoApp } from './demo-app';
+import { random, writeRow } from './support';
 
 const PATH = '/insertOrder';
 const AIM = { sqlite: 0.2, postgres: 0.15 } as const;
@@ -56,22 +40,10 @@ const ADDRESS: AddressRecord = {
 
 async function main(): Promise<void> {
   const settings = interleaveSettings(50);
-  const databaseUrl = process.env.DATABASE_URL?.trim() || undefined;
-  const schema = databaseUrl ? `bench_${randomBytes(6).toString('hex')}` : undefined;
-  const dataDir = mkdtempSync(join(tmpdir(), 'zorbitune-bench-'));
+  const demo = await startDemoApp({ postgres: true });
+  const { app, config, databaseUrl, schema } = demo;
   const servers: FastifyInstance[] = [];
   try {
-    const config = loadConfig({
-      NODE_ENV: 'development',
-      SEED_DEMO: 'on',
-      DATA_DIR: dataDir,
-      DATABASE_URL: databaseUrl,
-      DATABASE_SCHEMA: schema,
-      PORT: '0',
-      LOG_LEVEL: process.env.LOG_LEVEL,
-    });
-    const app = await buildApp(config, { logStream: discard() });
-    servers.push(app);
     const now = Date.now();
     const customer = await createCustomer(app, now);
     const [shop] = await findShopsByIds(app.deps.db, [GLOBAL_SHOP_ID]);
@@ -110,19 +82,7 @@ async function main(): Promise<void> {
     }
   } finally {
     for (const server of servers) await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
-    if (databaseUrl && schema) await dropSchema(databaseUrl, schema);
-  }
-}
-
-async function dropSchema(url: string, schema: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    // The name is made here from hexadecimal digits only.
-    await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
-  } finally {
-    await client.end();
+    await demo.close();
   }
 }
 

@@ -1,30 +1,13 @@
-// Measures the seller's order list (`/getOrderByShop`, 3 days) of the real application (a shop
-// holding 100,000 orders over a year) against a bare Fastify route that answers the same
-// bytes, in one process and one run, and prints the ratio of their request rates. The aim is
-// 0.3. The load comes from a worker thread, so that the load generator does not share the
-// servers' event loop.
-//
-// SQLite in a temporary data folder by default; PostgreSQL in a fresh schema, dropped at the
-// end, when DATABASE_URL is set.
-// BENCH_SECONDS (10), BENCH_WARMUP_SECONDS (2) and BENCH_CONNECTIONS (10) set the run,
-// BENCH_ORDERS (100000) the orders of the year; LOG_LEVEL is the application's log level (its
-// development default otherwise; the lines are formatted, then dropped).
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { encodeForm } from '@zorbitune/common/form';
 import { APP_NAME, GLOBAL_SHOP_ID, GLOBAL_SHOP_USER_ID } from '@zorbitune/common/settings';
 import Fastify, { type FastifyInstance } from 'fastify';
-import pg from 'pg';
-import { buildApp } from '../server/src/app';
 import { startSession } from '../server/src/auth/sessions';
-import { loadConfig } from '../server/src/config';
 import { shopDay } from '../server/src/orders/seller-rules';
 import { HISTORY_DAYS } from '../server/src/seed/demo-orders';
 import { insertShopOrders, type Written } from './bulk-orders';
 import { compareWithBare, FORM_TYPE, SUCCESS_PREFIX } from './ratio-load';
-import { discard, random, setting } from './support';
+import { startDemoApp } from './demo-app';
+import { random, setting } from './support';
 
 const AIM = 0.3;
 const PATH = '/getOrderByShop';
@@ -43,22 +26,10 @@ async function main(): Promise<void> {
     connections: setting('BENCH_CONNECTIONS', 10),
   };
   const orderCount = setting('BENCH_ORDERS', 100_000);
-  const databaseUrl = process.env.DATABASE_URL?.trim() || undefined;
-  const schema = databaseUrl ? `bench_${randomBytes(6).toString('hex')}` : undefined;
-  const dataDir = mkdtempSync(join(tmpdir(), 'zorbitune-bench-'));
+  const demo = await startDemoApp({ postgres: true });
+  const { app, config, databaseUrl, schema } = demo;
   const servers: FastifyInstance[] = [];
   try {
-    const config = loadConfig({
-      NODE_ENV: 'development',
-      SEED_DEMO: 'on',
-      DATA_DIR: dataDir,
-      DATABASE_URL: databaseUrl,
-      DATABASE_SCHEMA: schema,
-      PORT: '0',
-      LOG_LEVEL: process.env.LOG_LEVEL,
-    });
-    const app = await buildApp(config, { logStream: discard() });
-    servers.push(app);
     const db = app.deps.db;
     const now = Date.now();
     // The year ends where the demo history starts, so that a range holds the written orders only.
@@ -89,19 +60,7 @@ async function main(): Promise<void> {
     await compareWithBare({ bareUrl, appUrl, bodies, headers, ...run, aim: AIM, row: 'seller-orders' });
   } finally {
     for (const server of servers) await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
-    if (databaseUrl && schema) await dropSchema(databaseUrl, schema);
-  }
-}
-
-async function dropSchema(url: string, schema: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    // The name is made here from hexadecimal digits only.
-    await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
-  } finally {
-    await client.end();
+    await demo.close();
   }
 }
 

@@ -1,28 +1,7 @@
-// Measures the signed-in customer's catalogue page against the guest's, on the same application
-// (SQLite, the demo data), in one run: the two loads alternate in short slices so that the
-// machine's noise hits both alike, and the ratio of their request rates is printed. The aim is
-// 0.8. The pages are the global shop's, the listing kept for both callers; what differs is who
-// asks: a bearer credential and the customer's envelope, or nothing and the guest's.
-//
-// BENCH_SLICE_SECONDS, BENCH_ROUNDS, BENCH_WARMUP_SECONDS and BENCH_CONNECTIONS (50) set the run
-// as for every interleaved bench; LOG_LEVEL is the application's log level (its development
-// default otherwise; the lines are formatted, then dropped).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { encodeForm } from '@zorbitune/common/form';
 import type { UserRecord } from '@zorbitune/common/records';
-import {
-  APP_NAME,
-  GLOBAL_SHOP_ID,
-  GLOBAL_SHOP_USER_ID,
-  GUEST_SHOP_ID,
-  GUEST_USER_ID,
-} from '@zorbitune/common/settings';
-import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../server/src/app';
+import { GLOBAL_SHOP_ID } from '@zorbitune/common/settings';
 import { startSession } from '../server/src/auth/sessions';
-import { loadConfig } from '../server/src/config';
 import { demoPhones } from '../server/src/seed/demo';
 import { findUserByPhone } from '../server/src/users/service';
 import {
@@ -33,7 +12,8 @@ import {
   printInterleaved,
   SUCCESS_PREFIX,
 } from './ratio-load';
-import { discard, writeRow } from './support';
+import { guestEnvelope, startDemoApp } from './demo-app';
+import { writeRow } from './support';
 
 const AIM = 0.8;
 const PAGE = 20;
@@ -48,17 +28,9 @@ interface Target {
 await main();
 
 async function main(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'zorbitune-bench-'));
-  let app: FastifyInstance | undefined;
+  const demo = await startDemoApp();
+  const { app, config } = demo;
   try {
-    const config = loadConfig({
-      NODE_ENV: 'development',
-      SEED_DEMO: 'on',
-      DATA_DIR: dataDir,
-      PORT: '0',
-      LOG_LEVEL: process.env.LOG_LEVEL,
-    });
-    app = await buildApp(config, { logStream: discard() });
     const customer = await findUserByPhone(app.deps.db, demoPhones.customer);
     if (!customer) throw new Error('the demo data has no customer');
     const credential = await startSession(app.deps.db, customer._id, Date.now());
@@ -101,26 +73,8 @@ async function main(): Promise<void> {
       process.exitCode = 1;
     }
   } finally {
-    await app?.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await demo.close();
   }
-}
-
-/** The envelope the client sends for the guest: fields and order as the session builds them. */
-function guestEnvelope(): Record<string, unknown> {
-  return {
-    UserId: GUEST_USER_ID,
-    UserName: 'Guest User',
-    ShopId: GUEST_SHOP_ID,
-    UserType: 'BUYER',
-    Device: [],
-    Platform: 'browser',
-    AppShopUserId: GLOBAL_SHOP_USER_ID,
-    AppShopId: GLOBAL_SHOP_USER_ID,
-    AppGlobalShopId: GLOBAL_SHOP_ID,
-    AppName: APP_NAME,
-    AppVersion: '',
-  };
 }
 
 /** The same envelope for a signed-in customer: the own ids and name in place of the guest's. */

@@ -3,16 +3,7 @@
 // and prints the ratio. The budget is 1.4.
 import { gzipSync } from 'node:zlib';
 import type { Browser } from '@playwright/test';
-import {
-  buildBoth,
-  CLIENT_HOME,
-  launchChromium,
-  MINIMAL_HOME,
-  type Served,
-  serveApplication,
-  serveFolder,
-  settled,
-} from './start-page';
+import { onBothStartPages, settled } from './start-page';
 import { writeRow } from './support';
 
 const BUDGET = 1.4;
@@ -90,17 +81,9 @@ async function startScripts(browser: Browser, url: string, home: string): Promis
   }
 }
 
-const built = await buildBoth();
-const servers: Served[] = [];
-let browser: Browser | undefined;
-try {
-  const minimalServer = await serveFolder(built.minimal);
-  servers.push(minimalServer);
-  const clientServer = await serveApplication(built.client);
-  servers.push(clientServer);
-  browser = await launchChromium();
-  const minimal = await startScripts(browser, minimalServer.url, MINIMAL_HOME);
-  const client = await startScripts(browser, clientServer.url, CLIENT_HOME);
+await onBothStartPages(async ({ browser, minimal: minimalPage, client: clientPage }) => {
+  const minimal = await startScripts(browser, minimalPage.url, minimalPage.home);
+  const client = await startScripts(browser, clientPage.url, clientPage.home);
   for (const file of client.files) console.log(`  ${String(file.bytes).padStart(7)} B  ${file.name}`);
   const ratio = client.total / minimal.total;
   console.log(
@@ -120,8 +103,4 @@ try {
   });
   writeRow({ row: 'downloads', checks, detail: `page, scripts and styles: ${transferred} B on the wire` });
   if (ratio > BUDGET) process.exitCode = 1;
-} finally {
-  await browser?.close();
-  for (const server of servers) await server.stop();
-  built.remove();
-}
+});

@@ -169,3 +169,33 @@ export async function settled(page: Page, quietMs = 700, limitMs = 15_000): Prom
     page.off('requestfailed', end);
   }
 }
+
+/** The two start pages served side by side with one browser to open them. */
+export interface BothPages {
+  browser: Browser;
+  minimal: { url: string; home: string };
+  client: { url: string; home: string };
+}
+
+/** Builds and serves both start pages, runs `measure` on them, then stops and removes them. */
+export async function onBothStartPages(measure: (pages: BothPages) => Promise<void>): Promise<void> {
+  const built = await buildBoth();
+  const servers: Served[] = [];
+  let browser: Browser | undefined;
+  try {
+    const minimalServer = await serveFolder(built.minimal);
+    servers.push(minimalServer);
+    const clientServer = await serveApplication(built.client);
+    servers.push(clientServer);
+    browser = await launchChromium();
+    await measure({
+      browser,
+      minimal: { url: minimalServer.url, home: MINIMAL_HOME },
+      client: { url: clientServer.url, home: CLIENT_HOME },
+    });
+  } finally {
+    await browser?.close();
+    for (const server of servers) await server.stop();
+    built.remove();
+  }
+}

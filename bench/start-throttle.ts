@@ -2,16 +2,7 @@
 // the longest task the page runs until the home is shown, beside the minimal React + Framework7
 // page. The aim is a longest task of at most 200 ms. START_RUNS (3) sets the cold starts per page.
 import type { Browser } from '@playwright/test';
-import {
-  buildBoth,
-  CLIENT_HOME,
-  launchChromium,
-  MINIMAL_HOME,
-  type Served,
-  serveApplication,
-  serveFolder,
-  settled,
-} from './start-page';
+import { onBothStartPages, settled } from './start-page';
 import { setting, writeRow } from './support';
 
 const AIM_MS = 200;
@@ -48,17 +39,9 @@ async function longestOf(browser: Browser, url: string, home: string): Promise<n
   return longest;
 }
 
-const built = await buildBoth();
-const servers: Served[] = [];
-let browser: Browser | undefined;
-try {
-  const minimalServer = await serveFolder(built.minimal);
-  servers.push(minimalServer);
-  const clientServer = await serveApplication(built.client);
-  servers.push(clientServer);
-  browser = await launchChromium();
-  const minimal = await longestOf(browser, minimalServer.url, MINIMAL_HOME);
-  const client = await longestOf(browser, clientServer.url, CLIENT_HOME);
+await onBothStartPages(async ({ browser, minimal: minimalPage, client: clientPage }) => {
+  const minimal = await longestOf(browser, minimalPage.url, minimalPage.home);
+  const client = await longestOf(browser, clientPage.url, clientPage.home);
   const show = (runs: number[]) => runs.map((ms) => `${Math.round(ms)} ms`).join(', ');
   console.log(`start page under ${THROTTLE}× CPU throttle, longest task per cold start:`);
   console.log(`  client        ${show(client)}`);
@@ -71,8 +54,4 @@ try {
     unit: 'ms',
     detail: `runs ${show(client)}; minimal page ${show(minimal)}`,
   });
-} finally {
-  await browser?.close();
-  for (const server of servers) await server.stop();
-  built.remove();
-}
+});

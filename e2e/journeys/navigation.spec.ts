@@ -49,6 +49,24 @@ test.describe('the back key', () => {
   });
 });
 
+/** Signs in, then opens a screen from the side menu. */
+async function openFromMenu(
+  app: AppDriver,
+  signIn: (app: AppDriver) => Promise<unknown>,
+  entry: string,
+  screen: string,
+): Promise<void> {
+  await signIn(app);
+  await app.openSideMenu();
+  await app.menuEntry(entry).click();
+  await app.expectScreen(screen);
+}
+
+async function openInvoiceCalendar(app: AppDriver): Promise<void> {
+  await openFromMenu(app, signInAsSeller, 'Invoices', 'slr-add-invoice');
+  await app.currentScreen().getByPlaceholder('Inv Date').click();
+}
+
 const overlays: ReadonlyArray<{
   name: string;
   screen: string;
@@ -63,10 +81,7 @@ const overlays: ReadonlyArray<{
     home: 'cstmr-index',
     overlay: '.actions-modal.modal-in',
     open: async (app) => {
-      await signInAsCustomer(app);
-      await app.openSideMenu();
-      await app.menuEntry('Profile').click();
-      await app.expectScreen('cstmr-profile');
+      await openFromMenu(app, signInAsCustomer, 'Profile', 'cstmr-profile');
       await app.currentScreen().getByRole('button', { name: 'Change photo' }).click();
     },
   },
@@ -76,10 +91,7 @@ const overlays: ReadonlyArray<{
     home: 'slr-index',
     overlay: '.popup.modal-in',
     open: async (app) => {
-      await signInAsSeller(app);
-      await app.openSideMenu();
-      await app.menuEntry('Shop Profile').click();
-      await app.expectScreen('shop-profile');
+      await openFromMenu(app, signInAsSeller, 'Shop Profile', 'shop-profile');
       await app.currentScreen().locator('.profile-shop-type a').click();
     },
   },
@@ -89,13 +101,7 @@ const overlays: ReadonlyArray<{
     home: 'slr-index',
     overlay: '.sheet-modal.calendar.modal-in',
     viewport: { width: 390, height: 844 },
-    open: async (app) => {
-      await signInAsSeller(app);
-      await app.openSideMenu();
-      await app.menuEntry('Invoices').click();
-      await app.expectScreen('slr-add-invoice');
-      await app.currentScreen().getByPlaceholder('Inv Date').click();
-    },
+    open: openInvoiceCalendar,
   },
   {
     name: 'the invoice date calendar on a wide window',
@@ -103,13 +109,7 @@ const overlays: ReadonlyArray<{
     home: 'slr-index',
     overlay: '.popover.modal-in',
     viewport: { width: 1280, height: 800 },
-    open: async (app) => {
-      await signInAsSeller(app);
-      await app.openSideMenu();
-      await app.menuEntry('Invoices').click();
-      await app.expectScreen('slr-add-invoice');
-      await app.currentScreen().getByPlaceholder('Inv Date').click();
-    },
+    open: openInvoiceCalendar,
   },
 ];
 

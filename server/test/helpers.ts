@@ -48,16 +48,11 @@ export interface TestApp {
 export async function startTestApp(
   env: Record<string, string> = {},
   options: BuildOptions = {},
+  over?: SharedStore,
 ): Promise<TestApp> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'zorbitune-test-'));
-  const schema = onPostgres ? `test_${randomBytes(6).toString('hex')}` : undefined;
-  let time = Date.now();
-  const clock: TestClock = {
-    now: () => time,
-    advance: (ms) => {
-      time += ms;
-    },
-  };
+  const dataDir = over?.dataDir ?? mkdtempSync(join(tmpdir(), 'zorbitune-test-'));
+  const schema = over ? over.schema : onPostgres ? `test_${randomBytes(6).toString('hex')}` : undefined;
+  const clock = over?.clock ?? standingClock();
   const config: Config = {
     ...loadConfig({
       NODE_ENV: 'test',
@@ -71,12 +66,17 @@ export async function startTestApp(
     }),
     now: clock.now,
   };
+  // An app over another's store leaves the store to it.
+  const removeStore = async () => {
+    if (over) return;
+    rmSync(dataDir, { recursive: true, force: true });
+    if (schema) await dropSchema(schema);
+  };
   let app: FastifyInstance;
   try {
     app = await buildApp(config, options);
   } catch (error) {
-    rmSync(dataDir, { recursive: true, force: true });
-    if (schema) await dropSchema(schema);
+    await removeStore();
     throw error;
   }
 
@@ -127,8 +127,61 @@ export async function startTestApp(
     },
     async close() {
       await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
-      if (schema) await dropSchema(schema);
+      await removeStore();
+    },
+  };
+}
+
+/** The store and clock a second app shares with the first. */
+export interface SharedStore {
+  dataDir: string;
+  schema: string | undefined;
+  clock: TestClock;
+}
+
+function standingClock(): TestClock {
+  let time = Date.now();
+  return {
+    now: () => time,
+    advance: (ms) => {
+      time += ms;
+    },
+  };
+}
+
+export interface TestPair {
+  /** the first app: it made the store, with the demo data */
+  a: TestApp;
+  /** a second app over the same store, folder and clock, as a second server process would be */
+  b: TestApp;
+  close(): Promise<void>;
+}
+
+/**
+ * Two apps over one store, as two server processes behind a load balancer: one PostgreSQL
+ * schema (or one SQLite file) and one data folder. `b` closes first, then `a` removes the store.
+ */
+export async function startTestPair(
+  env: Record<string, string> = {},
+  options: { a?: BuildOptions; b?: BuildOptions } = {},
+): Promise<TestPair> {
+  const a = await startTestApp(env, options.a);
+  let b: TestApp;
+  try {
+    b = await startTestApp(env, options.b, {
+      dataDir: a.config.dataDir,
+      schema: a.config.databaseSchema,
+      clock: a.clock,
+    });
+  } catch (error) {
+    await a.close();
+    throw error;
+  }
+  return {
+    a,
+    b,
+    async close() {
+      await b.close().finally(() => a.close());
     },
   };
 }

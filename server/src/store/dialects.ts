@@ -77,14 +77,13 @@ export function cachingStatements(
 
 /** PostgreSQL through a pool whose connections work in `schema` when one is given. */
 export function postgresDialect(url: string, schema: string | undefined): PostgresDialect {
-  const options = ['-c synchronous_commit=on'];
-  if (schema) options.push(`-c search_path=${schema}`);
+  const options = postgresOptions(schema);
   return new CurrentSchemaPostgresDialect({
     pool: async () => {
       if (schema) await createSchema(url, schema);
       return new pg.Pool({
         connectionString: url,
-        options: options.join(' '),
+        options,
         max: 10,
         // Millisecond times and counts are int8: hand them back as numbers, as SQLite does.
         types: {
@@ -96,6 +95,14 @@ export function postgresDialect(url: string, schema: string | undefined): Postgr
       });
     },
   });
+}
+
+/** The server settings every store connection starts with: commits durable, work in `schema`. */
+export function postgresOptions(schema: string | undefined): string {
+  const options = ['-c synchronous_commit=on'];
+  // The name is checked against a strict pattern when the settings are read.
+  if (schema) options.push(`-c search_path=${schema}`);
+  return options.join(' ');
 }
 
 async function createSchema(url: string, schema: string): Promise<void> {

@@ -5,7 +5,6 @@ import type { ItemDetail } from '@zorbitune/common/records';
 import { GLOBAL_SHOP_ID } from '@zorbitune/common/settings';
 import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { onOrderEvent } from '../src/orders/events';
 import { demoPhones } from '../src/seed/demo';
 import type { Database } from '../src/store/schema';
 import { startTestApp, type TestApp } from './helpers';
@@ -286,7 +285,7 @@ describe('rights', () => {
 describe('a change that rolls back', () => {
   it('leaves no notice and pushes nothing', async () => {
     const before = { rows: await noticeRows(), pushes: (await pushes(demoPhones.seller)).length };
-    const failing = onOrderEvent(() => {
+    const failing = t.app.deps.orderEvents.on(() => {
       throw new Error('the change fails after its notice');
     });
     try {

@@ -3,7 +3,6 @@ import { GLOBAL_SHOP_ID } from '@zorbitune/common/settings';
 import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { financialYear, financialYearLabel, invoicedWith, invoiceKey } from '../src/orders/invoice-number';
-import { onOrderEvent } from '../src/orders/events';
 import { newId } from '../src/store/ids';
 import type { Database } from '../src/store/schema';
 import { startTestApp, type TestApp } from './helpers';
@@ -247,7 +246,7 @@ describe(PATH, () => {
   });
 
   it('stores no number when what follows from the "invoiced" event fails', async () => {
-    const failing = onOrderEvent(() => {
+    const failing = t.app.deps.orderEvents.on(() => {
       throw new Error('listener failed');
     });
     const undone = await order('ACCEPTED');

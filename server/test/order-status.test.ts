@@ -3,7 +3,7 @@ import { CONSULTATION_ITEM_ID, GLOBAL_SHOP_ID } from '@zorbitune/common/settings
 import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { orderMovement } from '../src/accounts/service';
-import { type OrderEvent, onOrderEvent } from '../src/orders/events';
+import type { OrderEvent } from '../src/orders/events';
 import { insertOrder } from '../src/orders/repo';
 import { newId } from '../src/store/ids';
 import type { Database } from '../src/store/schema';
@@ -109,7 +109,7 @@ beforeAll(async () => {
   ({ seller, customer, employee } = await signInDemo(t));
   otherSeller = await signInSeller(t, '9100000501');
   otherCustomer = await signInAs(t, '9100000502');
-  onOrderEvent((_trx, event) => {
+  t.app.deps.orderEvents.on((_trx, event) => {
     events.push(event);
   });
 });

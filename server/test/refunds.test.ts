@@ -5,7 +5,7 @@ import type { OrderDetail } from '@zorbitune/common/records';
 import type { Kysely } from 'kysely';
 import { GLOBAL_SHOP_ID } from '@zorbitune/common/settings';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type OrderEventKind, onOrderEvent, orderEvent } from '../src/orders/events';
+import type { OrderChangeDeps, OrderEventKind } from '../src/orders/events';
 import { insertOrder } from '../src/orders/repo';
 import type { PaymentGateway } from '../src/payments/gateway';
 import { razorpayGateway } from '../src/payments/razorpay-gateway';
@@ -81,7 +81,7 @@ async function placeOrder(
  * in one transaction. `inside` runs in the transaction after the event.
  */
 async function changeOrder(
-  db: Kysely<Database>,
+  { db, orderEvents }: OrderChangeDeps,
   orderId: string,
   change: { kind: OrderEventKind; status: string; at: number; by?: string },
   inside?: (trx: Kysely<Database>) => Promise<void>,
@@ -98,7 +98,7 @@ async function changeOrder(
       .set({ active_status: change.status, doc: JSON.stringify(order) })
       .where('id', '=', orderId)
       .execute();
-    await orderEvent(trx, { kind: change.kind, order, by: change.by ?? SELLER, at: change.at });
+    await orderEvents.tell(trx, { kind: change.kind, order, by: change.by ?? SELLER, at: change.at });
     await inside?.(trx);
   });
 }
@@ -144,7 +144,7 @@ describe('refunds with the sandbox', () => {
     'pays back an order paid online and %s, at once and for what was paid',
     async (kind, status) => {
       const paid = await place(23_050.5);
-      await changeOrder(db, paid.orderId, { kind, status, at: t.clock.now() });
+      await changeOrder(t.app.deps, paid.orderId, { kind, status, at: t.clock.now() });
       expect(await refundsOf(db, paid.orderId)).toEqual([
         expect.objectContaining({
           txn_id: paid.txnId,
@@ -166,16 +166,20 @@ describe('refunds with the sandbox', () => {
   it('writes one refund however often the order is rejected or cancelled', async () => {
     const paid = await place(10_000);
     const first = t.clock.now();
-    await changeOrder(db, paid.orderId, { kind: 'rejected', status: 'REJECTED', at: first });
+    await changeOrder(t.app.deps, paid.orderId, { kind: 'rejected', status: 'REJECTED', at: first });
     t.clock.advance(60_000);
-    await changeOrder(db, paid.orderId, { kind: 'cancelled', status: 'CANCELLED', at: t.clock.now() });
-    await changeOrder(db, paid.orderId, { kind: 'rejected', status: 'REJECTED', at: t.clock.now() });
+    await changeOrder(t.app.deps, paid.orderId, {
+      kind: 'cancelled',
+      status: 'CANCELLED',
+      at: t.clock.now(),
+    });
+    await changeOrder(t.app.deps, paid.orderId, { kind: 'rejected', status: 'REJECTED', at: t.clock.now() });
     expect(await refundsOf(db, paid.orderId)).toEqual([expect.objectContaining({ created_at: first })]);
   });
 
   it('owes nothing for cash orders, nor for changes that keep the order', async () => {
     const cash = await place(null);
-    await changeOrder(db, cash.orderId, { kind: 'rejected', status: 'REJECTED', at: t.clock.now() });
+    await changeOrder(t.app.deps, cash.orderId, { kind: 'rejected', status: 'REJECTED', at: t.clock.now() });
     expect(await refundsOf(db, cash.orderId)).toEqual([]);
     const seen = await customerSees(t, customer, cash.orderId);
     expect(seen).toMatchObject({ _id: cash.orderId, ActiveStatus: 'REJECTED' });
@@ -189,7 +193,7 @@ describe('refunds with the sandbox', () => {
       ['shipped', 'ACCEPTED'],
       ['delivered', 'DELIVERED'],
     ] as const) {
-      await changeOrder(db, paid.orderId, { kind, status, at: t.clock.now() });
+      await changeOrder(t.app.deps, paid.orderId, { kind, status, at: t.clock.now() });
     }
     expect(await refundsOf(db, paid.orderId)).toEqual([]);
   });
@@ -201,18 +205,22 @@ describe('refunds with the sandbox', () => {
       .set({ status: 'FAILED' })
       .where('id', '=', paid.txnId)
       .execute();
-    await changeOrder(db, paid.orderId, { kind: 'cancelled', status: 'CANCELLED', at: t.clock.now() });
+    await changeOrder(t.app.deps, paid.orderId, {
+      kind: 'cancelled',
+      status: 'CANCELLED',
+      at: t.clock.now(),
+    });
     expect(await refundsOf(db, paid.orderId)).toEqual([]);
   });
 
   it('leaves no refund when the change is undone after it', async () => {
     const paid = await place(5_000);
-    const stop = onOrderEvent(() => {
+    const stop = t.app.deps.orderEvents.on(() => {
       throw new Error('a later step failed');
     });
     try {
       await expect(
-        changeOrder(db, paid.orderId, { kind: 'rejected', status: 'REJECTED', at: t.clock.now() }),
+        changeOrder(t.app.deps, paid.orderId, { kind: 'rejected', status: 'REJECTED', at: t.clock.now() }),
       ).rejects.toThrow('a later step failed');
     } finally {
       stop();
@@ -278,7 +286,7 @@ describe('a refund that cannot be written', () => {
       const db = t.app.deps.db;
       const paid = await placeOrder(db, t.clock.now(), 5_000, newId());
       await expect(
-        changeOrder(db, paid.orderId, { kind: 'cancelled', status: 'CANCELLED', at: t.clock.now() }),
+        changeOrder(t.app.deps, paid.orderId, { kind: 'cancelled', status: 'CANCELLED', at: t.clock.now() }),
       ).rejects.toThrow('sandbox refund broke');
       expect(await statusOf(db, paid.orderId)).toBe('ACTIVE');
       expect(await refundsOf(db, paid.orderId)).toEqual([]);
@@ -371,7 +379,7 @@ describe('refunds with the real gateway', () => {
   it('asks the gateway once the change has committed, never inside it', async () => {
     const paid = await place(23_050.5);
     await changeOrder(
-      db,
+      t.app.deps,
       paid.orderId,
       { kind: 'rejected', status: 'REJECTED', at: t.clock.now() },
       async (trx) => {
@@ -403,7 +411,11 @@ describe('refunds with the real gateway', () => {
   it('marks a refund the gateway processed at once as refunded', async () => {
     standIn.answerWith(200, { id: 'rfnd_StandIn2', status: 'processed' });
     const paid = await place(5_000);
-    await changeOrder(db, paid.orderId, { kind: 'cancelled', status: 'CANCELLED', at: t.clock.now() });
+    await changeOrder(t.app.deps, paid.orderId, {
+      kind: 'cancelled',
+      status: 'CANCELLED',
+      at: t.clock.now(),
+    });
     expect(await settledRefund(paid.orderId, 'refunded')).toMatchObject({
       gateway_refund_id: 'rfnd_StandIn2',
     });
@@ -416,9 +428,14 @@ describe('refunds with the real gateway', () => {
   it('asks nothing for a change that was undone', async () => {
     const paid = await place(5_000);
     await expect(
-      changeOrder(db, paid.orderId, { kind: 'rejected', status: 'REJECTED', at: t.clock.now() }, async () => {
-        throw new Error('undone');
-      }),
+      changeOrder(
+        t.app.deps,
+        paid.orderId,
+        { kind: 'rejected', status: 'REJECTED', at: t.clock.now() },
+        async () => {
+          throw new Error('undone');
+        },
+      ),
     ).rejects.toThrow('undone');
     await new Promise((done) => setTimeout(done, 100));
     expect(standIn.sent).toEqual([]);
@@ -428,7 +445,7 @@ describe('refunds with the real gateway', () => {
   it('records a refusal for good, with its reason, and asks no more', async () => {
     standIn.answerWith(400, { error: { description: 'The payment has been fully refunded already' } });
     const paid = await place(5_000);
-    await changeOrder(db, paid.orderId, { kind: 'rejected', status: 'REJECTED', at: t.clock.now() });
+    await changeOrder(t.app.deps, paid.orderId, { kind: 'rejected', status: 'REJECTED', at: t.clock.now() });
     expect(await settledRefund(paid.orderId, 'failed')).toMatchObject({
       reason: 'the gateway answered 400: The payment has been fully refunded already',
       done_at: t.clock.now(),
@@ -440,7 +457,11 @@ describe('refunds with the real gateway', () => {
   it('keeps a failed request due with its reason and asks again on the next start', async () => {
     standIn.answerWith(503, { error: { description: 'Service unavailable' } });
     const paid = await place(5_000);
-    await changeOrder(db, paid.orderId, { kind: 'cancelled', status: 'CANCELLED', at: t.clock.now() });
+    await changeOrder(t.app.deps, paid.orderId, {
+      kind: 'cancelled',
+      status: 'CANCELLED',
+      at: t.clock.now(),
+    });
     await vi.waitFor(async () =>
       expect(await refundOf(paid.orderId)).toMatchObject({
         status: 'due',
@@ -460,7 +481,7 @@ describe('refunds with the real gateway', () => {
 
   it('asks how a refund the gateway took went, until it is paid back', async () => {
     const paid = await place(5_000);
-    await changeOrder(db, paid.orderId, { kind: 'rejected', status: 'REJECTED', at: t.clock.now() });
+    await changeOrder(t.app.deps, paid.orderId, { kind: 'rejected', status: 'REJECTED', at: t.clock.now() });
     await settledRefund(paid.orderId, 'requested');
 
     const again = gatewayStandIn();

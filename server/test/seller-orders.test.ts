@@ -2,7 +2,7 @@ import type { ItemDetail, OrderDetail } from '@zorbitune/common/records';
 import { GLOBAL_SHOP_ID, GUEST_USER_ID } from '@zorbitune/common/settings';
 import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type OrderEvent, onOrderEvent } from '../src/orders/events';
+import type { OrderEvent } from '../src/orders/events';
 import { insertOrder } from '../src/orders/repo';
 import {
   chartDays,
@@ -368,7 +368,7 @@ describe('placing an order', () => {
     const tea = testItem(GLOBAL_SHOP_ID, { EName: 'Event Tea', DisplayPrice: '10' });
     await insertItems(db, GLOBAL_SHOP_ID, [tea], t.clock.now());
     const heard: OrderEvent[] = [];
-    const stop = onOrderEvent((_trx, event) => {
+    const stop = t.app.deps.orderEvents.on((_trx, event) => {
       heard.push(event);
     });
     let body: { orderDetail: OrderDetail };
@@ -421,7 +421,7 @@ describe('placing an order', () => {
       .selectFrom('orders')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow();
-    const stop = onOrderEvent(() => {
+    const stop = t.app.deps.orderEvents.on(() => {
       throw new Error('listener failed');
     });
     try {
@@ -466,7 +466,7 @@ describe('invoicing an order', () => {
     const accepted = await order(t.clock.now(), { ActiveStatus: 'ACCEPTED' });
     const active = await order(t.clock.now());
     const heard: OrderEvent[] = [];
-    const stop = onOrderEvent((_trx, event) => {
+    const stop = t.app.deps.orderEvents.on((_trx, event) => {
       heard.push(event);
     });
     try {

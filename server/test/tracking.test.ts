@@ -3,7 +3,7 @@ import type { DeliveryDetail } from '@zorbitune/common/records';
 import { GLOBAL_SHOP_ID } from '@zorbitune/common/settings';
 import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type OrderEvent, onOrderEvent } from '../src/orders/events';
+import type { OrderEvent } from '../src/orders/events';
 import {
   isTracked,
   maySeeOrder,
@@ -115,7 +115,7 @@ describe(UPDATE, () => {
   it('stores the shipment with the caller as UpdatedBy, through a shipped event, and the seller finds it', async () => {
     const order = await placedNow();
     const events: OrderEvent[] = [];
-    const stop = onOrderEvent((_trx, event) => {
+    const stop = t.app.deps.orderEvents.on((_trx, event) => {
       events.push(event);
     });
     try {

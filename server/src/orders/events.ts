@@ -1,6 +1,7 @@
-// Order events: every change of an order's status or invoice is told here, inside the change's
-// own transaction, so that what follows from it (notifications, ledger entries) attaches in one
-// place and commits or rolls back with the change.
+// Order events: every change of an order's status or invoice is told to its app's hub, inside the
+// change's own transaction, so that what follows from it (notifications, ledger entries) attaches
+// in one place and commits or rolls back with the change. Each app has its own hub: two apps in
+// one process (tests, a pair of servers) do not react to each other's changes.
 import type { OrderDetail } from '@zorbitune/common/records';
 import type { Kysely } from 'kysely';
 import type { Database } from '../store/schema';
@@ -20,18 +21,32 @@ export interface OrderEvent {
 /** What follows from an event; a listener that throws undoes the change. */
 export type OrderEventListener = (trx: Kysely<Database>, event: OrderEvent) => Promise<void> | void;
 
-const listeners: OrderEventListener[] = [];
+export interface OrderEvents {
+  /** adds a listener for every order event of this hub; returns what removes it again */
+  on(listener: OrderEventListener): () => void;
+  /** tells an order's change to every listener, in the order they were added; call it inside the change's transaction */
+  tell(trx: Kysely<Database>, event: OrderEvent): Promise<void>;
+}
 
-/** Adds a listener for every order event; returns what removes it again. */
-export function onOrderEvent(listener: OrderEventListener): () => void {
-  listeners.push(listener);
-  return () => {
-    const at = listeners.indexOf(listener);
-    if (at >= 0) listeners.splice(at, 1);
+/** A hub of order events with no listeners yet: one per app. */
+export function orderEvents(): OrderEvents {
+  const listeners: OrderEventListener[] = [];
+  return {
+    on(listener) {
+      listeners.push(listener);
+      return () => {
+        const at = listeners.indexOf(listener);
+        if (at >= 0) listeners.splice(at, 1);
+      };
+    },
+    async tell(trx, event) {
+      for (const listener of [...listeners]) await listener(trx, event);
+    },
   };
 }
 
-/** Tells an order's change to every listener, in the order they were added; call it inside the change's transaction. */
-export async function orderEvent(trx: Kysely<Database>, event: OrderEvent): Promise<void> {
-  for (const listener of [...listeners]) await listener(trx, event);
+/** What a service that changes orders needs: the store, and its app's hub to tell. */
+export interface OrderChangeDeps {
+  db: Kysely<Database>;
+  orderEvents: Pick<OrderEvents, 'tell'>;
 }

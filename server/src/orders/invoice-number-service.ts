@@ -1,9 +1,7 @@
 // Giving a shop's accepted or delivered order its invoice number and tax rates.
 import type { Invoice, OrderDetail } from '@zorbitune/common/records';
-import type { Kysely } from 'kysely';
 import { DomainError } from '../http/errors';
-import type { Database } from '../store/schema';
-import { orderEvent } from './events';
+import type { OrderChangeDeps } from './events';
 import {
   INVOICABLE_STATUSES,
   invoicedWith,
@@ -13,8 +11,6 @@ import {
 } from './invoice-number';
 import { findOrderForInvoice, invoiceHolder, isUniqueViolation, saveInvoice } from './invoice-number-repo';
 import { lockOrderIn } from './order-lock-repo';
-
-type Db = Kysely<Database>;
 
 export interface InvoiceRequest {
   /** the shops whose orders the caller may invoice: a seller's own, an employee's employers */
@@ -33,7 +29,10 @@ export interface InvoiceRequest {
  * that holds the order. A number another order of the shop holds in the same financial year is
  * refused; the store's unique index decides between two requests that race.
  */
-export async function invoiceOrder(db: Db, request: InvoiceRequest): Promise<Invoice> {
+export async function invoiceOrder(
+  { db, orderEvents }: OrderChangeDeps,
+  request: InvoiceRequest,
+): Promise<Invoice> {
   const found = await findOrderForInvoice(db, request.orderId);
   // Another shop's order is answered as no order at all.
   if (!found || !request.shopIds.includes(found.shop_id))
@@ -54,7 +53,7 @@ export async function invoiceOrder(db: Db, request: InvoiceRequest): Promise<Inv
       if (holder) throw takenRefusal(request.invoiceNo, year, holder.order_no);
       const updated = { ...order, _id: request.orderId, Invoice: invoiced.invoice };
       await saveInvoice(trx, request.orderId, { doc: JSON.stringify(updated), key, year });
-      await orderEvent(trx, { kind: 'invoiced', order: updated, by: request.by, at: request.now });
+      await orderEvents.tell(trx, { kind: 'invoiced', order: updated, by: request.by, at: request.now });
       return invoiced.invoice;
     });
   } catch (failure) {

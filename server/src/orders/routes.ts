@@ -69,7 +69,7 @@ export function orderRoutes(app: FastifyInstance): void {
   route(app, updateOrderInvoice, {
     access: ['seller', 'employee'],
     handler: async ({ body, identity, deps }) => {
-      const invoice = await invoiceOrder(deps.db, {
+      const invoice = await invoiceOrder(deps, {
         shopIds: identity.accountType === 'SELLER' ? [identity.shopId] : employerShopIds(identity),
         by: identity.userId,
         orderId: body.OrderId,

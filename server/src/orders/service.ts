@@ -17,7 +17,6 @@ import type { Database } from '../store/schema';
 import { findShop } from '../users/service';
 import { type CheckoutOffer, checkoutOffer } from './checkout-offer';
 import { couponKey, couponMessages, couponVerdict } from './coupons';
-import { orderEvent } from './events';
 import { orderInvoice, payablePaise } from './invoice';
 import { type CartLineRequest, type LeftOutLine, type PricedLine, priceCart, withAmounts } from './pricing';
 import { findCoupon, findShopItems, findOrderByKey, insertOrder, nextOrderCounter } from './repo';
@@ -106,7 +105,7 @@ export async function verifyCoupon(
  * may hold other orders placed at the same time; a refusal rolls back this order's part only.
  */
 export async function placeOrder(
-  deps: Pick<AppDeps, 'db' | 'config'>,
+  deps: Pick<AppDeps, 'db' | 'config' | 'orderEvents'>,
   caller: UserIdentity,
   body: PlaceOrderBody,
   way: PaymentWay,
@@ -206,7 +205,12 @@ export async function placeOrder(
     const oversized = storedOrderRefusal(stored);
     if (oversized) throw new DomainError('VALIDATION', oversized);
     await insertOrder(trx, { ...stored, _id: orderId }, now, orderKey);
-    await orderEvent(trx, { kind: 'placed', order: { ...stored, _id: orderId }, by: caller.userId, at: now });
+    await deps.orderEvents.tell(trx, {
+      kind: 'placed',
+      order: { ...stored, _id: orderId },
+      by: caller.userId,
+      at: now,
+    });
     // The seller's order enters the customer's account as it says; a customer who orders
     // joins the shop's book.
     if (bySeller) {

@@ -27,7 +27,7 @@ export function orderStatusRoutes(app: FastifyInstance): void {
   route(app, acceptPaidOrderStatusByShop, {
     access: 'seller',
     handler: async ({ body, identity, deps }) => ({
-      msg: await acceptOrder(deps.db, {
+      msg: await acceptOrder(deps, {
         caller: { actor: 'shop', shopId: identity.shopId, userId: identity.userId },
         orderId: body.OrderId,
         withinTime: body.WithinTime,
@@ -45,14 +45,14 @@ export function orderStatusRoutes(app: FastifyInstance): void {
       const now = deps.config.now();
       const msg =
         body.Status === 'DELIVERED'
-          ? await deliverOrder(deps.db, {
+          ? await deliverOrder(deps, {
               caller,
               orderId: body.OrderId,
               note: body.Note,
               payment: body.Invoice,
               now,
             })
-          : await endOrder(deps.db, { caller, orderId: body.OrderId, note: body.Note, now });
+          : await endOrder(deps, { caller, orderId: body.OrderId, note: body.Note, now });
       return { msg };
     },
   });
@@ -60,7 +60,7 @@ export function orderStatusRoutes(app: FastifyInstance): void {
   route(app, rejectOrderStatusByCustomer, {
     access: 'customer',
     handler: async ({ body, identity, deps }) => ({
-      msg: await endOrder(deps.db, {
+      msg: await endOrder(deps, {
         caller: { actor: 'customer', userId: identity.userId },
         orderId: body.OrderId,
         note: body.Note,

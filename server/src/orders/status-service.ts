@@ -7,7 +7,7 @@ import type { Kysely } from 'kysely';
 import { clearOrderDebt, recordOrderDebt } from '../accounts/service';
 import { DomainError } from '../http/errors';
 import type { Database } from '../store/schema';
-import { orderEvent } from './events';
+import type { OrderChangeDeps } from './events';
 import {
   doneMessage,
   lifecycleMessages,
@@ -79,11 +79,12 @@ async function refusalOf(
  * the caller's, when the table of changes has none for its status, or when `build` refuses.
  */
 async function changeStatus(
-  db: Db,
+  deps: OrderChangeDeps,
   request: { action: OrderAction; caller: StatusCaller; orderId: string; now: number },
   build: ChangeBuild,
 ): Promise<string> {
   const { action, caller, orderId, now } = request;
+  const { db } = deps;
   const row = await findOrderRow(db, orderId);
   // Another shop's or customer's order is answered as no order at all.
   if (!row || !isCallersOrder(row, caller)) throw new DomainError('NOT_FOUND', statusRuleMessages.notFound);
@@ -110,7 +111,7 @@ async function changeStatus(
       if (!built.ok) throw new DomainError('VALIDATION', built.msg);
       const changed = { ...built.order, _id: orderId, ActiveStatus: rule.to };
       await saveOrder(trx, orderId, changed);
-      await orderEvent(trx, { kind: rule.event, order: changed, by: caller.userId, at: now });
+      await deps.orderEvents.tell(trx, { kind: rule.event, order: changed, by: caller.userId, at: now });
       if (built.after) await built.after(trx, changed);
     });
   } catch (failure) {
@@ -121,7 +122,7 @@ async function changeStatus(
 }
 
 export function acceptOrder(
-  db: Db,
+  deps: OrderChangeDeps,
   request: {
     caller: StatusCaller & { actor: 'shop' };
     orderId: string;
@@ -131,7 +132,7 @@ export function acceptOrder(
     now: number;
   },
 ): Promise<string> {
-  return changeStatus(db, { action: 'accept', ...request }, (order) =>
+  return changeStatus(deps, { action: 'accept', ...request }, (order) =>
     acceptedOrder(order, {
       withinTime: request.withinTime,
       note: request.note,
@@ -141,7 +142,7 @@ export function acceptOrder(
 }
 
 export function deliverOrder(
-  db: Db,
+  deps: OrderChangeDeps,
   request: {
     caller: StatusCaller & { actor: 'shop' };
     orderId: string;
@@ -150,7 +151,7 @@ export function deliverOrder(
     now: number;
   },
 ): Promise<string> {
-  return changeStatus(db, { action: 'deliver', ...request }, (order) => {
+  return changeStatus(deps, { action: 'deliver', ...request }, (order) => {
     const delivered = deliveredInvoice(order, request.payment);
     if (!delivered.ok) return delivered;
     const note = noteWith(order, 'deliver', request.note);
@@ -176,11 +177,11 @@ export function deliverOrder(
 
 /** The seller's rejection, or the customer's cancellation: the order ends "REJECTED" with the reason. */
 export function endOrder(
-  db: Db,
+  deps: OrderChangeDeps,
   request: { caller: StatusCaller; orderId: string; note: string; now: number },
 ): Promise<string> {
   const action: OrderAction = request.caller.actor === 'shop' ? 'reject' : 'cancel';
-  return changeStatus(db, { action, ...request }, (order) => {
+  return changeStatus(deps, { action, ...request }, (order) => {
     const note = noteWith(order, action, request.note);
     return {
       ok: true,

@@ -65,7 +65,7 @@ export function trackingRoutes(app: FastifyInstance, consult: ConsultService): v
   route(app, updateOrderTrakingDetails, {
     access: ['seller', 'employee'],
     handler: async ({ body, identity, deps }) => {
-      await shipOrder(deps.db, viewerOf(identity), {
+      await shipOrder(deps, viewerOf(identity), {
         orderId: body.OrderId,
         shipment: body.DeliveryDetails[0]!,
         now: deps.config.now(),

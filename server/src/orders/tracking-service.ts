@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely';
 import { containsPattern } from '../catalogue/service';
 import { DomainError } from '../http/errors';
 import type { Database } from '../store/schema';
-import { orderEvent } from './events';
+import type { OrderChangeDeps } from './events';
 import { withRefundTexts } from './repo';
 import { rangeBounds, orderSearchText } from './seller-rules';
 import { lockOrderIn } from './order-lock-repo';
@@ -82,7 +82,7 @@ async function orderFor(
  * tracking number, with the caller as `UpdatedBy`, in one transaction that holds the order.
  */
 export async function shipOrder(
-  db: Db,
+  { db, orderEvents }: OrderChangeDeps,
   viewer: Viewer,
   request: { orderId: string; shipment: { DeliveryPartner: string; TrackingId: string }; now: number },
 ): Promise<DeliveryDetail[]> {
@@ -106,7 +106,7 @@ export async function shipOrder(
       doc: JSON.stringify(updated),
       searchText: orderSearchText(updated),
     });
-    await orderEvent(trx, { kind: 'shipped', order: updated, by: viewer.userId, at: request.now });
+    await orderEvents.tell(trx, { kind: 'shipped', order: updated, by: viewer.userId, at: request.now });
     return updated.DeliveryDetails;
   });
 }

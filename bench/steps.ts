@@ -1,5 +1,6 @@
 // The benches that `npm run bench` runs, in order, with the rows each writes, and what to run of
 // them in a given environment.
+import { existsSync } from 'node:fs';
 import type { RowId } from './support';
 
 export interface Step {
@@ -9,6 +10,8 @@ export interface Step {
   rows: RowId[];
   /** run only when this variable is set */
   needs?: string;
+  /** run only when this program is installed (an absolute path) */
+  needsProgram?: string;
   /** variables taken out of the step's environment */
   without?: string[];
 }
@@ -37,19 +40,27 @@ export const STEPS: readonly Step[] = [
   { name: 'seller-orders', file: 'seller-orders.ts', rows: ['seller-orders'] },
   { name: 'orders-load', file: 'orders-load.ts', rows: [] },
   { name: 'order-list-dom', file: 'order-list-dom.ts', rows: [] },
+  {
+    name: 'scale',
+    file: 'scale.ts',
+    rows: ['scale-catalogue', 'scale-orders', 'scale-kill'],
+    needs: 'DATABASE_URL',
+    needsProgram: '/usr/sbin/nginx',
+  },
 ];
 
 export type Planned =
   { step: Step; run: true; env: NodeJS.ProcessEnv } | { step: Step; run: false; reason: string };
 
 /**
- * What to run: every step whose script exists and whose variable is set, or only those that
+ * What to run: every step whose script exists and whose variable and program are there, or only those that
  * BENCH_ONLY names (comma-separated step names). An unknown name is an error.
  */
 export function plan(
   steps: readonly Step[],
   env: NodeJS.ProcessEnv,
   exists: (file: string) => boolean,
+  installed: (program: string) => boolean = existsSync,
 ): Planned[] {
   const only = env.BENCH_ONLY?.split(',')
     .map((name) => name.trim())
@@ -60,6 +71,8 @@ export function plan(
     if (only && !only.includes(step.name)) return { step, run: false, reason: 'not asked for' };
     if (!exists(step.file)) return { step, run: false, reason: `${step.file} is missing` };
     if (step.needs && !env[step.needs]?.trim()) return { step, run: false, reason: `needs ${step.needs}` };
+    if (step.needsProgram && !installed(step.needsProgram))
+      return { step, run: false, reason: `needs ${step.needsProgram}` };
     const stepEnv = { ...env };
     for (const name of step.without ?? []) delete stepEnv[name];
     return { step, run: true, env: stepEnv };

@@ -86,6 +86,9 @@ export const ROW_IDS = [
   'start-js',
   'start-longest-task',
   'downloads',
+  'scale-catalogue',
+  'scale-orders',
+  'scale-kill',
 ] as const;
 
 export type RowId = (typeof ROW_IDS)[number];

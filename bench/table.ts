@@ -85,6 +85,27 @@ export const ROWS: readonly Row[] = [
     aim: { checks: true },
     aimText: 'compressed at build time, hashed assets immutable',
   },
+  {
+    id: 'scale-catalogue',
+    path: 'catalogue page through nginx, 1, 2, 4 processes on PostgreSQL',
+    aim: { checks: true },
+    aimText: '≥ 0.8×N of 1 process, p99 not above 1 process',
+    needs: 'DATABASE_URL',
+  },
+  {
+    id: 'scale-orders',
+    path: 'order placing through nginx, 1, 2, 4 processes on PostgreSQL',
+    aim: { checks: true },
+    aimText: '≥ 0.6×N of 1 process, p99 not above 1 process',
+    needs: 'DATABASE_URL',
+  },
+  {
+    id: 'scale-kill',
+    path: 'order placing, one of 4 processes killed (kill -9)',
+    aim: { checks: true },
+    aimText: 'every acknowledged order stored once, notices and ledger matching',
+    needs: 'DATABASE_URL',
+  },
 ];
 
 export interface Earlier {

@@ -39,6 +39,28 @@ describe('what the bench runs', () => {
     expect(() => plan(steps, { BENCH_ONLY: 'one,catalog' }, exists)).toThrow(/catalog/);
   });
 
+  it('runs a step that needs a program only where it is installed', () => {
+    const proxied: Step[] = [
+      {
+        name: 'scale',
+        file: 'one.ts',
+        rows: ['scale-kill'],
+        needs: 'DATABASE_URL',
+        needsProgram: '/usr/sbin/nginx',
+      },
+    ];
+    const env = { DATABASE_URL: 'postgres://db' };
+    const planned = plan(proxied, env, exists, () => false);
+    expect(summary(planned)).toEqual(['scale: needs /usr/sbin/nginx']);
+    expect(missingReason('scale-kill', planned, new Map())).toBe(
+      'not measured: scale: needs /usr/sbin/nginx',
+    );
+    expect(summary(plan(proxied, env, exists, (program) => program === '/usr/sbin/nginx'))).toEqual([
+      'scale runs',
+    ]);
+    expect(summary(plan(proxied, {}, exists, () => true))).toEqual(['scale: needs DATABASE_URL']);
+  });
+
   it('says why a row has no figures', () => {
     const planned = plan(steps, {}, exists);
     const codes = new Map([

@@ -1,0 +1,255 @@
+import { describe, expect, it } from 'vitest';
+import {
+  type AcknowledgedOrder,
+  checkKillRun,
+  type KillRunRecords,
+  type StoredOrder,
+} from '../scale-kill-check';
+import { judgeScale, type LevelFigures, scaleRow } from '../scale-judge';
+import { nginxConfig } from '../scale-nginx';
+
+describe('the nginx configuration in front of the processes', () => {
+  const site = { dir: '/tmp/zt-nginx-1', port: 8200, upstreamPorts: [8150, 8151, 8152], workers: 4 };
+
+  it('sends to every process over kept HTTP/1.1 connections, naming the client, and keeps its files in the folder', () => {
+    const text = nginxConfig(site);
+    for (const port of site.upstreamPorts) expect(text).toContain(`server 127.0.0.1:${port};`);
+    expect(text).toMatch(/upstream zorbitune \{[^}]*keepalive \d+;/);
+    expect(text).toContain('listen 127.0.0.1:8200;');
+    expect(text).toContain('proxy_http_version 1.1;');
+    expect(text).toContain('proxy_set_header Connection "";');
+    expect(text).toContain('proxy_set_header X-Forwarded-For $proxy_add_x_forwarded_for;');
+    expect(text).toContain('proxy_next_upstream error timeout;');
+    expect(text).not.toContain('non_idempotent');
+    expect(text).toContain('worker_processes 4;');
+    const paths = [...text.matchAll(/\s(\/[\w.\-/]+)[;\s]/g)].map((m) => m[1]!);
+    expect(paths).toEqual(
+      expect.arrayContaining([
+        '/tmp/zt-nginx-1/nginx.pid',
+        '/tmp/zt-nginx-1/error.log',
+        '/tmp/zt-nginx-1/proxy',
+      ]),
+    );
+    for (const path of paths) expect(path.startsWith('/tmp/zt-nginx-1/')).toBe(true);
+    expect(text).not.toMatch(/^user /m);
+    expect(nginxConfig({ ...site, user: 'root' })).toMatch(/^user root;/m);
+  });
+
+  it.each([
+    ['a folder with a space', { dir: '/tmp/a b' }],
+    ['a folder that ends the directive', { dir: '/tmp/x; include /etc/passwd' }],
+    ['a relative folder', { dir: 'tmp/x' }],
+    ['no process', { upstreamPorts: [] }],
+    ['a port out of range', { upstreamPorts: [70000] }],
+    ['no worker', { workers: 0 }],
+    ['a user name that is no name', { user: 'root; daemon on' }],
+  ])('refuses %s', (_what, change) => {
+    expect(() => nginxConfig({ ...site, ...change })).toThrow();
+  });
+});
+
+describe('judging N processes against one', () => {
+  const level = (processes: number, requestsPerSecond: number, p99: number, failed = 0): LevelFigures => ({
+    processes,
+    requestsPerSecond,
+    p50: p99 / 3,
+    p99,
+    failed,
+  });
+
+  it.each([
+    ['every level at its aim', [level(1, 1000, 10), level(2, 1600, 10), level(4, 3200, 9)], true, []],
+    [
+      '4 processes short of 0.8 × 4',
+      [level(1, 1000, 10), level(2, 1700, 9), level(4, 3100, 9)],
+      false,
+      ['4 processes reach 3.10× of one, under 3.20×'],
+    ],
+    [
+      'a p99 worse than one process',
+      [level(1, 1000, 10), level(2, 2000, 10.5)],
+      false,
+      ["p99 with 2 processes 10.5 ms, above one's 10.0 ms"],
+    ],
+    [
+      'a failed answer',
+      [level(1, 1000, 10), level(2, 2000, 8, 3)],
+      false,
+      ['3 failed answers with 2 processes'],
+    ],
+    ['no single process', [level(2, 2000, 8), level(4, 4000, 8)], false, ['one process was not measured']],
+    ['one process alone', [level(1, 1000, 10)], false, []],
+  ])('%s', (_what, levels, met, shortfalls) => {
+    const verdict = judgeScale(levels, { perProcess: 0.8 });
+    expect(verdict.met).toBe(met);
+    for (const text of shortfalls) expect(verdict.shortfalls).toContain(text);
+    if (met) expect(verdict.shortfalls).toEqual([]);
+  });
+
+  it('takes the ratio to the single process whatever order the levels come in', () => {
+    const verdict = judgeScale([level(4, 2400, 9), level(1, 1000, 10), level(2, 1250, 9)], {
+      perProcess: 0.6,
+    });
+    expect(verdict.levels.map((l) => [l.processes, l.ratio, l.aim, l.ratioMet])).toEqual([
+      [1, 1, 1, true],
+      [2, 1.25, 1.2, true],
+      [4, 2.4, 2.4, true],
+    ]);
+  });
+
+  it('makes a row whose checks are the aim and whose detail names every level', () => {
+    const verdict = judgeScale([level(1, 1000, 10), level(2, 1900, 9), level(4, 3000, 12)], {
+      perProcess: 0.8,
+    });
+    const row = scaleRow('scale-catalogue', verdict);
+    expect(row.ratio).toBe(3);
+    expect(row.p99).toBe(12);
+    expect(row.checks).toEqual([
+      { what: '2 processes ≥ 1.6×', ok: true },
+      { what: 'p99 with 2 ≤ with 1', ok: true },
+      { what: '4 processes ≥ 3.2×', ok: false },
+      { what: 'p99 with 4 ≤ with 1', ok: false },
+    ]);
+    expect(row.detail).toContain('1: 1,000 req/s, 1.00×');
+    expect(row.detail).toContain('4: 3,000 req/s, 3.00×');
+    expect(row.note).toContain('4 processes reach 3.00× of one');
+  });
+});
+
+describe('the store after a process was killed under order placing', () => {
+  const order = (n: number, extra: Partial<StoredOrder> = {}): StoredOrder => ({
+    id: `o${n}`,
+    orderNo: `ZT${1000 + n}`,
+    key: `k${n}`,
+    totalAmount: 10 * n + 0.5,
+    ...extra,
+  });
+  const ackOf = (o: StoredOrder): AcknowledgedOrder => ({
+    id: o.id,
+    orderNo: o.orderNo,
+    key: o.key!,
+    totalAmount: o.totalAmount,
+  });
+  const noticeOf = (o: StoredOrder) => ({
+    orderId: o.id,
+    text: `New order ${o.orderNo} of ₹${o.totalAmount.toFixed(2)} has been placed.`,
+  });
+  // Order 3 is a seller's order leaving 5.25 owing in book b1, which owed 100 paise before.
+  const stored = [order(1), order(2), order(3, { pendingAmount: 5.25 })];
+  const sound = (): KillRunRecords => ({
+    acknowledged: stored.map(ackOf),
+    stored,
+    notices: stored.map(noticeOf),
+    movements: [
+      { orderId: null, bookId: 'b1', totalPaise: 100, owedPaise: 100 },
+      { orderId: 'o3', bookId: 'b1', totalPaise: 3050, owedPaise: 525 },
+    ],
+    books: [{ id: 'b1', pendingPaise: 625 }],
+  });
+
+  it('passes a store that holds every acknowledged order once with its notice and movement', () => {
+    const verdict = checkKillRun(sound());
+    expect(verdict).toMatchObject({ ok: true, acknowledged: 3, stored: 3, storedOnce: 3, unacknowledged: 0 });
+    expect(verdict.problems).toEqual([]);
+  });
+
+  it('counts an order stored by the dying process but never answered apart, and still passes', () => {
+    const extra = order(4);
+    const records = sound();
+    const verdict = checkKillRun({
+      ...records,
+      stored: [...stored, extra],
+      notices: [...records.notices, noticeOf(extra)],
+    });
+    expect(verdict).toMatchObject({ ok: true, unacknowledged: 1, storedOnce: 3, stored: 4 });
+  });
+
+  const broken: [string, (r: KillRunRecords) => KillRunRecords, string][] = [
+    [
+      'an acknowledged order not stored',
+      (r) => ({ ...r, stored: r.stored.slice(1), notices: r.notices.slice(1) }),
+      'lost',
+    ],
+    [
+      'an order stored twice',
+      (r) => ({ ...r, stored: [...r.stored, r.stored[0]!], notices: [...r.notices] }),
+      'duplicated',
+    ],
+    [
+      'two orders for one placing key',
+      (r) => {
+        const twin = order(5, { key: 'k1' });
+        return { ...r, stored: [...r.stored, twin], notices: [...r.notices, noticeOf(twin)] };
+      },
+      'duplicated',
+    ],
+    [
+      'two orders with one number',
+      (r) => {
+        const twin = order(6, { orderNo: 'ZT1002' });
+        return { ...r, stored: [...r.stored, twin], notices: [...r.notices, noticeOf(twin)] };
+      },
+      'duplicated',
+    ],
+    [
+      'a total other than acknowledged',
+      (r) => ({
+        ...r,
+        acknowledged: r.acknowledged.map((a, i) => (i === 0 ? { ...a, totalAmount: 11 } : a)),
+      }),
+      'mismatched',
+    ],
+    ['an order without its notice', (r) => ({ ...r, notices: r.notices.slice(1) }), 'noticeFaults'],
+    ['an order with two notices', (r) => ({ ...r, notices: [...r.notices, r.notices[0]!] }), 'noticeFaults'],
+    [
+      'a notice of another amount',
+      (r) => ({
+        ...r,
+        notices: r.notices.map((n, i) => (i === 1 ? { ...n, text: n.text.replace('20.50', '20.00') } : n)),
+      }),
+      'noticeFaults',
+    ],
+    [
+      'a seller order without its movement',
+      (r) => ({ ...r, movements: r.movements.slice(0, 1), books: [{ id: 'b1', pendingPaise: 100 }] }),
+      'ledgerFaults',
+    ],
+    [
+      'a movement written twice',
+      (r) => ({
+        ...r,
+        movements: [...r.movements, r.movements[1]!],
+        books: [{ id: 'b1', pendingPaise: 1150 }],
+      }),
+      'ledgerFaults',
+    ],
+    [
+      'a movement of another amount',
+      (r) => ({
+        ...r,
+        movements: [r.movements[0]!, { ...r.movements[1]!, owedPaise: 500 }],
+        books: [{ id: 'b1', pendingPaise: 600 }],
+      }),
+      'ledgerFaults',
+    ],
+    [
+      'a customer order with a movement',
+      (r) => ({
+        ...r,
+        movements: [...r.movements, { orderId: 'o1', bookId: 'b2', totalPaise: 1050, owedPaise: 0 }],
+      }),
+      'ledgerFaults',
+    ],
+    [
+      'a balance that is not its movements',
+      (r) => ({ ...r, books: [{ id: 'b1', pendingPaise: 525 }] }),
+      'ledgerFaults',
+    ],
+  ];
+  it.each(broken)('fails %s', (_what, breakIt, counter) => {
+    const verdict = checkKillRun(breakIt(sound()));
+    expect(verdict.ok).toBe(false);
+    expect(verdict[counter as 'lost']).toBeGreaterThan(0);
+    expect(verdict.problems.length).toBeGreaterThan(0);
+  });
+});

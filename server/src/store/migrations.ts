@@ -17,6 +17,7 @@ import * as settlements from './migrations/20261225_1830_settlements';
 import * as goodsInvoices from './migrations/20261225_1930_goods_invoices';
 import * as notifications from './migrations/20261225_1940_notifications';
 import * as orderNumberSequence from './migrations/20261225_2000_order_number_sequence';
+import * as sharedLimits from './migrations/20261225_2200_shared_limits';
 import type { Database } from './schema';
 
 // Listed by hand so that no file system scan decides what runs; the time-stamped names sort
@@ -40,6 +41,7 @@ const migrations: Record<string, Migration> = {
   '20261225_1930_goods_invoices': goodsInvoices,
   '20261225_1940_notifications': notifications,
   '20261225_2000_order_number_sequence': orderNumberSequence,
+  '20261225_2200_shared_limits': sharedLimits,
 };
 
 const provider: MigrationProvider = {

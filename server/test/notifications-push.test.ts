@@ -336,7 +336,8 @@ describe('a push service that fails', () => {
         );
         expect(placed).toMatchObject({ result: true });
         expect(send).toHaveBeenCalledTimes(1);
-        expect(told).toHaveBeenCalledWith(seller.user._id, 'SELLER-NOTIFICATION');
+        // On a shared store the stream hears of it through the store, once the change has committed.
+        await vi.waitFor(() => expect(told).toHaveBeenCalledWith(seller.user._id, 'SELLER-NOTIFICATION'));
         const listed = await call(
           t,
           '/getShopNotification',

@@ -1,9 +1,13 @@
-// Notices of order changes: written with the change, delivered once it has committed.
+// Notices of order changes: written with the change, delivered once it has committed. On a store
+// shared by several servers the open streams hear of a notice through the store's change bus, so
+// every server tells its own streams, whichever wrote it; the push goes once, from the writer.
 import type { CustomerNotification, ShopNotification } from '@zorbitune/common/contract/notifications';
 import type { OrderDetail } from '@zorbitune/common/records';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import { afterCommit } from '../store/after-commit';
+import { type ChangeListener, notifyChange } from '../store/change-bus';
+import type { DialectName } from '../store/dialects';
 import type { Database } from '../store/schema';
 import type { PushSender } from './push/sender';
 import { customerNotices, insertNotice, type NoticeWindow, recipientUser, shopNotices } from './repo';
@@ -15,12 +19,17 @@ import {
   pageKeyOf,
   pushTokensOf,
 } from './rules';
+import { noticeChangeOf, noticeChangePayload } from './notice-change';
 import type { NoticeStreams } from './streams';
 
 export interface NoticeContext {
   push: PushSender;
   streams: NoticeStreams;
   log: FastifyBaseLogger;
+  /** PostgreSQL is shared by several servers; SQLite has one */
+  dialect: DialectName;
+  /** the app's listener on the store's change bus */
+  changes: Pick<ChangeListener, 'on' | 'onGap'>;
 }
 
 /** The part of an order event a notice reads. */
@@ -49,13 +58,21 @@ function devicesOf(doc: string): unknown {
 /** Starts writing a notice for every order change that gives one, through `subscribe`. */
 export function startNotices(ctx: NoticeContext, subscribe: Subscribe): Notices {
   const running = new Set<Promise<void>>();
+  const shared = ctx.dialect === 'postgres';
+  const heard = ctx.changes.on('notice', (payload) => {
+    const change = noticeChangeOf(payload);
+    if (change) ctx.streams.tell(change.userId, change.pageKey);
+    else ctx.log.warn({ length: payload.length }, 'a notice change not understood was ignored');
+  });
+  // Changes told while the listener was away were missed: the browsers read their lists again.
+  const gap = ctx.changes.onGap(() => ctx.streams.resync());
 
   const deliver = (
     user: { id: string; phoneNo: string; doc: string },
     message: Parameters<PushSender['send']>[1],
     orderId: string,
   ) => {
-    ctx.streams.tell(user.id, message.data.PageKey);
+    if (!shared) ctx.streams.tell(user.id, message.data.PageKey);
     const tokens = pushTokensOf(devicesOf(user.doc));
     if (tokens.length === 0) return;
     // The tokens and the text stay out of the log: the order and the devices' count say enough.
@@ -83,6 +100,13 @@ export function startNotices(ctx: NoticeContext, subscribe: Subscribe): Notices 
     if (!user) return;
     await insertNotice(trx, draft, event.at, event.at - NOTICE_KEEP_MS);
     const message = { title: draft.purpose, body: draft.text, data: { PageKey: pageKeyOf(draft.recipient) } };
+    // Heard by every server once the change commits, this one included; dropped with a rollback.
+    if (shared)
+      await notifyChange(
+        trx,
+        'notice',
+        noticeChangePayload({ userId: user.id, pageKey: message.data.PageKey }),
+      );
     const queued = afterCommit(trx, () => deliver(user, message, draft.orderId));
     if (!queued)
       ctx.log.error(
@@ -94,6 +118,8 @@ export function startNotices(ctx: NoticeContext, subscribe: Subscribe): Notices 
   return {
     async stop() {
       unsubscribe();
+      heard();
+      gap();
       while (running.size > 0) await Promise.allSettled([...running]);
     },
   };

@@ -16,6 +16,7 @@ const UNREAD_LIMIT = 64 * 1024;
 const READY = 'retry: 5000\n\nevent: ready\ndata: {}\n\n';
 const PING = ': ping\n\n';
 const SIGNED_OUT = 'event: signed-out\ndata: {}\n\n';
+const RESYNC = 'event: resync\ndata: {}\n\n';
 
 interface Stream {
   userId: string;
@@ -34,6 +35,8 @@ export interface NoticeStreams {
   open(reply: FastifyReply, userId: string, credential: string): void;
   /** tells every open stream of the user that a notice came */
   tell(userId: string, pageKey: NoticePageKey): void;
+  /** tells every open stream that notices may have been missed: its list is to be read again */
+  resync(): void;
   /** closes the streams whose credential no longer signs their user in */
   recheck(): Promise<void>;
   /** closes every stream and stops the pings */
@@ -130,6 +133,9 @@ export function noticeStreams(resolve: CredentialResolver, pingEveryMs = PING_EV
     tell(userId, pageKey) {
       const frame = `event: notice\ndata: ${JSON.stringify({ PageKey: pageKey })}\n\n`;
       for (const stream of [...(byUser.get(userId) ?? [])]) stream.write(frame);
+    },
+    resync() {
+      for (const stream of [...byKey.values()]) stream.write(RESYNC);
     },
     recheck,
     stop() {

@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, unlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -24,6 +25,8 @@ async function pictureFacts(bytes: Buffer | string) {
   const { format } = await sharp(bytes).metadata();
   return { format, width: info.width, height: info.height, colours: colours.size };
 }
+
+const serverRoot = join(import.meta.dirname, '..');
 
 const freshFolder = () => mkdtempSync(join(tmpdir(), 'zorbitune-demo-pictures-'));
 
@@ -181,6 +184,51 @@ describe('drawing the demo pictures into a folder', () => {
     };
     expect(await writeDemoPictures(folder, { plan: changed })).toEqual(['category-dairy.png']);
     expect(await writeDemoPictures(folder, { plan: changed })).toEqual([]);
+  });
+});
+
+describe('processes drawing the demo pictures into one folder at once', () => {
+  const names = Object.keys(DEMO_PICTURE_PLAN).slice(0, 12);
+  let folder: string;
+  beforeAll(() => {
+    folder = freshFolder();
+  });
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+  /** One process drawing the named pictures of the plan into the folder, as a server start does. */
+  const drawInAProcess = () =>
+    new Promise<{ code: number | null; output: string }>((done) => {
+      const script = [
+        `import { DEMO_PICTURE_PLAN } from './src/seed/demo-picture-plan.ts';`,
+        `import { writeDemoPictures } from './src/seed/demo-pictures.ts';`,
+        `const names = ${JSON.stringify(names)};`,
+        'const plan = Object.fromEntries(names.map((name) => [name, DEMO_PICTURE_PLAN[name]]));',
+        `await writeDemoPictures(${JSON.stringify(folder)}, { plan });`,
+      ].join('\n');
+      const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+        cwd: serverRoot,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let output = '';
+      child.stdout.on('data', (chunk) => {
+        output += chunk;
+      });
+      child.stderr.on('data', (chunk) => {
+        output += chunk;
+      });
+      child.once('exit', (code) => done({ code, output }));
+    });
+
+  it('leave every picture whole, no temporary file, and a manifest that needs no drawing again', async () => {
+    const runs = await Promise.all([1, 2, 3, 4].map(drawInAProcess));
+    expect(runs).toEqual(runs.map(() => ({ code: 0, output: '' })));
+    expect(readdirSync(folder).sort()).toEqual(['.demo-pictures.json', ...names].sort());
+    for (const name of names) {
+      const { width, height } = DEMO_PICTURE_PLAN[name]!;
+      expect(await pictureFacts(join(folder, name))).toMatchObject({ format: 'png', width, height });
+    }
+    const plan = Object.fromEntries(names.map((name) => [name, DEMO_PICTURE_PLAN[name]!]));
+    expect(await writeDemoPictures(folder, { plan })).toEqual([]);
   });
 });
 

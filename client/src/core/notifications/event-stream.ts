@@ -1,10 +1,13 @@
 // On the browser platform, where no push messages come, the server's event stream tells the
 // application of each new notice while someone is signed in. A notice counts on its home's bell
-// the way a push message that came while the application was in front does.
+// the way a push message that came while the application was in front does. When notices may
+// have been missed (the server says so, or the stream was lost and opened again, maybe on another
+// server), an open notification list reads itself again; the counts stay as they are.
 import { platformName } from '../../platform/device';
 import { serverAddress, serverHeaders } from '../session/gateway';
 import { guarded } from '../session/guard';
 import { isGuest, session } from '../session/session';
+import { noticesMissed } from './notice-counters';
 import { onPushMessage } from './push-message';
 import { streamFrames } from './sse-frames';
 
@@ -20,6 +23,7 @@ export interface NoticeStreamNeeds {
   /** Resolves after `ms`, or at once when `signal` is aborted. */
   wait: (ms: number, signal: AbortSignal) => Promise<void>;
   onNotice: (pageKey: unknown) => void;
+  onMissed: () => void;
 }
 
 export interface NoticeStream {
@@ -65,11 +69,11 @@ async function readOnce(needs: NoticeStreamNeeds, signal: AbortSignal, heard: ()
       for (const frame of frames.push(decoder.decode(value, { stream: true }))) {
         if (frame.event === 'ready') heard();
         else if (frame.event === 'notice') needs.onNotice(pageKeyOf(frame.data));
+        else if (frame.event === 'resync') needs.onMissed();
         else if (frame.event === 'signed-out') {
           cancel();
           return 'over';
         }
-        // "resync": notices may have been missed; the counts stay as they are.
       }
     }
   } finally {
@@ -83,11 +87,15 @@ export function openNoticeStream(needs: NoticeStreamNeeds): NoticeStream {
   const { signal } = control;
   const run = async () => {
     let delay = FIRST_RETRY_MS;
+    let opened = false;
     while (!signal.aborted) {
       let outcome: Outcome = 'again';
       try {
         outcome = await readOnce(needs, signal, () => {
           delay = FIRST_RETRY_MS;
+          // Open again after a loss: what came meanwhile was not heard.
+          if (opened) needs.onMissed();
+          opened = true;
         });
       } catch {
         // A lost connection or a refused request: tried again below.
@@ -131,9 +139,10 @@ export interface TabNeeds {
   /** Missing where the browser has none: each tab then keeps its own stream. */
   locks?: TabLocks;
   channel?: TabChannel;
-  /** Opens the stream itself; `onNotice` hears each of its notices. */
-  open: (onNotice: (pageKey: unknown) => void) => NoticeStream;
+  /** Opens the stream itself; `onNotice` hears each of its notices, `onMissed` of notices missed. */
+  open: (onNotice: (pageKey: unknown) => void, onMissed: () => void) => NoticeStream;
   count: (pageKey: unknown) => void;
+  missed: () => void;
 }
 
 /**
@@ -145,15 +154,23 @@ export function followInThisTab(needs: TabNeeds): { stop(): void } {
   const control = new AbortController();
   const { userId, channel } = needs;
   channel?.addEventListener('message', ({ data }) => {
-    const told = data as { userId?: unknown; pageKey?: unknown } | null;
-    if (told?.userId === userId) needs.count(told.pageKey);
+    const told = data as { userId?: unknown; pageKey?: unknown; missed?: unknown } | null;
+    if (told?.userId !== userId) return;
+    if (told.missed) needs.missed();
+    else needs.count(told.pageKey);
   });
   const hold = async () => {
     if (control.signal.aborted) return;
-    const stream = needs.open((pageKey) => {
-      needs.count(pageKey);
-      channel?.postMessage({ userId, pageKey });
-    });
+    const stream = needs.open(
+      (pageKey) => {
+        needs.count(pageKey);
+        channel?.postMessage({ userId, pageKey });
+      },
+      () => {
+        needs.missed();
+        channel?.postMessage({ userId, missed: true });
+      },
+    );
     control.signal.addEventListener('abort', () => stream.stop(), { once: true });
     await stream.ended;
   };
@@ -187,7 +204,7 @@ export const followNotices = guarded((): void => {
     userId: String(session.User._id),
     locks: typeof navigator.locks?.request === 'function' ? (navigator.locks as TabLocks) : undefined,
     channel: typeof BroadcastChannel === 'function' ? new BroadcastChannel('notices') : undefined,
-    open: (onNotice) =>
+    open: (onNotice, onMissed) =>
       openNoticeStream({
         fetch: (...args) => window.fetch(...args),
         address,
@@ -197,7 +214,9 @@ export const followNotices = guarded((): void => {
         },
         wait: waitFor,
         onNotice,
+        onMissed,
       }),
     count: (pageKey) => onPushMessage({ foreground: true, Data: { PageKey: pageKey } }),
+    missed: noticesMissed,
   });
 });

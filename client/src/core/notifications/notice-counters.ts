@@ -1,5 +1,6 @@
 // The counts on the two home screens' bells: notices that came while the application was open.
-// Each home sets its own count back to 0 when it is built.
+// Each home sets its own count back to 0 when it is built. An open notification list hears when
+// notices may have been missed, to read itself again.
 import { useEffect, useSyncExternalStore } from 'react';
 import { PAGE_KEY_CUSTOMER, PAGE_KEY_SELLER } from '@zorbitune/common/contract/notifications';
 
@@ -34,10 +35,19 @@ export function resetNoticeCount(side: NoticeSide): void {
   change(side, 0);
 }
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+function subscribe(listener: () => void, to = listeners): () => void {
+  to.add(listener);
+  return () => to.delete(listener);
 }
+
+const missedListeners = new Set<() => void>();
+
+export function noticesMissed(): void {
+  for (const listener of [...missedListeners]) listener();
+}
+
+/** Hears each time notices may have been missed; returns what stops it. */
+export const onNoticesMissed = (listener: () => void) => subscribe(listener, missedListeners);
 
 /** The count a home's bell shows; it starts again at 0 each time the home is built. */
 export function useHomeNoticeCount(side: NoticeSide): number {

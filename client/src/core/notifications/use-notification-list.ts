@@ -1,10 +1,11 @@
 // What a notification list knows and does: the request on opening, the rows, the search and the
 // rows taken off the screen by "Cancel".
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { backRefreshingPrevious } from '../navigation/back-refresh';
 import { serverPost } from '../session/gateway';
 import { guarded } from '../session/guard';
 import { Toast } from '../session/notify';
+import { onNoticesMissed } from './notice-counters';
 import { type ListedNoticeRow, listedNotices, noticeMatches, type SenderField } from './notice-rules';
 
 export type NotificationPath = '/getCustomerNotification' | '/getShopNotification';
@@ -28,6 +29,10 @@ export function useNotificationList({ path, senderField }: NotificationListSourc
       setRows(listedNotices(reply.notification, senderField));
     });
   });
+
+  // Notices may have come unheard: the list is asked for again, as on opening.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per list
+  useEffect(() => onNoticesMissed(init), []);
 
   const shown = useMemo(() => rows.filter((row) => noticeMatches(row, searchText)), [rows, searchText]);
 

@@ -3,7 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const device = vi.hoisted(() => ({ platform: 'browser' }));
 vi.mock('../../../src/platform/device', () => ({ platformName: () => device.platform }));
 
-import { noticeCount, resetNoticeCount } from '../../../src/core/notifications/notice-counters';
+import {
+  noticeCount,
+  onNoticesMissed,
+  resetNoticeCount,
+} from '../../../src/core/notifications/notice-counters';
 import {
   followInThisTab,
   followNotices,
@@ -45,6 +49,8 @@ function harness(answers: Answer[], credential: () => string | undefined = () =>
   const waits: number[] = [];
   let wake: (() => void) | undefined;
   const notices: unknown[] = [];
+  // What the stream heard, in order: each notice's page key, and "missed" where notices were missed.
+  const heard: unknown[] = [];
   const needs: NoticeStreamNeeds = {
     address: 'http://server.test/notificationStream',
     fetch: (async (address: string, init: RequestInit) => {
@@ -68,13 +74,18 @@ function harness(answers: Answer[], credential: () => string | undefined = () =>
         wake = done;
         signal.addEventListener('abort', () => done(), { once: true });
       }),
-    onNotice: (pageKey) => notices.push(pageKey),
+    onNotice: (pageKey) => {
+      notices.push(pageKey);
+      heard.push(pageKey);
+    },
+    onMissed: () => heard.push('missed'),
   };
   return {
     needs,
     requests,
     waits,
     notices,
+    heard,
     /** Ends the wait now running. */
     wake: () => wake?.(),
   };
@@ -106,6 +117,8 @@ describe('the notice stream', () => {
     body.send('\nevent: resync\ndata: {}\n\nevent: notice\ndata: not json\n\n');
     await flush();
     expect(test.notices).toEqual(['SELLER-NOTIFICATION', 'CUSTOMER-NOTIFICATION', undefined]);
+    // The server's "resync": notices may have been missed, and no notice is counted for it.
+    expect(test.heard).toEqual(['SELLER-NOTIFICATION', 'CUSTOMER-NOTIFICATION', 'missed', undefined]);
     stream.stop();
     await stream.ended;
   });
@@ -183,6 +196,43 @@ describe('the notice stream', () => {
     await stream.ended;
   });
 
+  it('says notices may have been missed when a stream opens again after one was heard, not before', async () => {
+    const ready = 'event: ready\ndata: {}\n\n';
+    const heardThenClosed = () => {
+      const body = streamBody();
+      body.send(`${ready}event: notice\ndata: {"PageKey":"SELLER-NOTIFICATION"}\n\n`);
+      body.close();
+      return body.response;
+    };
+    const neverHeard = () => {
+      const body = streamBody();
+      body.close();
+      return body.response;
+    };
+    const last = streamBody();
+    const test = harness([
+      neverHeard(),
+      refused(502),
+      heardThenClosed(),
+      refused(503),
+      heardThenClosed(),
+      last.response,
+    ]);
+    const stream = openNoticeStream(test.needs);
+    for (let step = 0; step < 5; step += 1) {
+      await flush();
+      test.wake();
+    }
+    await flush();
+    // The first stream the server opened is no loss; each one after a loss is.
+    expect(test.heard).toEqual(['SELLER-NOTIFICATION', 'missed', 'SELLER-NOTIFICATION']);
+    last.send(ready);
+    await flush();
+    expect(test.heard).toEqual(['SELLER-NOTIFICATION', 'missed', 'SELLER-NOTIFICATION', 'missed']);
+    stream.stop();
+    await stream.ended;
+  });
+
   it('stops at once when told, whether open or waiting, and opens nothing more', async () => {
     const open = harness([streamBody().response, streamBody().response]);
     const first = openNoticeStream(open.needs);
@@ -240,6 +290,25 @@ describe('following the signed-in user', () => {
     body.send('event: notice\ndata: {"PageKey":"SELLER-NOTIFICATION"}\n\n');
     await flush();
     expect(noticeCount('seller')).toBe(1);
+  });
+
+  it('tells an open list that notices may have been missed, and leaves the bell as it is', async () => {
+    const lists = vi.fn();
+    const stop = onNoticesMissed(lists);
+    try {
+      followNotices();
+      await flush();
+      body.send('event: ready\ndata: {}\n\nevent: resync\ndata: {}\n\n');
+      await flush();
+      expect(lists).toHaveBeenCalledTimes(1);
+      expect(noticeCount('seller')).toBe(0);
+    } finally {
+      stop();
+    }
+    // A list that has closed hears nothing more.
+    body.send('event: resync\ndata: {}\n\n');
+    await flush();
+    expect(lists).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -329,18 +398,19 @@ function browserChannels() {
 describe("a browser's tabs", () => {
   function tab(locks: TabLocks, channel: TabChannel, userId = 'seller-1') {
     const counted: unknown[] = [];
-    const streams: { notice: (pageKey: unknown) => void; stopped: boolean }[] = [];
+    const streams: { notice: (pageKey: unknown) => void; missed: () => void; stopped: boolean }[] = [];
     const follow = followInThisTab({
       userId,
       locks,
       channel,
       count: (pageKey) => counted.push(pageKey),
-      open: (onNotice): NoticeStream => {
+      missed: () => counted.push('missed'),
+      open: (onNotice, onMissed): NoticeStream => {
         let end!: () => void;
         const ended = new Promise<void>((done) => {
           end = done;
         });
-        const stream = { notice: onNotice, stopped: false };
+        const stream = { notice: onNotice, missed: onMissed, stopped: false };
         streams.push(stream);
         return {
           stop: () => {
@@ -363,8 +433,9 @@ describe("a browser's tabs", () => {
     await flush();
     expect([first.streams.length, second.streams.length, otherUser.streams.length]).toEqual([1, 0, 1]);
     first.streams[0].notice('SELLER-NOTIFICATION');
-    expect(first.counted).toEqual(['SELLER-NOTIFICATION']);
-    expect(second.counted).toEqual(['SELLER-NOTIFICATION']);
+    first.streams[0].missed();
+    expect(first.counted).toEqual(['SELLER-NOTIFICATION', 'missed']);
+    expect(second.counted).toEqual(['SELLER-NOTIFICATION', 'missed']);
     expect(otherUser.counted).toEqual([]);
   });
 
@@ -393,6 +464,7 @@ describe("a browser's tabs", () => {
       followInThisTab({
         userId: 'seller-1',
         count: () => {},
+        missed: () => {},
         open: () => {
           opened[index] += 1;
           return { stop: () => {}, ended: new Promise(() => {}) };

@@ -1,4 +1,4 @@
-import { cleanup, within } from '@testing-library/react';
+import { act, cleanup, within } from '@testing-library/react';
 import Input from 'framework7/components/input';
 import Framework7 from 'framework7/lite';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -25,6 +25,7 @@ vi.mock('framework7-react', async (original) =>
   (await import('../../support/framework-page')).withInitialisingPage(await original<object>()),
 );
 
+const { noticeCount, noticesMissed } = await import('../../../src/core/notifications/notice-counters');
 const { default: SlrNotificationPage } = await import('../../../src/core/notifications/SlrNotificationPage');
 const { default: CstmrNotificationPage } = await import(
   '../../../src/core/notifications/CstmrNotificationPage'
@@ -115,6 +116,27 @@ describe("the seller's notification list", () => {
     await typeSearch('ravi');
     expect(rows()).toHaveLength(0);
     expect(nothingFound()).toBe('Nothing found');
+  });
+
+  it('asks again when notices may have been missed, keeping the search, and asks no more once closed', async () => {
+    await mount(<SlrNotificationPage />);
+    await gateway.reply('/getShopNotification', {
+      result: true,
+      msg: '',
+      notification: SHOP_NOTICES.slice(1),
+    });
+    await click(host.querySelector('.notification-search-link'));
+    await typeSearch('9000000');
+    expect(names()).toEqual(['Sita Devi']);
+    await act(async () => noticesMissed());
+    expect(gateway.paths()).toEqual(['/getShopNotification', '/getShopNotification']);
+    expect(gateway.request('/getShopNotification').fields).toEqual({});
+    await gateway.reply('/getShopNotification', { result: true, msg: '', notification: SHOP_NOTICES });
+    expect(names()).toEqual(['Ravi Kumar', 'Sita Devi']);
+    expect(noticeCount('seller')).toBe(0);
+    cleanup();
+    noticesMissed();
+    expect(gateway.paths()).toHaveLength(2);
   });
 
   it('a refusal shows the notice and no rows', async () => {

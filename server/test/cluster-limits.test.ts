@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PRUNE_BATCH, PRUNE_EVERY_MS, sharedRateLimitStore } from '../src/http/rate-limit-store';
 import { onPostgres, startTestPair, type TestApp, type TestPair } from './helpers';
 
 const tooMany = { result: false, code: 'RATE_LIMIT', msg: 'Too many requests, please try again later.' };
@@ -90,6 +92,56 @@ describe.skipIf(!onPostgres)('the per-address limit across two processes', () =>
     for (let i = 0; i < 6; i++) expect((await change(turn(i), {})).json()).toMatchObject({ result: true });
     expect((await change(pair.b, {})).json()).toEqual(tooMany);
     expect((await change(pair.a, { OTP: '1234' })).json()).toMatchObject({ result: true });
+  });
+});
+
+describe.skipIf(!onPostgres)('the kept request windows', () => {
+  it('drop a bounded batch of ended ones now and then, and keep the open ones', async () => {
+    const db = pair.a.app.deps.db;
+    const at = pair.a.clock.now();
+    await sql`delete from request_windows`.execute(db);
+    const ended = PRUNE_BATCH + 20;
+    await sql`
+      insert into request_windows (key, hits, ends_at)
+      select 'ended-' || n, 3, ${at}::bigint - n from generate_series(1, ${ended}) n
+      union all select 'open-' || n, 3, ${at}::bigint + 1000 from generate_series(1, 5) n`.execute(db);
+    const shared = sharedRateLimitStore(db, pair.a.clock.now, (error) => {
+      throw error;
+    });
+    const store = new shared.Store({ routeInfo: { method: 'POST', url: '/x' } } as never) as {
+      incr(
+        key: string,
+        cb: (error: Error | null, result?: { current: number; ttl: number }) => void,
+        w: number,
+        m: number,
+      ): void;
+    };
+    const incr = () =>
+      new Promise<{ current: number; ttl: number }>((resolve, reject) =>
+        store.incr(
+          '10.40.0.1',
+          (error, result) => (error ? reject(error) : resolve(result!)),
+          2 * PRUNE_EVERY_MS,
+          6,
+        ),
+      );
+    const remaining = async () =>
+      (
+        await sql<{
+          n: number;
+        }>`select count(*)::int as n from request_windows where key like 'ended-%'`.execute(db)
+      ).rows[0]?.n;
+    // Not before its time has come.
+    expect(await incr()).toEqual({ current: 1, ttl: 2 * PRUNE_EVERY_MS });
+    expect(await remaining()).toBe(ended);
+    pair.a.clock.advance(PRUNE_EVERY_MS);
+    expect(await incr()).toEqual({ current: 2, ttl: PRUNE_EVERY_MS });
+    await shared.stop();
+    expect(await remaining()).toBe(ended - PRUNE_BATCH);
+    const open = await sql<{
+      n: number;
+    }>`select count(*)::int as n from request_windows where key like 'open-%'`.execute(db);
+    expect(open.rows[0]?.n).toBe(5);
   });
 });
 

@@ -54,9 +54,10 @@ export interface Refunds {
 }
 
 /**
- * Starts refunding: listens to order changes through `subscribe` and asks about open refunds now
- * and every five minutes. Order listeners serve the whole process, so one server runs per process
- * (tests start their servers one after another); a refund is still written once, whoever writes it.
+ * Starts refunding: listens to its app's order changes through `subscribe` and asks about open
+ * refunds now and every five minutes. Every server on the store does so; a refund is written
+ * once, whoever writes it, and each question to the gateway is asked by the one server whose
+ * conditional update took the refund (`takeRefund`).
  */
 export function startRefunds(ctx: RefundContext, subscribe: Subscribe): Refunds {
   const running = new Set<Promise<void>>();

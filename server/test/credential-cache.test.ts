@@ -1,8 +1,12 @@
 import type { UserRecord } from '@zorbitune/common/records';
+import SqliteDatabase from 'better-sqlite3';
+import { Kysely, SqliteDialect } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cachedCredentialResolver } from '../src/auth/credential-cache';
 import { userChanged } from '../src/auth/user-changes';
 import { type UserIdentity, userIdentity } from '../src/http/identity';
+import type { ChangeTopic } from '../src/store/change-bus';
+import type { Database } from '../src/store/schema';
 import { findUserById, updateUserPhone, updateUserRecord } from '../src/users/service';
 import { startTestApp, type TestApp } from './helpers';
 import { type Caller, call, signInAs } from './tracking-fixtures';
@@ -38,12 +42,53 @@ function fakeStore() {
   };
 }
 
+/** A store that records are written to; its transactions tell the same listeners. */
+const storeDb = () =>
+  new Kysely<Database>({ dialect: new SqliteDialect({ database: new SqliteDatabase(':memory:') }) });
+
+/** Changes told by other processes, handed to the cache by hand. */
+function fakeChanges() {
+  const handlers = new Set<{ topic: ChangeTopic; handler: (payload: string) => void }>();
+  const gaps = new Set<() => void>();
+  return {
+    on(topic: ChangeTopic, handler: (payload: string) => void) {
+      const entry = { topic, handler };
+      handlers.add(entry);
+      return () => {
+        handlers.delete(entry);
+      };
+    },
+    onGap(handler: () => void) {
+      gaps.add(handler);
+      return () => {
+        gaps.delete(handler);
+      };
+    },
+    arrive(topic: ChangeTopic, payload: string) {
+      for (const each of handlers) if (each.topic === topic) each.handler(payload);
+    },
+    gap() {
+      for (const handler of gaps) handler();
+    },
+  };
+}
+
 function setUp() {
   let time = 1_000_000;
   const store = fakeStore();
-  const cache = cachedCredentialResolver(store.lookUp, { ttlMs: TTL, maxEntries: 3, clock: () => time });
+  const db = storeDb();
+  const changes = fakeChanges();
+  const cache = cachedCredentialResolver(store.lookUp, {
+    ttlMs: TTL,
+    maxEntries: 3,
+    clock: () => time,
+    store: db,
+    changes,
+  });
   return {
     store,
+    db,
+    changes,
     cache,
     advance: (ms: number) => {
       time += ms;
@@ -79,14 +124,14 @@ describe('the credential look-ups kept per process', () => {
   });
 
   it("drop a user's entries at once when its record changes in this process, and no one else's", async () => {
-    const { store, cache, advance } = setUp();
+    const { store, db, cache, advance } = setUp();
     store.set('a1', 'user-a');
     store.set('a2', 'user-a');
     store.set('b', 'user-b');
     for (const credential of ['a1', 'a2', 'b']) await cache.resolve(credential);
     store.set('a1', 'user-a', 'Renamed');
     store.set('a2', 'user-a', 'Renamed');
-    userChanged('user-a');
+    await userChanged(db, 'user-a');
     expect((await cache.resolve('a1'))?.user.Name).toBe('Renamed');
     expect((await cache.resolve('a2'))?.user.Name).toBe('Renamed');
     await cache.resolve('b');
@@ -100,11 +145,11 @@ describe('the credential look-ups kept per process', () => {
   });
 
   it('keep nothing a look-up read while its user changed (the change may commit after the read)', async () => {
-    const { store, cache, advance } = setUp();
+    const { store, db, cache, advance } = setUp();
     store.set('a', 'user-a');
     const release = store.holdNext();
     const reading = cache.resolve('a');
-    userChanged('user-a');
+    await userChanged(db, 'user-a');
     release();
     expect((await reading)?.userId).toBe('user-a');
     advance(TTL / 2);
@@ -140,13 +185,76 @@ describe('the credential look-ups kept per process', () => {
   });
 
   it('stop listening to changes once stopped', async () => {
-    const { store, cache } = setUp();
+    const { store, db, changes, cache } = setUp();
     store.set('a', 'user-a');
     await cache.resolve('a');
     cache.stop();
-    userChanged('user-a');
+    await userChanged(db, 'user-a');
+    changes.arrive('user', 'user-a');
+    changes.gap();
     await cache.resolve('a');
     expect(store.asked).toEqual(['a']);
+  });
+
+  it.each([
+    {
+      change: 'a write through a transaction of its store',
+      tell: (t: ReturnType<typeof setUp>) => t.db.transaction().execute((trx) => userChanged(trx, 'user-a')),
+      asked: ['a', 'b', 'a', 'a'],
+    },
+    {
+      change: 'a write on another store',
+      tell: () => userChanged(storeDb(), 'user-a'),
+      asked: ['a', 'b'],
+    },
+    {
+      change: "another process's change of the user",
+      tell: (t) => t.changes.arrive('user', 'user-a'),
+      asked: ['a', 'b', 'a', 'a'],
+    },
+    {
+      change: "another process's change of someone else",
+      tell: (t) => t.changes.arrive('user', 'user-x'),
+      asked: ['a', 'b'],
+    },
+    {
+      change: 'a change of another topic',
+      tell: (t) => t.changes.arrive('listing', 'user-a'),
+      asked: ['a', 'b'],
+    },
+    { change: 'a gap in the changes heard', tell: (t) => t.changes.gap(), asked: ['a', 'b', 'a', 'b'] },
+  ] satisfies { change: string; tell: (t: ReturnType<typeof setUp>) => unknown; asked: string[] }[])(
+    'after $change, ask the store again for $asked',
+    async ({ tell, asked }) => {
+      const t = setUp();
+      t.store.set('a', 'user-a');
+      t.store.set('b', 'user-b');
+      await t.cache.resolve('a');
+      await t.cache.resolve('b');
+      await tell(t);
+      t.advance(1);
+      // A changed user is asked anew, and not kept within the change's window.
+      for (const credential of ['a', 'a', 'b']) await t.cache.resolve(credential);
+      expect(t.store.asked).toEqual(asked);
+      t.cache.stop();
+    },
+  );
+
+  it('keep nothing a look-up read while the changes were not heard', async () => {
+    const { store, changes, cache, advance } = setUp();
+    store.set('a', 'user-a');
+    const release = store.holdNext();
+    const reading = cache.resolve('a');
+    advance(1);
+    changes.gap();
+    release();
+    await reading;
+    advance(1);
+    // Read again once, then kept.
+    await cache.resolve('a');
+    await cache.resolve('a');
+    expect(store.asked).toEqual(['a', 'a']);
+    cache.stop();
   });
 });
 

@@ -129,7 +129,7 @@ describe('kept favourite marks, through the catalogue', () => {
     expect(await markedOnPage(buyerA)).toEqual([item.ItemId]);
 
     await t.app.deps.db.deleteFrom('favourites').where('user_id', '=', buyerA.userId).execute();
-    favouritesChanged(t.app.deps.db, buyerA.userId);
+    await favouritesChanged(t.app.deps.db, buyerA.userId);
     expect(await markedOnPage(buyerA)).toEqual([]);
   });
 
@@ -162,10 +162,10 @@ describe('kept favourite marks, through the catalogue', () => {
       .set({ doc: JSON.stringify({ ...JSON.parse(row.doc), EName: 'Renamed While Marked' }) })
       .where('item_id', '=', item.ItemId)
       .execute();
-    invalidateShopListing(db, GLOBAL_SHOP_ID);
+    await invalidateShopListing(db, GLOBAL_SHOP_ID);
     expect(await names()).toEqual([['Renamed While Marked', true], ...before.slice(1)]);
     await db.updateTable('items').set({ doc: row.doc }).where('item_id', '=', item.ItemId).execute();
-    invalidateShopListing(db, GLOBAL_SHOP_ID);
+    await invalidateShopListing(db, GLOBAL_SHOP_ID);
     await toggle(buyerA, item);
   });
 
@@ -184,13 +184,13 @@ describe('kept favourite marks, through the catalogue', () => {
         })),
       )
       .execute();
-    favouritesChanged(db, buyerB.userId);
+    await favouritesChanged(db, buyerB.userId);
     expect(await markedOnPage(buyerB)).toEqual(onPage);
     expect(await toggle(buyerB, guestItems[0]!)).toBe(false);
     expect(await markedOnPage(buyerB)).toEqual([onPage[1]]);
     expect(await markedOnPage(buyerA)).toEqual([]);
     await db.deleteFrom('favourites').where('user_id', '=', buyerB.userId).execute();
-    favouritesChanged(db, buyerB.userId);
+    await favouritesChanged(db, buyerB.userId);
   });
 
   it('is told of a change on the store itself, after the commit', async () => {
@@ -230,16 +230,19 @@ describe('FavouritesCache', () => {
   }
 
   it.each([
-    // [case, when the change comes, reads after two calls, what the second call answers]
-    ['a change while the reading is under way', 'during', 2, ['x']],
-    ['a change before the reading', 'before', 1, ['x']],
-    ['a change after the reading was kept', 'after', 2, ['x']],
-  ] as const)('%s', async (_case, when, reads, second) => {
+    // [case, when the change comes, reads after two calls, what the second call answers, how it is told]
+    ['a change while the reading is under way', 'during', 2, ['x'], 'changed'],
+    ['a change before the reading', 'before', 1, ['x'], 'changed'],
+    ['a change after the reading was kept', 'after', 2, ['x'], 'changed'],
+    ['a gap in the changes heard while the reading is under way', 'during', 2, ['x'], 'clear'],
+    ['a gap in the changes heard after the reading was kept', 'after', 2, ['x'], 'clear'],
+  ] as const)('%s', async (_case, when, reads, second, told) => {
     const stored: Record<string, string[]> = { u: [] };
     const h = harness(stored, { hold: true });
     const change = () => {
       stored.u = ['x'];
-      h.cache.changed('u');
+      if (told === 'changed') h.cache.changed('u');
+      else h.cache.clear();
     };
     if (when === 'before') change();
     const first = h.ids('u');

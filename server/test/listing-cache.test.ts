@@ -8,6 +8,7 @@ import {
   type Listing,
 } from '../src/catalogue/listing-cache';
 import { ShopListing } from '../src/catalogue/shop-listing';
+import { JsonFields } from '../src/http/replies';
 import { startTestApp, type TestApp } from './helpers';
 
 const ITEMS = '/getShopFavoriteItemsWithoutCat';
@@ -81,10 +82,10 @@ describe('kept catalogue pages', () => {
     await renameFirstItem('Renamed Once');
     expect(await guestNames()).toEqual(before);
 
-    invalidateShopListing(t.app.deps.db, buyer.shopId);
+    await invalidateShopListing(t.app.deps.db, buyer.shopId);
     expect(await guestNames()).toEqual(before);
 
-    invalidateShopListing(t.app.deps.db, GLOBAL_SHOP_ID);
+    await invalidateShopListing(t.app.deps.db, GLOBAL_SHOP_ID);
     expect(await guestNames()).toEqual(['Renamed Once', ...before.slice(1)]);
   });
 
@@ -144,6 +145,27 @@ describe('ListingCache', () => {
     // Read after the change, the listing is kept.
     cache.set(listing('a'), 0, cache.readMark());
     expect(cache.get('a', 0)).toBeDefined();
+  });
+
+  it('drops every listing and page when cleared, and keeps none that was being read', () => {
+    const cache = new ListingCache();
+    const [a, b] = [listing('a'), listing('b')];
+    cache.set(a, 0, cache.readMark());
+    cache.set(b, 0, cache.readMark());
+    cache.keepPage(a, 'p', new JsonFields({ items: '[]' }), 10);
+    const readFrom = cache.readMark();
+    cache.clear();
+    expect([cache.get('a', 0), cache.get('b', 0), cache.shopOfOwner('owner-a')]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    cache.set(listing('b'), 0, readFrom);
+    expect(cache.get('b', 0)).toBeUndefined();
+    // The same listing kept again after the clear has none of its old pages.
+    cache.set(a, 0, cache.readMark());
+    expect(cache.get('a', 0)).toBe(a);
+    expect(cache.page(a, 'p')).toBeUndefined();
   });
 
   it.each([

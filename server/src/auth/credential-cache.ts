@@ -1,7 +1,12 @@
 // Credential → user look-ups kept for a short time per process: a signed-in request then costs
-// no query. A change of a user record made by this process drops its users' entries at once; a
-// change made elsewhere (another process, an operator) is seen within the window.
+// no query. A change of a user record made by this process drops its user's entries at once; one
+// made by another process on the store arrives over the change bus and drops them there. A change
+// made around the server (an operator's query), or while the bus is down, is seen within the window;
+// when the bus is back every entry is dropped.
+import type { Kysely } from 'kysely';
 import type { CredentialResolver, UserIdentity } from '../http/identity';
+import type { ChangeListener } from '../store/change-bus';
+import type { Database } from '../store/schema';
 import { secretHash } from './credentials';
 import { onUserChange } from './user-changes';
 
@@ -15,12 +20,18 @@ export interface CredentialCacheOptions {
   maxEntries?: number;
   /** a monotonic clock in ms */
   clock?: () => number;
+  /** the store whose user records are written through this process: their writes drop entries */
+  store?: Kysely<Database>;
+  /** the changes told by every process on the store: user changes and gaps drop entries */
+  changes?: Pick<ChangeListener, 'on' | 'onGap'>;
 }
 
 export interface CachedResolver {
   resolve: CredentialResolver;
   /** drops every entry of a user (its record changed) */
   forgetUser(userId: string): void;
+  /** drops every entry, and keeps nothing read before now (changes may have been missed) */
+  forgetAll(): void;
   /** stops listening to record changes */
   stop(): void;
 }
@@ -65,13 +76,15 @@ export function cachedCredentialResolver(
     hashesOfUser.delete(userId);
     changedAt.delete(userId);
     changedAt.set(userId, at);
-    if (changedAt.size > maxEntries) {
-      // Too many recent changes to remember one by one: keep nothing read before now.
-      changedAt.clear();
-      entries.clear();
-      hashesOfUser.clear();
-      keepNothingBefore = at;
-    }
+    // Too many recent changes to remember one by one: keep nothing read before now.
+    if (changedAt.size > maxEntries) forgetAll();
+  };
+
+  const forgetAll = () => {
+    changedAt.clear();
+    entries.clear();
+    hashesOfUser.clear();
+    keepNothingBefore = clock();
   };
 
   const mayKeep = (userId: string, startedAt: number) => {
@@ -101,7 +114,10 @@ export function cachedCredentialResolver(
     }
   };
 
-  const stopListening = onUserChange(forgetUser);
+  const stops = [
+    ...(options.store ? [onUserChange(options.store, forgetUser)] : []),
+    ...(options.changes ? [options.changes.on('user', forgetUser), options.changes.onGap(forgetAll)] : []),
+  ];
 
   return {
     async resolve(credential) {
@@ -120,7 +136,10 @@ export function cachedCredentialResolver(
       return kept;
     },
     forgetUser,
-    stop: stopListening,
+    forgetAll,
+    stop: () => {
+      for (const stop of stops.splice(0)) stop();
+    },
   };
 }
 

@@ -1,11 +1,12 @@
 import type { Kysely } from 'kysely';
+import { notifyChange } from '../store/change-bus';
 import type { Database } from '../store/schema';
 import { userFavouriteIds } from './repo';
 
 // Each signed-in user's favourite marks kept for a short time per process, all of them in one
 // set, so that a catalogue page costs no query for them. A change of the marks made through this
-// process drops the user's set at once; one made through another process on the same store shows
-// within the time-to-live.
+// process drops the user's set at once, and the change bus tells the other processes on the same
+// store to drop theirs. While the bus is down the time-to-live bounds how stale marks can be.
 
 /** How long a user's marks stay, as long as a shop's listing. */
 export const FAVOURITES_TTL_MS = 5_000;
@@ -95,6 +96,14 @@ export class FavouritesCache {
     }
   }
 
+  /** Drops every user's marks, including readings under way: changes may have been missed. */
+  clear(): void {
+    this.entries.clear();
+    this.marks = 0;
+    for (const under of this.loading.values()) under.state.stale = true;
+    this.loading.clear();
+  }
+
   /** How many users' marks are kept now. */
   get size(): number {
     return this.entries.size;
@@ -150,9 +159,11 @@ export function favouritesCacheOf(db: Kysely<Database>): FavouritesCache {
 
 /**
  * To be called whenever a user's marks change through this process, with the store itself once
- * the change is committed: a reading that began before the commit is then not kept.
+ * the change is committed: a reading that began before the commit is then not kept. Resolves
+ * once every other process was told.
  */
-export function favouritesChanged(db: Kysely<Database>, userId: string): void {
+export async function favouritesChanged(db: Kysely<Database>, userId: string): Promise<void> {
   if (db.isTransaction) throw new Error('tell a change of favourites after the commit, on the store itself');
   favouritesCacheOf(db).changed(userId);
+  await notifyChange(db, 'favourites', userId);
 }

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { JsonFields } from '../http/replies';
+import { notifyChange } from '../store/change-bus';
 import type { Database } from '../store/schema';
 import type { ShopListing } from './shop-listing';
 
@@ -7,8 +8,9 @@ import type { ShopListing } from './shop-listing';
 // (see shop-listing.ts): pages and searches of every caller are answered from it.
 //
 // The cache lives in this process. Several processes may serve the same store: a change made
-// through one of them is dropped at once there, and shows in the others within the
-// time-to-live, which is what bounds how stale a listing can be.
+// through one of them is dropped at once there and told to the others over the change bus,
+// which drop it when it arrives. While the bus is down the time-to-live bounds how stale a
+// listing can be; when it is back, every kept listing is dropped.
 
 /** How long a listing stays; short enough that a price or stock change elsewhere shows soon. */
 export const LISTING_TTL_MS = 5_000;
@@ -67,6 +69,8 @@ export class ListingCache {
   private invalidations = 0;
   /** per shop, the invalidation count of its last change */
   private readonly changedAt = new Map<string, number>();
+  /** the invalidation count when every shop was last dropped at once */
+  private clearedAt = 0;
 
   constructor(
     private readonly limits: ListingLimits = {
@@ -184,6 +188,20 @@ export class ListingCache {
     if (entry) this.remove(shopId, entry);
   }
 
+  /** Drops every listing and page, including those being read: changes may have been missed. */
+  clear(): void {
+    this.invalidations += 1;
+    this.clearedAt = this.invalidations;
+    this.changedAt.clear();
+    this.loading.clear();
+    this.entries.clear();
+    this.owners.clear();
+    this.chars = 0;
+    this.pages.clear();
+    this.pagesOfShop.clear();
+    this.pageChars = 0;
+  }
+
   /** Joins the shop's reading under way when it began after the shop's last change, or starts one. */
   private read(shopId: string, now: number, load: ListingLoader): Promise<Listing | undefined> {
     const under = this.loading.get(shopId);
@@ -207,7 +225,7 @@ export class ListingCache {
   }
 
   private isStale(shopId: string, readFrom: number): boolean {
-    return (this.changedAt.get(shopId) ?? 0) > readFrom;
+    return Math.max(this.changedAt.get(shopId) ?? 0, this.clearedAt) > readFrom;
   }
 
   private remove(shopId: string, entry: Entry): void {
@@ -234,9 +252,10 @@ export function listingCacheOf(db: Kysely<Database>): ListingCache {
 /**
  * To be called whenever a shop's items or the shop record change through this process, with
  * the store itself once the change is committed: a listing read before the commit would
- * otherwise be kept again as if it were new.
+ * otherwise be kept again as if it were new. Resolves once every other process was told.
  */
-export function invalidateShopListing(db: Kysely<Database>, shopId: string): void {
+export async function invalidateShopListing(db: Kysely<Database>, shopId: string): Promise<void> {
   if (db.isTransaction) throw new Error('invalidate a shop listing after the commit, on the store itself');
   listingCacheOf(db).invalidateShop(shopId);
+  await notifyChange(db, 'listing', shopId);
 }

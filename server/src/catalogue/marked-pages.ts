@@ -59,6 +59,11 @@ export class MarkedPages {
     return this.pages.size;
   }
 
+  clear(): void {
+    this.pages.clear();
+    this.chars = 0;
+  }
+
   private add(key: string, kept: Kept): void {
     this.pages.set(key, kept);
     this.chars += kept.chars;

@@ -147,7 +147,7 @@ export async function saveShopItem(
     await updateShopItem(trx, shopId, stored.id, record);
     return deleting ? 'deleted' : 'updated';
   });
-  invalidateShopListing(db, shopId);
+  await invalidateShopListing(db, shopId);
   return outcomeMessages[outcome];
 }
 
@@ -186,7 +186,7 @@ export async function publishOffer(
     const place = await nextSortOrder(trx, 'offers', shopId);
     await insertShopListEntry(trx, 'offers', shopId, record, place, offer.now);
   });
-  invalidateShopListing(db, shopId);
+  await invalidateShopListing(db, shopId);
   return offer.lines.length === 0 ? sellerMessages.offerRemoved : sellerMessages.offerPublished;
 }
 
@@ -216,6 +216,6 @@ export async function addShopVideo(
     const place = await nextSortOrder(trx, 'videos', shopId);
     await insertShopListEntry(trx, 'videos', shopId, record, place, video.now);
   });
-  invalidateShopListing(db, shopId);
+  await invalidateShopListing(db, shopId);
   return sellerMessages.videoAdded;
 }

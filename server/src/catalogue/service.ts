@@ -247,7 +247,7 @@ export async function markFavourite(
     return await toggleFavourite(db, { userId, ...mark });
   } finally {
     // Committed or not, the kept marks are read again: nothing guessed about what happened.
-    favouritesChanged(db, userId);
+    await favouritesChanged(db, userId);
   }
 }
 

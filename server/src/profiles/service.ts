@@ -134,7 +134,7 @@ export async function updateShopDetail(
     if (!shop) throw new DomainError('NOT_FOUND', profileMessages.noShop);
     await updateShopRecord(trx, withShopDetail(shop, detail));
   });
-  invalidateShopListing(db, caller.shopId);
+  await invalidateShopListing(db, caller.shopId);
   const user = await findUserById(db, caller.userId);
   if (!user) throw new DomainError('AUTH', 'Please log in again');
   return replyRecord(db, user);

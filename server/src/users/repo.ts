@@ -34,15 +34,15 @@ export async function insertUser(db: Db, record: UserRecord, now: number): Promi
     .execute();
 }
 
-/** Writes a user record; copies this process keeps of it are dropped before and after. */
+/** Writes a user record; copies of it are dropped before and after, everywhere at the commit. */
 export async function updateUserRecord(db: Db, record: UserRecord): Promise<void> {
-  userChanged(record._id);
+  await userChanged(db, record._id);
   await db
     .updateTable('users')
     .set({ doc: JSON.stringify(record), account_type: String(record.AccountType) })
     .where('id', '=', record._id)
     .execute();
-  userChanged(record._id);
+  await userChanged(db, record._id);
 }
 
 /**
@@ -114,9 +114,9 @@ export async function findShopWithOwner(db: Db, shopId: string): Promise<ShopWit
 
 /** Moves an account to another phone number; the stored record's `PhoneNo` is the caller's to set. */
 export async function updateUserPhone(db: Db, userId: string, phoneNo: string): Promise<void> {
-  userChanged(userId);
+  await userChanged(db, userId);
   await db.updateTable('users').set({ phone_no: phoneNo }).where('id', '=', userId).execute();
-  userChanged(userId);
+  await userChanged(db, userId);
 }
 
 /** Reads a shop's record for a change, holding its row for the rest of the transaction. */

@@ -1,6 +1,7 @@
 import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { connect, createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -52,6 +53,47 @@ function heardOf(listener: ChangeListener, topic: ChangeTopic): string[] {
   const heard: string[] = [];
   listener.on(topic, (payload) => heard.push(payload));
   return heard;
+}
+
+/**
+ * A TCP relay to the store that can go silent: while frozen it passes nothing either way and
+ * closes nothing, as a link that died without a word (a half-open connection).
+ */
+async function freezableRelay(target: URL) {
+  let frozen = false;
+  const sockets = new Set<Socket>();
+  const server = createServer((client) => {
+    const store = connect(Number(target.port || 5432), target.hostname);
+    for (const [from, to] of [
+      [client, store],
+      [store, client],
+    ] as const) {
+      sockets.add(from);
+      from.on('data', (data) => {
+        if (!frozen) to.write(data);
+      });
+      from.on('error', () => to.destroy());
+      from.on('close', () => {
+        sockets.delete(from);
+        to.destroy();
+      });
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const url = new URL(target);
+  url.hostname = '127.0.0.1';
+  url.port = String(typeof address === 'object' && address ? address.port : 0);
+  return {
+    url: url.toString(),
+    freeze: (on: boolean) => {
+      frozen = on;
+    },
+    close: async () => {
+      for (const socket of sockets) socket.destroy();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  };
 }
 
 describe('change payloads', () => {
@@ -187,6 +229,35 @@ describe.skipIf(!onPostgres)('change bus on PostgreSQL', () => {
     await until(() => heard.includes('after'));
     expect(lines.map((line) => line.level)).toEqual(expect.arrayContaining(['warn', 'info']));
     expect(lines.some((line) => line.text.includes(url) || line.text.includes('postgres://'))).toBe(false);
+  });
+
+  it('finds a connection that stopped answering, and listens again once the store answers', async () => {
+    const relay = await freezableRelay(new URL(url));
+    try {
+      const listener = await startChangeListener(
+        { databaseUrl: relay.url, databaseSchema: schemas[0] },
+        recordingLog().log,
+        { heartbeatMs: 100, heartbeatTimeoutMs: 300, firstRetryMs: 50, maxRetryMs: 200 },
+      );
+      listeners.push(listener);
+      const heard = heardOf(listener, 'listing');
+      let gaps = 0;
+      listener.onGap(() => gaps++);
+
+      relay.freeze(true);
+      await until(() => !listener.live);
+      // Tries to come back meanwhile meet the same silence.
+      await new Promise((resolve) => setTimeout(resolve, 700));
+      expect({ live: listener.live, gaps }).toEqual({ live: false, gaps: 0 });
+
+      relay.freeze(false);
+      await until(() => listener.live);
+      await notifyChange(db, 'listing', 'through again');
+      await until(() => heard.includes('through again'));
+      expect(gaps).toBe(1);
+    } finally {
+      await relay.close();
+    }
   });
 
   it('stop leaves nothing running: the process ends by itself', async () => {

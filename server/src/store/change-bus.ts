@@ -118,8 +118,9 @@ export async function startChangeListener(
   const drop = (gone: pg.Client) => {
     gone.removeAllListeners('notification');
     gone.removeAllListeners('end');
-    // A half-open connection may never answer the goodbye: don't wait for it.
     gone.end().catch(() => {});
+    // A half-open connection may never answer the goodbye: its socket goes now.
+    (gone as unknown as { connection?: { stream?: { destroy(): void } } }).connection?.stream?.destroy();
   };
 
   const lost = (gone: pg.Client, reason: string) => {
@@ -135,26 +136,27 @@ export async function startChangeListener(
     scheduleConnect();
   };
 
+  // A connection that stopped answering (half-open) is found by a light query now and then.
   const heartbeat = (current: pg.Client) => {
     heartbeatTimer = setTimeout(async () => {
       if (client !== current) return;
-      let timeout: NodeJS.Timeout | undefined;
-      const late = new Promise<never>((_, reject) => {
-        timeout = setTimeout(() => reject(new Error('no answer to the heartbeat')), t.heartbeatTimeoutMs);
-      });
       try {
-        await Promise.race([current.query('select 1'), late]);
+        await current.query('select 1');
         if (client === current) heartbeat(current);
       } catch (error) {
         lost(current, (error as Error).message);
-      } finally {
-        clearTimeout(timeout);
       }
     }, t.heartbeatMs);
   };
 
   const connect = async (): Promise<void> => {
-    const next = new pg.Client({ connectionString: url, options: postgresOptions(config.databaseSchema) });
+    const next = new pg.Client({
+      connectionString: url,
+      options: postgresOptions(config.databaseSchema),
+      // Neither connecting nor a query may wait for ever on a connection that no longer answers.
+      connectionTimeoutMillis: t.heartbeatTimeoutMs,
+      query_timeout: t.heartbeatTimeoutMs,
+    });
     // An error on a dropped connection must not end the process.
     next.on('error', (error) => lost(next, error.message));
     try {

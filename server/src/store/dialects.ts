@@ -109,8 +109,14 @@ async function createSchema(url: string, schema: string): Promise<void> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
+    // Processes starting at once would race on the catalogue even with IF NOT EXISTS: one at a time.
+    await client.query('BEGIN');
+    await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [
+      `zorbitune:schema:${schema}`,
+    ]);
     // The name is checked against a strict pattern when the settings are read.
     await client.query(`CREATE SCHEMA IF NOT EXISTS "${schema}"`);
+    await client.query('COMMIT');
   } finally {
     await client.end();
   }

@@ -173,7 +173,7 @@ function openStream(server: Running, credential: string) {
   });
 }
 
-/** /health on a new connection: its answer, or "refused" once the process takes no connection. */
+/** /health on a new connection: its answer, or "refused" when the process takes no connection. */
 async function healthNow(server: Running): Promise<Reply | 'refused'> {
   const req = request({ host: '127.0.0.1', port: server.port, path: '/health', agent: false });
   req.end();
@@ -208,11 +208,17 @@ describe('a server process told to stop', () => {
     await pause(300);
     server.signal();
     await pause(300);
-    const during = await healthNow(server);
-    if (during !== 'refused') {
-      expect(during.status).toBe(503);
-      expect(JSON.parse(during.body)).toEqual({ ok: false, reason: 'stopping' });
-    }
+    // a new connection is refused (the balancer sends its request elsewhere); a request the
+    // balancer sends on its kept connection just then is served, and that connection closed
+    expect(await healthNow(server)).toBe('refused');
+    const onKept = await new Promise<Reply>((done, fail) => {
+      const req = request({ host: '127.0.0.1', port: server.port, path: '/health', agent: keepAlive });
+      readReply(req).then(done, fail);
+      req.end();
+    });
+    expect(onKept.status).toBe(503);
+    expect(JSON.parse(onKept.body)).toEqual({ ok: false, reason: 'stopping' });
+    expect(onKept.headers.connection).toBe('close');
     inFlight.finish();
     const reply = await inFlight.reply;
     expect(reply.status).toBe(200);

@@ -9,6 +9,7 @@ export interface Health {
   check(): Promise<HealthAnswer>;
   /** from now on the answer is "stopping" */
   stopping(): void;
+  readonly isStopping: boolean;
 }
 
 export interface HealthOptions {
@@ -63,6 +64,9 @@ export function storeHealth({ db, migrations, timeoutMs = 2000 }: HealthOptions)
     },
     stopping() {
       isStopping = true;
+    },
+    get isStopping() {
+      return isStopping;
     },
   };
 }

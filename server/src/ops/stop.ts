@@ -1,3 +1,5 @@
+import type { Server as HttpServer } from 'node:http';
+import { Server as NetServer } from 'node:net';
 import type { FastifyBaseLogger } from 'fastify';
 
 export interface StopOptions {
@@ -48,4 +50,23 @@ export function stopOnSignals(options: StopOptions): void {
   };
   process.on('SIGTERM', stop);
   process.on('SIGINT', stop);
+}
+
+/**
+ * Stops taking connections and waits until the open ones have ended. A kept-alive connection may
+ * carry one more request for `graceMs` (its reply closes it: see the app's replies while stopping);
+ * those still idle then are closed. Closing them at once would reset a connection the balancer has
+ * just sent a request on, and it sends no POST twice.
+ */
+export async function drainConnections(server: HttpServer, graceMs: number): Promise<void> {
+  // the plain socket server's close: the HTTP one would also drop the idle connections at once
+  const ended = new Promise<void>((done) => NetServer.prototype.close.call(server, () => done()));
+  let timer: NodeJS.Timeout | undefined;
+  const grace = new Promise<void>((done) => {
+    timer = setTimeout(done, graceMs);
+  });
+  await Promise.race([ended, grace]);
+  clearTimeout(timer);
+  server.closeIdleConnections();
+  await ended;
 }

@@ -48,6 +48,9 @@ const provider: MigrationProvider = {
   getMigrations: async () => migrations,
 };
 
+/** The migrations of this code (the health check asks which of them have run). */
+export const migrationProvider: MigrationProvider = provider;
+
 /** Brings the schema to the newest migration; throws when one fails. */
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
   const { error, results } = await new Migrator({ db, provider }).migrateToLatest();

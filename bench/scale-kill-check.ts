@@ -40,6 +40,8 @@ export interface StoredBook {
 
 export interface KillRunRecords {
   acknowledged: readonly AcknowledgedOrder[];
+  /** the placing keys of the requests answered with a failure (nginx's 502 for the killed process) */
+  failedKeys: readonly string[];
   /** the orders stored since the run began */
   stored: readonly StoredOrder[];
   /** the notices of those orders */
@@ -59,6 +61,8 @@ export interface KillRunVerdict {
   lost: number;
   /** stored, never acknowledged: placed by the process as it died, or answered by no one */
   unacknowledged: number;
+  /** of those, the ones whose request was answered with a failure: stored as the process died */
+  diedInFlight: number;
   /** one order stored twice, one placing key or order number held by two orders */
   duplicated: number;
   /** stored with another number or total than its reply said */
@@ -80,6 +84,7 @@ export function checkKillRun(records: KillRunRecords): KillRunVerdict {
     storedOnce: 0,
     lost: 0,
     unacknowledged: 0,
+    diedInFlight: 0,
     duplicated: 0,
     mismatched: 0,
     noticeFaults: 0,
@@ -120,11 +125,12 @@ export function checkKillRun(records: KillRunRecords): KillRunVerdict {
     if (differs.length > 0) fault('mismatched', `order ${ack.id}: ${differs.join(', ')}`);
     else verdict.storedOnce++;
   }
+  // Not a fault: the commit was done and the reply lost with the process, or the load ended first.
+  const failedKeys = new Set(records.failedKeys);
   for (const order of records.stored)
     if (!acks.has(order.id)) {
       verdict.unacknowledged++;
-      if (verdict.problems.length < PROBLEMS_KEPT)
-        verdict.problems.push(`order ${order.id} (${order.orderNo}) stored, never acknowledged`);
+      if (order.key !== null && failedKeys.has(order.key)) verdict.diedInFlight++;
     }
   for (const [key, same] of groupBy(records.stored, (order) => order.key ?? '')) {
     if (key !== '' && same.length > 1) fault('duplicated', `placing key ${key} holds ${same.length} orders`);

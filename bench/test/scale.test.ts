@@ -7,6 +7,7 @@ import {
 } from '../scale-kill-check';
 import { judgeScale, type LevelFigures, scaleRow } from '../scale-judge';
 import { nginxConfig } from '../scale-nginx';
+import { statTicks } from '../proc-cpu';
 
 describe('the nginx configuration in front of the processes', () => {
   const site = { dir: '/tmp/zt-nginx-1', port: 8200, upstreamPorts: [8150, 8151, 8152], workers: 4 };
@@ -138,6 +139,7 @@ describe('the store after a process was killed under order placing', () => {
   const stored = [order(1), order(2), order(3, { pendingAmount: 5.25 })];
   const sound = (): KillRunRecords => ({
     acknowledged: stored.map(ackOf),
+    failedKeys: ['k9'],
     stored,
     notices: stored.map(noticeOf),
     movements: [
@@ -251,5 +253,21 @@ describe('the store after a process was killed under order placing', () => {
     expect(verdict.ok).toBe(false);
     expect(verdict[counter as 'lost']).toBeGreaterThan(0);
     expect(verdict.problems.length).toBeGreaterThan(0);
+  });
+});
+
+describe('the processor time of a process from /proc', () => {
+  it.each([
+    ['a plain name', '4242 (node) S 1 4242 4242 0 -1 4194560 9055 0 0 0 1234 567 0 0 20 0 11 0 100 0'],
+    [
+      'a name with spaces and parentheses',
+      '4242 (npm run (x) y) R 1 4242 4242 0 -1 4194560 9055 0 0 0 1234 567 0 0 20 0',
+    ],
+  ])('reads user and system ticks past %s', (_what, line) => {
+    expect(statTicks(line)).toBe(1801);
+  });
+
+  it('refuses a line that is no stat line', () => {
+    expect(() => statTicks('nothing here')).toThrow();
   });
 });

@@ -1,0 +1,537 @@
+// Several server processes behind nginx on one PostgreSQL schema: the guest's catalogue page and
+// order placing with 1, 2 and 4 processes, each against one process; then order placing with 4
+// while one of them is killed (SIGKILL), and the store checked against what the replies said.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { ItemDetail, ShopDetail } from '@zorbitune/common/records';
+import { GLOBAL_SHOP_ID, GLOBAL_SHOP_USER_ID } from '@zorbitune/common/settings';
+import type { FastifyInstance } from 'fastify';
+import { enterCustomerInBook } from '../server/src/accounts/service';
+import { startSession } from '../server/src/auth/sessions';
+import { newId } from '../server/src/store/ids';
+import {
+  findShopsByIds,
+  insertShop,
+  insertUser,
+  newShopRecord,
+  newUserRecord,
+  storedUserRecord,
+} from '../server/src/users/service';
+import { insertItems, pageBodies } from './catalogue-items';
+import { startDemoApp } from './demo-app';
+import { checkKillRun, type KillRunVerdict, type StoredOrder } from './scale-kill-check';
+import { judgeScale, type LevelFigures, scaleRow } from './scale-judge';
+import {
+  FORM_TYPE,
+  type LoadCustomer,
+  type LoadOutcome,
+  type OrderSetup,
+  runLoad,
+  sampleOrderBody,
+} from './scale-load';
+import { cpuText, type Groups, pidsNamed, sampleCpu, withChildren } from './proc-cpu';
+import { nginxConfig } from './scale-nginx';
+import { optionalSetting, setting, writeRow } from './support';
+
+const repoRoot = resolve(import.meta.dirname, '..');
+const NGINX = process.env.NGINX_PATH?.trim() || '/usr/sbin/nginx';
+const LEVELS = [1, 2, 4];
+const AIMS = { catalogue: 0.8, orders: 0.6 } as const;
+const CUSTOMERS = 200;
+const START_TIMEOUT_MS = 60_000;
+
+interface Server {
+  port: number;
+  child: ChildProcess;
+  output(): string;
+}
+
+interface Proxy {
+  url: string;
+  child: ChildProcess;
+  dir: string;
+}
+
+/** Every process this bench started, stopped on any way out. */
+const started = new Set<ChildProcess>();
+const stopEverything = () => {
+  for (const child of started)
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+};
+process.once('exit', stopEverything);
+for (const signal of ['SIGINT', 'SIGTERM'] as const)
+  process.once(signal, () => {
+    stopEverything();
+    process.exit(130);
+  });
+
+async function main(): Promise<void> {
+  const databaseUrl = process.env.DATABASE_URL?.trim();
+  if (!databaseUrl) throw new Error('the scale bench needs DATABASE_URL (PostgreSQL)');
+  if (!existsSync(NGINX)) throw new Error(`the scale bench needs nginx at ${NGINX}`);
+  const seconds = setting('BENCH_SECONDS', 10);
+  const warmupSeconds = optionalSetting('BENCH_WARMUP_SECONDS') ?? 2;
+  const connections = setting('BENCH_CONNECTIONS', 50);
+  const workers = setting('BENCH_LOAD_WORKERS', 4);
+  const killSeconds = setting('BENCH_KILL_SECONDS', 10);
+  const killAfterMs = setting('BENCH_KILL_AFTER_MS', 3000);
+  const nginxWorkers = setting('BENCH_NGINX_WORKERS', 4);
+  const firstPort = optionalSetting('BENCH_SERVER_PORT');
+  const nginxPort = optionalSetting('BENCH_NGINX_PORT');
+  const levels = processCounts(process.env.BENCH_PROCESSES);
+  const withKill = process.env.BENCH_KILL?.trim() !== 'off';
+
+  const demo = await startDemoApp({ postgres: true, settings: { LOG_LEVEL: 'warn' } });
+  try {
+    const { app, config } = demo;
+    // The orders choose from the demo's own items; the extra ones are only listed.
+    const setup = await orderSetup(app);
+    const items = await insertItems(app.deps.db);
+    const catalogue = pageBodies('hit');
+    const env = {
+      DATA_DIR: config.dataDir,
+      DATABASE_URL: databaseUrl,
+      DATABASE_SCHEMA: demo.schema!,
+    };
+    console.log(
+      `scale through nginx (${nginxWorkers} workers) on PostgreSQL (schema ${demo.schema}): ` +
+        `${items.length} more items, ${CUSTOMERS} customers, ${connections} connections from ${workers} load threads, ` +
+        `${warmupSeconds} s warm-up and ${seconds} s per load`,
+    );
+
+    const figures = { catalogue: [] as LevelFigures[], orders: [] as LevelFigures[] };
+    for (const processes of levels) {
+      await withCluster(env, processes, { firstPort, nginxPort, nginxWorkers }, async (proxy, servers) => {
+        await checkOrderPlacing(proxy.url, setup);
+        const common = { connections, workers, warmupSeconds, seconds };
+        const groups = cpuGroups(proxy, servers);
+        let cpu = sampleCpu(groups);
+        const pages = await runLoad({
+          ...common,
+          url: `${proxy.url}/getShopFavoriteItemsWithoutCat`,
+          catalogue,
+        });
+        figures.catalogue.push(level(processes, pages));
+        print(`catalogue, ${processes} processes`, pages, cpu());
+        cpu = sampleCpu(groups);
+        const orders = await runLoad({ ...common, url: `${proxy.url}/insertOrder`, orders: setup });
+        figures.orders.push(level(processes, orders));
+        print(`orders, ${processes} processes`, orders, cpu());
+      });
+    }
+    let failed = false;
+    for (const kind of ['catalogue', 'orders'] as const) {
+      const verdict = judgeScale(figures[kind], { perProcess: AIMS[kind] });
+      const row = scaleRow(kind === 'catalogue' ? 'scale-catalogue' : 'scale-orders', verdict);
+      writeRow(row);
+      console.log(`${kind}: ${row.detail}`);
+      console.log(
+        `  aim ≥ ${AIMS[kind]}×N, p99 not above one process's: ${verdict.met ? 'met' : `NOT MET (${verdict.shortfalls.join('; ')})`}`,
+      );
+      if (verdict.levels.some((l) => l.failed > 0)) failed = true;
+    }
+
+    if (!withKill) return;
+    const kill = await killRun(app, env, setup, {
+      connections,
+      workers,
+      seconds: killSeconds,
+      killAfterMs,
+      firstPort,
+      nginxPort,
+      nginxWorkers,
+    });
+    writeRow({
+      row: 'scale-kill',
+      checks: [
+        {
+          what: 'every acknowledged order stored once',
+          ok: kill.verdict.lost + kill.verdict.mismatched === 0,
+        },
+        { what: 'no order stored twice', ok: kill.verdict.duplicated === 0 },
+        { what: 'one notice per order', ok: kill.verdict.noticeFaults === 0 },
+        { what: 'ledger matching', ok: kill.verdict.ledgerFaults === 0 },
+      ],
+      detail:
+        `${kill.verdict.acknowledged} acknowledged, ${kill.verdict.stored} stored, ` +
+        `${kill.verdict.unacknowledged} stored unacknowledged (${kill.verdict.diedInFlight} in flight at the ` +
+        `killed process), ${kill.load.failed} failed requests`,
+      ...(kill.verdict.ok ? {} : { note: kill.verdict.problems.slice(0, 3).join('; ') }),
+    });
+    if (!kill.verdict.ok || kill.verdict.acknowledged === 0) failed = true;
+    if (failed) process.exitCode = 1;
+  } finally {
+    await demo.close();
+  }
+}
+
+/** BENCH_PROCESSES: the numbers of processes to measure, e.g. "1,4" (1, 2 and 4 when not set). */
+function processCounts(text: string | undefined): number[] {
+  if (!text?.trim()) return LEVELS;
+  const counts = text.split(',').map((part) => Number(part.trim()));
+  if (counts.some((n) => !Number.isInteger(n) || n < 1 || n > 16))
+    throw new Error('BENCH_PROCESSES must be numbers of processes from 1 to 16, e.g. 1,2,4');
+  return [...new Set(counts)].sort((a, b) => a - b);
+}
+
+function level(processes: number, outcome: LoadOutcome): LevelFigures {
+  return {
+    processes,
+    requestsPerSecond: outcome.requestsPerSecond,
+    p50: outcome.p50,
+    p99: outcome.p99,
+    failed: outcome.failed,
+  };
+}
+
+function print(title: string, outcome: LoadOutcome, cpu?: Record<string, number>): void {
+  console.log(
+    `  ${title.padEnd(24)} ${outcome.requestsPerSecond.toFixed(0).padStart(6)} req/s  ` +
+      `p50 ${outcome.p50.toFixed(1)} ms  p99 ${outcome.p99.toFixed(1)} ms  ${outcome.replies} replies` +
+      (outcome.failed > 0 ? `  ${outcome.failed} failed: ${JSON.stringify(outcome.failures)}` : ''),
+  );
+  // The warm-up is inside the sample: the shares are of the whole load.
+  if (cpu) console.log(`    cpu, share of one core: ${cpuText(cpu)}`);
+}
+
+/** The processes whose time is sampled: each server, nginx, every postgres process of the machine, this bench. */
+function cpuGroups(proxy: Proxy, servers: Server[]): Groups {
+  const groups: Groups = {};
+  servers.forEach((server, i) => {
+    groups[`server ${i + 1}`] = () => (server.child.pid ? [server.child.pid] : []);
+  });
+  groups.nginx = () => (proxy.child.pid ? withChildren(proxy.child.pid) : []);
+  groups['postgres (all)'] = () => pidsNamed('postgres');
+  groups['load (this bench)'] = () => [process.pid];
+  return groups;
+}
+
+// --- the store's data for the load ---
+
+/** Customers with a credential each, in the global shop's book; the shop's seller signed in. */
+async function orderSetup(app: FastifyInstance): Promise<OrderSetup> {
+  const now = Date.now();
+  const [shop] = await findShopsByIds(app.deps.db, [GLOBAL_SHOP_ID]);
+  if (!shop) throw new Error('the demo data has no global shop');
+  const rows = await app.deps.db
+    .selectFrom('items')
+    .select('doc')
+    .where('shop_id', '=', GLOBAL_SHOP_ID)
+    .where('active_status', '=', 'ACTIVE')
+    .execute();
+  const items = rows
+    .map((row) => JSON.parse(row.doc) as ItemDetail)
+    .filter((item) => !item.OutOfStock && item.Type === 'PACKED' && Number(item.Price) >= 0);
+  if (items.length < 4) throw new Error('the demo data has too few packed items in stock');
+  const customers = await app.deps.db.transaction().execute(async (trx) => {
+    const list: LoadCustomer[] = [];
+    for (let i = 0; i < CUSTOMERS; i++) {
+      const name = `Scale Customer ${i + 1}`;
+      const phoneNo = String(9_200_000_000 + i);
+      const record = newUserRecord({
+        userId: newId(now),
+        shopId: newId(now),
+        name,
+        phoneNo,
+        device: { Platform: 'browser' },
+      });
+      const shopId = record.Shop[0]!._id;
+      await insertUser(trx, storedUserRecord(record), now);
+      await insertShop(trx, newShopRecord(shopId, name, phoneNo), record._id, now);
+      await enterCustomerInBook(trx, { shopId: GLOBAL_SHOP_ID, userId: record._id, now });
+      list.push({ userId: record._id, name, shopId, credential: await startSession(trx, record._id, now) });
+    }
+    return list;
+  });
+  const credential = await startSession(app.deps.db, GLOBAL_SHOP_USER_ID, now);
+  const seller = {
+    userId: GLOBAL_SHOP_USER_ID,
+    name: String(shop.Name ?? ''),
+    shopId: GLOBAL_SHOP_ID,
+    credential,
+  };
+  return { customers, seller, items, shop: shop as ShopDetail };
+}
+
+/** One customer's order and one seller's order placed through the proxy before the load. */
+async function checkOrderPlacing(url: string, setup: OrderSetup): Promise<void> {
+  for (const bySeller of [false, true]) {
+    const key = randomBytes(16).toString('hex');
+    const caller = bySeller ? setup.seller : setup.customers[0]!;
+    const response = await fetch(`${url}/insertOrder`, {
+      method: 'POST',
+      headers: {
+        'content-type': FORM_TYPE,
+        authorization: `Bearer ${caller.credential}`,
+        'x-forwarded-for': '10.255.255.254',
+      },
+      body: sampleOrderBody(setup, bySeller, key),
+    });
+    const text = await response.text();
+    if (!response.ok || !text.startsWith('{"result":true'))
+      throw new Error(
+        `a ${bySeller ? "seller's" : "customer's"} order was not placed: HTTP ${response.status} ${text.slice(0, 300)}`,
+      );
+  }
+}
+
+// --- the processes ---
+
+interface ClusterPorts {
+  firstPort: number | undefined;
+  nginxPort: number | undefined;
+  nginxWorkers: number;
+}
+
+/** N server processes and nginx in front of them for the time of `run`, stopped after it. */
+async function withCluster<T>(
+  env: Record<string, string>,
+  processes: number,
+  ports: ClusterPorts,
+  run: (proxy: Proxy, servers: Server[]) => Promise<T>,
+): Promise<T> {
+  const servers: Server[] = [];
+  let proxy: Proxy | undefined;
+  try {
+    for (let i = 0; i < processes; i++) {
+      const port = ports.firstPort !== undefined ? ports.firstPort + i : await freePort();
+      servers.push(startServer(env, port));
+    }
+    await Promise.all(servers.map(waitUntilUp));
+    proxy = await startNginx(
+      servers.map((server) => server.port),
+      ports.nginxPort ?? (await freePort()),
+      ports.nginxWorkers,
+    );
+    return await run(proxy, servers);
+  } finally {
+    if (proxy) await stop(proxy.child, 'SIGQUIT');
+    for (const server of servers) await stop(server.child, 'SIGTERM');
+    if (proxy) rmSync(proxy.dir, { recursive: true, force: true });
+  }
+}
+
+/** The server as production starts it: its main module, each process on its own port. */
+function startServer(env: Record<string, string>, port: number): Server {
+  let output = '';
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      ...env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      NODE_ENV: 'development',
+      SEED_DEMO: 'off',
+      PAYMENT_PROVIDER: 'sandbox',
+      TRUST_PROXY: 'loopback',
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  started.add(child);
+  const keep = (chunk: Buffer) => {
+    output = (output + chunk.toString()).slice(-8000);
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+  return { port, child, output: () => output };
+}
+
+/** Up once its health answers 200; a server without a health check yet is up once it answers. */
+async function waitUntilUp(server: Server): Promise<void> {
+  const deadline = Date.now() + START_TIMEOUT_MS;
+  while (Date.now() < deadline) {
+    if (server.child.exitCode !== null) throw new Error(`a server stopped at its start:\n${server.output()}`);
+    try {
+      const response = await fetch(`http://127.0.0.1:${server.port}/health`);
+      await response.arrayBuffer();
+      if (response.status === 200 || response.status === 404) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`a server did not start in ${START_TIMEOUT_MS / 1000} s:\n${server.output()}`);
+}
+
+async function startNginx(upstreamPorts: number[], port: number, workers: number): Promise<Proxy> {
+  const dir = mkdtempSync(join(tmpdir(), 'zorbitune-nginx-'));
+  mkdirSync(join(dir, 'logs'));
+  const file = join(dir, 'nginx.conf');
+  const root = process.getuid?.() === 0;
+  writeFileSync(file, nginxConfig({ dir, port, upstreamPorts, workers, ...(root ? { user: 'root' } : {}) }));
+  let output = '';
+  const child = spawn(NGINX, ['-p', dir, '-c', file, '-e', join(dir, 'error.log'), '-g', 'daemon off;'], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  started.add(child);
+  child.stderr?.on('data', (chunk: Buffer) => {
+    output = (output + chunk.toString()).slice(-4000);
+  });
+  const url = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 10_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`nginx stopped at its start: ${output}`);
+    try {
+      const response = await fetch(`${url}/health`);
+      await response.arrayBuffer();
+      if (response.status === 200 || response.status === 404) return { url, child, dir };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`nginx did not start: ${output}`);
+}
+
+/** Asks a process to stop, then kills it after 10 s. */
+async function stop(child: ChildProcess, signal: NodeJS.Signals): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) {
+    started.delete(child);
+    return;
+  }
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  child.kill(signal);
+  const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+  await exited;
+  clearTimeout(timer);
+  started.delete(child);
+}
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => done(port));
+    });
+  });
+}
+
+// --- the kill run ---
+
+interface KillSettings extends ClusterPorts {
+  connections: number;
+  workers: number;
+  seconds: number;
+  killAfterMs: number;
+}
+
+async function killRun(
+  app: FastifyInstance,
+  env: Record<string, string>,
+  setup: OrderSetup,
+  settings: KillSettings,
+): Promise<{ verdict: KillRunVerdict; load: LoadOutcome }> {
+  const db = app.deps.db;
+  return withCluster(env, 4, settings, async (proxy, servers) => {
+    await checkOrderPlacing(proxy.url, setup);
+    const earlier = new Set((await db.selectFrom('orders').select('id').execute()).map((row) => row.id));
+    const victim = servers[1]!;
+    const timer = setTimeout(() => victim.child.kill('SIGKILL'), settings.killAfterMs);
+    let load: LoadOutcome;
+    try {
+      load = await runLoad({
+        url: `${proxy.url}/insertOrder`,
+        connections: settings.connections,
+        workers: settings.workers,
+        warmupSeconds: 0,
+        seconds: settings.seconds,
+        orders: setup,
+        record: true,
+      });
+    } finally {
+      clearTimeout(timer);
+    }
+    if (victim.child.exitCode === null && victim.child.signalCode === null)
+      throw new Error('the process to kill was still running at the end of the load');
+
+    const rows = await db.selectFrom('orders').select(['id', 'order_no', 'order_key', 'doc']).execute();
+    const stored: StoredOrder[] = rows
+      .filter((row) => !earlier.has(row.id))
+      .map((row) => {
+        const doc = JSON.parse(row.doc) as { Invoice?: { TotalAmount?: number; PendingAmount?: number } };
+        const key = row.order_key ? row.order_key.slice(row.order_key.indexOf(':') + 1) : null;
+        const pending = doc.Invoice?.PendingAmount;
+        return {
+          id: row.id,
+          orderNo: row.order_no,
+          key,
+          totalAmount: Number(doc.Invoice?.TotalAmount),
+          ...(pending !== undefined ? { pendingAmount: Number(pending) } : {}),
+        };
+      });
+    const ids = stored.map((order) => order.id);
+    const notices = ids.length
+      ? await db
+          .selectFrom('notifications')
+          .select(['order_id', 'text'])
+          .where('order_id', 'in', ids)
+          .execute()
+      : [];
+    const books = await db
+      .selectFrom('customer_book')
+      .select(['id', 'pending_paise'])
+      .where('shop_id', '=', GLOBAL_SHOP_ID)
+      .where(
+        'user_id',
+        'in',
+        setup.customers.map((c) => c.userId),
+      )
+      .execute();
+    const movements = books.length
+      ? await db
+          .selectFrom('account_movements')
+          .select(['order_id', 'book_id', 'total_paise', 'owed_paise'])
+          .where(
+            'book_id',
+            'in',
+            books.map((b) => b.id),
+          )
+          .execute()
+      : [];
+    const verdict = checkKillRun({
+      acknowledged: load.acknowledged,
+      failedKeys: load.failedKeys,
+      stored,
+      notices: notices.map((n) => ({ orderId: String(n.order_id), text: n.text })),
+      movements: movements.map((m) => ({
+        orderId: m.order_id,
+        bookId: m.book_id,
+        totalPaise: Number(m.total_paise),
+        owedPaise: Number(m.owed_paise),
+      })),
+      books: books.map((b) => ({ id: b.id, pendingPaise: Number(b.pending_paise) })),
+    });
+    console.log(
+      `kill run: 4 processes, one killed ${settings.killAfterMs / 1000} s into ${settings.seconds} s of orders`,
+    );
+    console.log(`  acknowledged          ${verdict.acknowledged}`);
+    console.log(`  stored                ${verdict.stored}`);
+    console.log(`  stored once, as acked ${verdict.storedOnce}`);
+    console.log(`  lost                  ${verdict.lost}`);
+    console.log(`  duplicated            ${verdict.duplicated}`);
+    console.log(`  mismatched            ${verdict.mismatched}`);
+    console.log(
+      `  stored, unacknowledged ${verdict.unacknowledged} (${verdict.diedInFlight} of them answered with a ` +
+        `failure: in flight at the killed process; the others in flight as the load ended)`,
+    );
+    console.log(`  notice faults         ${verdict.noticeFaults}`);
+    console.log(`  ledger faults         ${verdict.ledgerFaults}`);
+    console.log(`  failed requests       ${load.failed} ${JSON.stringify(load.failures)}`);
+    for (const line of verdict.problems) console.log(`  ! ${line}`);
+    console.log(
+      `  aim, every acknowledged order stored once and the ledger matching: ${verdict.ok ? 'met' : 'NOT MET'}`,
+    );
+    return { verdict, load };
+  });
+}
+
+await main();

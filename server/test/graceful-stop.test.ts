@@ -21,6 +21,8 @@ interface Running {
   log(): string;
 }
 
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
 type Cleanup = (task: () => Promise<void>) => void;
 
 /** Starts the real server; `cleanup` kills it if still running and removes its store. */
@@ -105,8 +107,11 @@ function readReply(req: ClientRequest): Promise<Reply> {
   });
 }
 
-/** A POST whose headers and first half of the body are sent; `finish` sends the rest. */
-function halfSentPost(server: Running, path: string, fields: Record<string, unknown>) {
+/**
+ * A POST whose headers the server has read (it answered "100 Continue") and whose first half of
+ * the body is sent; `finish` sends the rest.
+ */
+async function halfSentPost(server: Running, path: string, fields: Record<string, unknown>) {
   const body = Buffer.from(encodeForm(fields));
   const req = request({
     host: '127.0.0.1',
@@ -114,17 +119,35 @@ function halfSentPost(server: Running, path: string, fields: Record<string, unkn
     path,
     method: 'POST',
     agent: false,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': body.length },
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      'content-length': body.length,
+      expect: '100-continue',
+    },
   });
   const reply = readReply(req);
   reply.catch(() => {});
-  req.write(body.subarray(0, body.length >> 1));
+  req.flushHeaders();
+  await new Promise<void>((done, fail) => {
+    req.once('continue', done);
+    reply.catch(fail);
+  });
+  await new Promise<void>((done) => req.write(body.subarray(0, body.length >> 1), () => done()));
   return {
     reply,
     finish() {
       req.end(body.subarray(body.length >> 1));
     },
   };
+}
+
+/** Waits until the process takes no new connection: the stop has begun. */
+async function untilRefused(server: Running): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while ((await healthNow(server)) !== 'refused') {
+    if (Date.now() > deadline) throw new Error('the process still takes connections');
+    await pause(20);
+  }
 }
 
 async function post<T>(server: Running, path: string, fields: Record<string, unknown>): Promise<T> {
@@ -184,8 +207,6 @@ async function healthNow(server: Running): Promise<Reply | 'refused'> {
   }
 }
 
-const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
 describe('a server process told to stop', () => {
   it.concurrent('finishes the request in flight, ends the streams and exits 0', async ({
     onTestFinished,
@@ -204,13 +225,11 @@ describe('a server process told to stop', () => {
     expect(before.status).toBe(200);
     expect(JSON.parse(before.body)).toEqual({ ok: true });
 
-    const inFlight = halfSentPost(server, '/generateOTP', { PhoneNo: '9100007002' });
-    await pause(300);
+    const inFlight = await halfSentPost(server, '/generateOTP', { PhoneNo: '9100007002' });
     server.signal();
-    await pause(300);
     // a new connection is refused (the balancer sends its request elsewhere); a request the
     // balancer sends on its kept connection just then is served, and that connection closed
-    expect(await healthNow(server)).toBe('refused');
+    await untilRefused(server);
     const onKept = await new Promise<Reply>((done, fail) => {
       const req = request({ host: '127.0.0.1', port: server.port, path: '/health', agent: keepAlive });
       readReply(req).then(done, fail);
@@ -236,8 +255,7 @@ describe('a server process told to stop', () => {
     onTestFinished,
   }) => {
     const server = await startServer(onTestFinished, { STOP_TIMEOUT_MS: '1000' });
-    const stuck = halfSentPost(server, '/generateOTP', { PhoneNo: '9100007003' });
-    await pause(300);
+    const stuck = await halfSentPost(server, '/generateOTP', { PhoneNo: '9100007003' });
     server.signal();
     await expect(stuck.reply).rejects.toThrow();
     const exit = await server.exited;
@@ -249,10 +267,9 @@ describe('a server process told to stop', () => {
 
   it.concurrent('exits 1 at once on a second signal', async ({ onTestFinished }) => {
     const server = await startServer(onTestFinished, { STOP_TIMEOUT_MS: '60000' });
-    halfSentPost(server, '/generateOTP', { PhoneNo: '9100007004' });
-    await pause(300);
+    await halfSentPost(server, '/generateOTP', { PhoneNo: '9100007004' });
     server.signal('SIGTERM');
-    await pause(300);
+    await untilRefused(server);
     server.signal('SIGINT');
     const exit = await server.exited;
     expect(exit.code).toBe(1);

@@ -1,4 +1,3 @@
-import { join } from 'node:path';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, {
   type FastifyInstance,
@@ -20,6 +19,8 @@ import type { Config } from './config';
 import type { AppDeps } from './deps';
 import { goodsInvoiceRoutes } from './goods-invoices/routes';
 import { registerClientFiles } from './http/client-files';
+import { type Health, storeHealth } from './ops/health';
+import { healthRoutes } from './ops/health-routes';
 import { registerErrorHandler } from './http/error-handler';
 import { DomainError } from './http/errors';
 import { registerBodyParsers } from './http/form';
@@ -34,7 +35,7 @@ import type { PushSender } from './notifications/push/sender';
 import { notificationRoutes } from './notifications/routes';
 import { startNotices } from './notifications/service';
 import { type NoticeStreams, noticeStreams } from './notifications/streams';
-import { onOrderEvent } from './orders/events';
+import { orderEvents } from './orders/events';
 import { orderRoutes } from './orders/routes';
 import { orderStatusRoutes } from './orders/status-routes';
 import { trackingRoutes } from './orders/tracking-routes';
@@ -51,11 +52,21 @@ import { reportRoutes } from './reports/routes';
 import { seedDemo } from './seed/demo';
 import { settlementRoutes } from './settlement/routes';
 import { writeDemoPictures } from './seed/demo-pictures';
+import { type ChangeListener, type ChangeListenerTiming, startChangeListener } from './store/change-bus';
+import { followCatalogueChanges } from './catalogue/cache-changes';
 import { openStore, type Store } from './store/database';
+import { withKeptSecrets } from './store/secrets';
+import { underStoreLock } from './store/start-lock';
+import { sharedRateLimitStore } from './http/rate-limit-store';
+import { migrationProvider } from './store/migrations';
 
 declare module 'fastify' {
   interface FastifyInstance {
     noticeStreams: NoticeStreams;
+    /** the changes every process on the store tells, this one's included */
+    changes: ChangeListener;
+    /** what `GET /health` answers; told when the process begins to stop */
+    health: Health;
   }
 }
 
@@ -69,6 +80,8 @@ export interface BuildOptions {
   push?: PushSender;
   /** where logs go (tests read them); standard output otherwise */
   logStream?: NodeJS.WritableStream;
+  /** the change listener's heartbeat and reconnect times (tests); the usual ones otherwise */
+  changeTiming?: Partial<ChangeListenerTiming>;
 }
 
 // The request's line holds no headers and no body (see `requestLogFields`); these paths stay
@@ -124,13 +137,22 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     requestTimeout: config.requestTimeoutMs,
     trustProxy: config.trustProxy,
     routerOptions: { maxParamLength: 200 },
+    // A request that reaches a stopping process is still served (with `Connection: close`): the
+    // balancer cannot send a refused POST elsewhere. /health says "stopping" from the start.
+    return503OnClosing: false,
   });
 
   const store = options.store ?? (await openStore(config));
   if (!options.store) app.addHook('onClose', () => store.close());
   try {
+    // Before anything reads a secret: every process on the store shares the made-up ones.
+    config = await withKeptSecrets(config, store.db);
     if (config.seedDemo) {
-      if (await seedDemo(store.db, config.now())) app.log.info('demo data written');
+      // Processes starting at once on an empty store: one of them writes the demo data.
+      const seeded = await underStoreLock(store.db, store.dialect, 'demo-seed', () =>
+        seedDemo(store.db, config.now()),
+      );
+      if (seeded) app.log.info('demo data written');
       await drawDemoPictures(app, config.demoImagesDir);
     }
 
@@ -140,8 +162,14 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
         ? webhookSender(config.smsWebhookUrl!)
         : outboxSender(store.db, config.now));
     // Requests read credentials through a short cache; the open streams' rechecks read the store.
+    // Other processes on the store tell their changes; the caches below drop what they changed.
+    const changes = await startChangeListener(config, app.log, options.changeTiming);
+    app.decorate('changes', changes);
+    app.addHook('onClose', () => changes.stop());
+    const stopFollowing = followCatalogueChanges(store.db, changes);
+    app.addHook('onClose', async () => stopFollowing());
     const credentials = credentialResolver(store.db, config.now);
-    const cachedCredentials = cachedCredentialResolver(credentials);
+    const cachedCredentials = cachedCredentialResolver(credentials, { store: store.db, changes });
     app.addHook('onClose', async () => cachedCredentials.stop());
     const deps: AppDeps = {
       config,
@@ -150,11 +178,13 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       sms,
       resolveCredential: cachedCredentials.resolve,
       payments: options.payments ?? gatewayFor(config),
+      orderEvents: orderEvents(),
+      changes,
     };
     app.decorate('deps', deps);
     const refunds = startRefunds(
       { db: store.db, dialect: store.dialect, gateway: deps.payments, log: app.log, now: config.now },
-      onOrderEvent,
+      deps.orderEvents.on,
     );
     app.addHook('onClose', () => refunds.stop());
     const push = options.push ?? pushSenderFor(config, store.db);
@@ -162,14 +192,26 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     app.decorate('noticeStreams', streams);
     // Open streams end before the server closes: none may keep it from stopping.
     app.addHook('preClose', () => streams.stop());
-    const notices = startNotices({ push, streams, log: app.log }, onOrderEvent);
+    const notices = startNotices(
+      { push, streams, log: app.log, dialect: store.dialect, changes },
+      deps.orderEvents.on,
+    );
     app.addHook('onClose', () => notices.stop());
 
     registerErrorHandler(app);
     await registerSecurityHeaders(app, config.corsOrigins, deps.payments.checkoutSources);
     await registerBodyParsers(app);
+    // On PostgreSQL every process counts the same windows; SQLite is one process, counting in memory.
+    const sharedLimits =
+      store.dialect === 'postgres'
+        ? sharedRateLimitStore(store.db, config.now, (error) =>
+            app.log.warn({ err: error }, 'ended request windows not dropped'),
+          )
+        : undefined;
+    if (sharedLimits) app.addHook('onClose', () => sharedLimits.stop());
     await app.register(rateLimit, {
       global: false,
+      ...(sharedLimits ? { store: sharedLimits.Store } : {}),
       errorResponseBuilder: () => new DomainError('RATE_LIMIT', 'Too many requests, please try again later.'),
     });
 
@@ -182,7 +224,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     const consult = consultServiceFor(config);
     trackingRoutes(app, consult);
     if (consult.kind === 'stand-in') consultStandInRoutes(app);
-    const pictures = folderPictureStore(join(config.dataDir, 'images'));
+    const health = storeHealth({ db: store.db, migrations: migrationProvider });
+    app.decorate('health', health);
+    app.addHook('preClose', () => health.stopping());
+    healthRoutes(app, health);
+    const pictures = folderPictureStore(config.picturesDir);
     profileRoutes(app, pictures);
     reportRoutes(app);
     if (sms.kind === 'outbox') outboxRoutes(app);

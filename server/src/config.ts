@@ -41,8 +41,12 @@ export interface Config {
   clientDir: string;
   /** the demo data's pictures, looked up after the kept ones; drawn there when the demo data is on */
   demoImagesDir: string;
+  /** the uploaded pictures' folder: one folder shared by every process of the store */
+  picturesDir: string;
   bodyLimit: number;
   requestTimeoutMs: number;
+  /** how long a stop waits for the requests in flight before it cuts them */
+  stopTimeoutMs: number;
   logLevel: string;
   /**
    * The proxies whose `X-Forwarded-For` entry names the caller, or none. Never every hop: a
@@ -59,7 +63,15 @@ export interface Config {
   consultRoomSecret: string;
   /** the clock every rule reads; tests move it */
   now: () => number;
+  /**
+   * The secrets made up at this start because no setting gave them (never in production); the
+   * app replaces them by the ones kept in the store, which every process shares.
+   */
+  madeUpSecrets: readonly MadeUpSecret[];
 }
+
+/** The secrets development may leave unset: each start makes them up. */
+export type MadeUpSecret = 'otpSecret' | 'sandboxPaymentSecret' | 'consultRoomSecret';
 
 export type StoreConfig = Pick<Config, 'dataDir' | 'databaseUrl' | 'databaseSchema'>;
 
@@ -171,8 +183,10 @@ const settings = storeSettings.extend({
   CORS_ORIGINS: commaList,
   CLIENT_DIR: text,
   DEMO_IMAGES_DIR: text,
+  PICTURES_DIR: text,
   BODY_LIMIT: wholeNumber(1024 * 1024, 1024, 100 * 1024 * 1024),
   REQUEST_TIMEOUT_MS: wholeNumber(30_000, 1000, 600_000),
+  STOP_TIMEOUT_MS: wholeNumber(10_000, 1000, 120_000),
   LOG_LEVEL: text,
   TRUST_PROXY: trustedProxies,
   SIGNIN_RATE_PER_MINUTE: wholeNumber(20, 1, 1_000_000),
@@ -260,6 +274,15 @@ const configSchema = settings.transform((s, ctx): Config => {
   if (refused || paymentProvider === undefined) return z.NEVER;
 
   const store = toStoreConfig(s);
+  const given: Record<MadeUpSecret, string | undefined> = {
+    otpSecret: s.OTP_SECRET,
+    sandboxPaymentSecret: s.SANDBOX_PAYMENT_SECRET,
+    consultRoomSecret: s.CONSULT_ROOM_SECRET,
+  };
+  // Production keeps no secret in the store: every one it needs is a setting.
+  const madeUpSecrets = production
+    ? []
+    : (Object.keys(given) as MadeUpSecret[]).filter((secret) => given[secret] === undefined);
   return {
     port: s.PORT,
     host: s.HOST ?? '127.0.0.1',
@@ -281,8 +304,10 @@ const configSchema = settings.transform((s, ctx): Config => {
     seedDemo,
     clientDir: s.CLIENT_DIR ?? defaultClientDir,
     demoImagesDir: s.DEMO_IMAGES_DIR ?? join(store.dataDir, 'demo-images'),
+    picturesDir: s.PICTURES_DIR ?? join(store.dataDir, 'images'),
     bodyLimit: s.BODY_LIMIT,
     requestTimeoutMs: s.REQUEST_TIMEOUT_MS,
+    stopTimeoutMs: s.STOP_TIMEOUT_MS,
     logLevel: s.LOG_LEVEL ?? (nodeEnv === 'test' ? 'silent' : 'info'),
     trustProxy: s.TRUST_PROXY,
     otpSecret: s.OTP_SECRET ?? randomKey(),
@@ -290,6 +315,7 @@ const configSchema = settings.transform((s, ctx): Config => {
     consultBaseUrl,
     consultRoomSecret: s.CONSULT_ROOM_SECRET ?? randomKey(),
     now: Date.now,
+    madeUpSecrets,
   };
 });
 

@@ -1,5 +1,6 @@
 import { buildApp } from './app';
 import { ConfigError, loadConfig } from './config';
+import { drainConnections, stopOnSignals } from './ops/stop';
 import { openStore } from './store/database';
 
 async function main(): Promise<void> {
@@ -7,22 +8,17 @@ async function main(): Promise<void> {
   const store = await openStore(config);
   const app = await buildApp(config, { store });
 
-  let closing = false;
-  const close = async (signal: string) => {
-    if (closing) return;
-    closing = true;
-    app.log.info({ signal }, 'closing');
-    try {
+  stopOnSignals({
+    stopping: () => app.health.stopping(),
+    close: async () => {
+      app.noticeStreams.stop();
+      await drainConnections(app.server, Math.min(1000, config.stopTimeoutMs / 4));
       await app.close();
       await store.close();
-      process.exit(0);
-    } catch (error) {
-      app.log.error({ err: error }, 'close failed');
-      process.exit(1);
-    }
-  };
-  process.once('SIGINT', () => void close('SIGINT'));
-  process.once('SIGTERM', () => void close('SIGTERM'));
+    },
+    timeoutMs: config.stopTimeoutMs,
+    log: app.log,
+  });
 
   await app.listen({ port: config.port, host: config.host });
 }

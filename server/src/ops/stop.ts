@@ -54,11 +54,13 @@ export function stopOnSignals(options: StopOptions): void {
 
 /**
  * Stops taking connections and waits until the open ones have ended. A kept-alive connection may
- * carry one more request for `graceMs` (its reply closes it: see the app's replies while stopping);
+ * carry one more request for `graceMs` (its reply closes it);
  * those still idle then are closed. Closing them at once would reset a connection the balancer has
  * just sent a request on, and it sends no POST twice.
  */
 export async function drainConnections(server: HttpServer, graceMs: number): Promise<void> {
+  // Every reply from now on closes its connection; before the app's handler, which may answer at once.
+  server.prependListener('request', (_request, response) => response.setHeader('connection', 'close'));
   // the plain socket server's close: the HTTP one would also drop the idle connections at once
   const ended = new Promise<void>((done) => NetServer.prototype.close.call(server, () => done()));
   let timer: NodeJS.Timeout | undefined;

@@ -160,10 +160,12 @@ export function favouritesCacheOf(db: Kysely<Database>): FavouritesCache {
 /**
  * To be called whenever a user's marks change through this process, with the store itself once
  * the change is committed: a reading that began before the commit is then not kept. Resolves
- * once every other process was told.
+ * once every other process was told (or the telling failed).
  */
 export async function favouritesChanged(db: Kysely<Database>, userId: string): Promise<void> {
   if (db.isTransaction) throw new Error('tell a change of favourites after the commit, on the store itself');
   favouritesCacheOf(db).changed(userId);
-  await notifyChange(db, 'favourites', userId);
+  // The change is stored: a failed telling must not answer it as failed. The other processes'
+  // copies then end with their keeping time.
+  await notifyChange(db, 'favourites', userId).catch(() => undefined);
 }

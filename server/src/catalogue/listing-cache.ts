@@ -252,10 +252,12 @@ export function listingCacheOf(db: Kysely<Database>): ListingCache {
 /**
  * To be called whenever a shop's items or the shop record change through this process, with
  * the store itself once the change is committed: a listing read before the commit would
- * otherwise be kept again as if it were new. Resolves once every other process was told.
+ * otherwise be kept again as if it were new. Resolves once every other process was told (or the telling failed).
  */
 export async function invalidateShopListing(db: Kysely<Database>, shopId: string): Promise<void> {
   if (db.isTransaction) throw new Error('invalidate a shop listing after the commit, on the store itself');
   listingCacheOf(db).invalidateShop(shopId);
-  await notifyChange(db, 'listing', shopId);
+  // The change is stored: a failed telling must not answer it as failed. The other processes'
+  // copies then end with their keeping time.
+  await notifyChange(db, 'listing', shopId).catch(() => undefined);
 }

@@ -3,7 +3,7 @@
 // while one of them is killed (SIGKILL), and the store checked against what the replies said.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -34,11 +34,13 @@ import {
   sampleOrderBody,
 } from './scale-load';
 import { cpuText, type Groups, pidsNamed, sampleCpu, withChildren } from './proc-cpu';
-import { nginxConfig } from './scale-nginx';
+import { benchSite, nginxMainConfig } from './scale-nginx';
 import { optionalSetting, setting, writeRow } from './support';
 
 const repoRoot = resolve(import.meta.dirname, '..');
 const NGINX = process.env.NGINX_PATH?.trim() || '/usr/sbin/nginx';
+/** the site file an operator installs; the bench runs its rules */
+const SITE_FILE = join(repoRoot, 'deploy/nginx/zorbitune.conf');
 const LEVELS = [1, 2, 4];
 const AIMS = { catalogue: 0.8, orders: 0.6 } as const;
 const CUSTOMERS = 200;
@@ -56,23 +58,39 @@ interface Proxy {
   dir: string;
 }
 
-/** Every process this bench started, stopped on any way out. */
+/** Every process this bench started, stopped on any way out; `groups` lead a process group. */
 const started = new Set<ChildProcess>();
+const groups = new WeakSet<ChildProcess>();
+/** nginx's folders, removed on any way out */
+const folders = new Set<string>();
 const stopEverything = () => {
   for (const child of started)
+    if (groups.has(child) && child.pid)
+      try {
+        process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+  for (const child of started)
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  for (const dir of folders) rmSync(dir, { recursive: true, force: true });
 };
+/** what an interrupted run still removes: the schema and the data folder */
+let removeStore: (() => Promise<void>) | undefined;
 process.once('exit', stopEverything);
 for (const signal of ['SIGINT', 'SIGTERM'] as const)
   process.once(signal, () => {
     stopEverything();
-    process.exit(130);
+    const deadline = new Promise((done) => setTimeout(done, 5000));
+    void Promise.race([removeStore?.().catch(() => undefined), deadline]).finally(() => process.exit(130));
   });
 
 async function main(): Promise<void> {
   const databaseUrl = process.env.DATABASE_URL?.trim();
   if (!databaseUrl) throw new Error('the scale bench needs DATABASE_URL (PostgreSQL)');
   if (!existsSync(NGINX)) throw new Error(`the scale bench needs nginx at ${NGINX}`);
+  if (!existsSync(SITE_FILE))
+    throw new Error(`the scale bench runs the rules of ${SITE_FILE}; it is missing`);
   const seconds = setting('BENCH_SECONDS', 10);
   const warmupSeconds = optionalSetting('BENCH_WARMUP_SECONDS') ?? 2;
   const connections = setting('BENCH_CONNECTIONS', 50);
@@ -86,6 +104,7 @@ async function main(): Promise<void> {
   const withKill = process.env.BENCH_KILL?.trim() !== 'off';
 
   const demo = await startDemoApp({ postgres: true, settings: { LOG_LEVEL: 'warn' } });
+  removeStore = () => demo.close();
   try {
     const { app, config } = demo;
     // The orders choose from the demo's own items; the extra ones are only listed.
@@ -311,7 +330,10 @@ async function withCluster<T>(
   } finally {
     if (proxy) await stop(proxy.child, 'SIGQUIT');
     for (const server of servers) await stop(server.child, 'SIGTERM');
-    if (proxy) rmSync(proxy.dir, { recursive: true, force: true });
+    if (proxy) {
+      rmSync(proxy.dir, { recursive: true, force: true });
+      folders.delete(proxy.dir);
+    }
   }
 }
 
@@ -361,14 +383,18 @@ async function waitUntilUp(server: Server): Promise<void> {
 
 async function startNginx(upstreamPorts: number[], port: number, workers: number): Promise<Proxy> {
   const dir = mkdtempSync(join(tmpdir(), 'zorbitune-nginx-'));
-  mkdirSync(join(dir, 'logs'));
+  folders.add(dir);
   const file = join(dir, 'nginx.conf');
+  const site = benchSite(readFileSync(SITE_FILE, 'utf8'), { port, upstreamPorts });
   const root = process.getuid?.() === 0;
-  writeFileSync(file, nginxConfig({ dir, port, upstreamPorts, workers, ...(root ? { user: 'root' } : {}) }));
+  writeFileSync(file, nginxMainConfig({ dir, workers, site, ...(root ? { user: 'root' } : {}) }));
   let output = '';
+  // Its own process group: the master and its workers are stopped together on any way out.
   const child = spawn(NGINX, ['-p', dir, '-c', file, '-e', join(dir, 'error.log'), '-g', 'daemon off;'], {
     stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
   });
+  groups.add(child);
   started.add(child);
   child.stderr?.on('data', (chunk: Buffer) => {
     output = (output + chunk.toString()).slice(-4000);

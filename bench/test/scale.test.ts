@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
   type AcknowledgedOrder,
@@ -6,23 +8,82 @@ import {
   type StoredOrder,
 } from '../scale-kill-check';
 import { judgeScale, type LevelFigures, scaleRow } from '../scale-judge';
-import { nginxConfig } from '../scale-nginx';
+import { benchSite, nginxMainConfig } from '../scale-nginx';
 import { statTicks } from '../proc-cpu';
 
 describe('the nginx configuration in front of the processes', () => {
-  const site = { dir: '/tmp/zt-nginx-1', port: 8200, upstreamPorts: [8150, 8151, 8152], workers: 4 };
+  const siteFile = readFileSync(join(import.meta.dirname, '../../deploy/nginx/zorbitune.conf'), 'utf8');
+  const site = { port: 8200, upstreamPorts: [8150, 8151, 8152] };
+  const fixture = [
+    'upstream zorbitune {',
+    '    # one line per process',
+    '    server 127.0.0.1:8081 max_fails=1 fail_timeout=5s;',
+    '    server 127.0.0.1:8082 max_fails=1 fail_timeout=5s;',
+    '    keepalive 32;',
+    '}',
+    'server {',
+    '    listen 80;',
+    '    listen [::]:80;',
+    '    proxy_next_upstream error timeout;',
+    '    location / {',
+    '        proxy_pass http://zorbitune;',
+    '    }',
+    '}',
+    '',
+  ].join('\n');
 
-  it('sends to every process over kept HTTP/1.1 connections, naming the client, and keeps its files in the folder', () => {
-    const text = nginxConfig(site);
-    for (const port of site.upstreamPorts) expect(text).toContain(`server 127.0.0.1:${port};`);
-    expect(text).toMatch(/upstream zorbitune \{[^}]*keepalive \d+;/);
-    expect(text).toContain('listen 127.0.0.1:8200;');
-    expect(text).toContain('proxy_http_version 1.1;');
-    expect(text).toContain('proxy_set_header Connection "";');
-    expect(text).toContain('proxy_set_header X-Forwarded-For $proxy_add_x_forwarded_for;');
-    expect(text).toContain('proxy_next_upstream error timeout;');
-    expect(text).not.toContain('non_idempotent');
+  it("puts the bench's processes in the upstream with the file's parameters and listens on the loopback port", () => {
+    expect(benchSite(fixture, site)).toBe(
+      [
+        'upstream zorbitune {',
+        '    # one line per process',
+        '    server 127.0.0.1:8150 max_fails=1 fail_timeout=5s;',
+        '    server 127.0.0.1:8151 max_fails=1 fail_timeout=5s;',
+        '    server 127.0.0.1:8152 max_fails=1 fail_timeout=5s;',
+        '    keepalive 32;',
+        '}',
+        'server {',
+        '    listen 127.0.0.1:8200;',
+        '    proxy_next_upstream error timeout;',
+        '    location / {',
+        '        proxy_pass http://zorbitune;',
+        '    }',
+        '}',
+        '',
+      ].join('\n'),
+    );
+  });
+
+  it("keeps every rule of the repository's site file but its servers and listen lines", () => {
+    const text = benchSite(siteFile, site);
+    const rules = (t: string) =>
+      t
+        .split('\n')
+        .map((line) => line.trim())
+        .filter((line) => line !== '' && !line.startsWith('#') && !/^(server|listen)\s/.test(line));
+    expect(rules(text)).toEqual(rules(siteFile));
+    expect(
+      text.match(/^\s*server 127\.0\.0\.1:\d+.*;$/gm)?.map((line) => line.trim().split(/\s+/)[1]),
+    ).toEqual(['127.0.0.1:8150', '127.0.0.1:8151', '127.0.0.1:8152']);
+    expect(text.match(/^\s*listen .*$/gm)?.map((line) => line.trim())).toEqual(['listen 127.0.0.1:8200;']);
+  });
+
+  it.each([
+    ['no upstream', fixture.replace('upstream zorbitune', 'map $x $y'), site],
+    ['an upstream without servers', fixture.replace(/ {4}server 127.*\n/g, ''), site],
+    ['no listen line', fixture.replace(/ {4}listen .*\n/g, ''), site],
+    ['no process', fixture, { ...site, upstreamPorts: [] }],
+    ['a port out of range', fixture, { ...site, upstreamPorts: [70000] }],
+  ])('refuses a site with %s', (_what, text, given) => {
+    expect(() => benchSite(text, given)).toThrow();
+  });
+
+  const main = { dir: '/tmp/zt-nginx-1', workers: 4, site: benchSite(fixture, site) };
+
+  it('keeps every file nginx writes in its folder, and names a user only when asked', () => {
+    const text = nginxMainConfig(main);
     expect(text).toContain('worker_processes 4;');
+    expect(text).toMatch(/http \{[\s\S]*upstream zorbitune \{[\s\S]*listen 127\.0\.0\.1:8200;[\s\S]*\}\n$/);
     const paths = [...text.matchAll(/\s(\/[\w.\-/]+)[;\s]/g)].map((m) => m[1]!);
     expect(paths).toEqual(
       expect.arrayContaining([
@@ -33,19 +94,17 @@ describe('the nginx configuration in front of the processes', () => {
     );
     for (const path of paths) expect(path.startsWith('/tmp/zt-nginx-1/')).toBe(true);
     expect(text).not.toMatch(/^user /m);
-    expect(nginxConfig({ ...site, user: 'root' })).toMatch(/^user root;/m);
+    expect(nginxMainConfig({ ...main, user: 'root' })).toMatch(/^user root;/m);
   });
 
   it.each([
     ['a folder with a space', { dir: '/tmp/a b' }],
     ['a folder that ends the directive', { dir: '/tmp/x; include /etc/passwd' }],
     ['a relative folder', { dir: 'tmp/x' }],
-    ['no process', { upstreamPorts: [] }],
-    ['a port out of range', { upstreamPorts: [70000] }],
     ['no worker', { workers: 0 }],
     ['a user name that is no name', { user: 'root; daemon on' }],
   ])('refuses %s', (_what, change) => {
-    expect(() => nginxConfig({ ...site, ...change })).toThrow();
+    expect(() => nginxMainConfig({ ...main, ...change })).toThrow();
   });
 });
 

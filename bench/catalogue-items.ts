@@ -3,11 +3,10 @@
 import { encodeForm } from '@zorbitune/common/form';
 import type { ItemDetail } from '@zorbitune/common/records';
 import { GLOBAL_SHOP_ID, GUEST_USER_ID } from '@zorbitune/common/settings';
-import type { Kysely } from 'kysely';
 import { displayPriceText, itemColumns } from '../server/src/catalogue/rules';
 import { CATALOGUE_ITEMS } from '../server/src/seed/catalogue-items';
 import { newId } from '../server/src/store/ids';
-import type { Database } from '../server/src/store/schema';
+import type { Store } from '../server/src/store/database';
 import { guestEnvelope } from './demo-app';
 import { random } from './support';
 
@@ -47,7 +46,7 @@ export function benchItems(count: number, now: number): ItemDetail[] {
 }
 
 /** Writes the items in a few multi-row inserts inside one transaction; answers them. */
-export async function insertItems(db: Kysely<Database>): Promise<ItemDetail[]> {
+export async function insertItems(db: Store['db']): Promise<ItemDetail[]> {
   const now = Date.now();
   const items = benchItems(ITEM_COUNT, now);
   // The same columns and stored price text as the demo items get.

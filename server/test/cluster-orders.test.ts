@@ -11,6 +11,7 @@ import { newId } from '../src/store/ids';
 import { onPostgres, startTestPair, type TestApp, type TestPair } from './helpers';
 import { insertItems, testItem } from './items';
 import { cashOrderRequest } from './support/order-requests';
+import { paymentFields, paySandbox } from './support/sandbox-payment';
 import { type Caller, call, signInAs } from './tracking-fixtures';
 
 const tea: ItemDetail = testItem(GLOBAL_SHOP_ID, { EName: 'Racing Tea', Price: 40 });
@@ -83,31 +84,15 @@ describe('order numbers over two servers', () => {
 describe('one payment, two servers', () => {
   /** A payment opened on one server, paid on the sandbox's page and confirmed on the other. */
   async function paidOnline(amountPaise: number): Promise<string> {
-    const data = {
-      amount: amountPaise,
-      name: 'Global Shop',
-      description: 'zorbitune',
-      PhoneNo: '',
-      Address: '',
-      ReferenceId: '',
-      Type: 'zorbitune',
-      Payer: 'payer',
-      Payee: 'payee',
-      Payload: { ShopId: GLOBAL_SHOP_ID, Name: 'Global Shop', Amount: amountPaise / 100 },
-    };
-    const opened = await send(pair.a, '/initOrderPayment', { step: 'init', data }, customer);
-    expect(opened).toMatchObject({ Result: 'SUCCESS' });
-    const txn = opened.Data as { _id: string; CheckoutToken: string };
-    const decided = await pair.b.app.inject({
-      method: 'POST',
-      url: '/sandbox/checkout/decide',
-      payload: { TxnId: txn._id, Token: txn.CheckoutToken, decision: 'pay' },
+    const data = paymentFields(amountPaise, {
+      ShopId: GLOBAL_SHOP_ID,
+      Name: 'Global Shop',
+      Amount: amountPaise / 100,
     });
-    const done = await send(
-      pair.b,
-      '/initOrderPayment',
-      { step: 'done', data: { ...data, TxnId: txn._id }, txnDetails: decided.json() },
-      customer,
+    const { txn, done } = await paySandbox(
+      { open: pair.a, pay: pair.b, confirm: pair.b },
+      data,
+      customer.credential,
     );
     expect(done).toMatchObject({ Data: { Status: 'SUCCESS' } });
     return txn._id;

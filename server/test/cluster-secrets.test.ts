@@ -5,24 +5,14 @@ import { consultServiceFor } from '../src/consult/service';
 import { withKeptSecrets } from '../src/store/secrets';
 import { startTestApp, startTestPair, type TestApp, type TestPair } from './helpers';
 import { productionReady } from './support/production-env';
+import { paymentFields, paySandbox } from './support/sandbox-payment';
 
 const keptNames = async (t: TestApp) =>
   (await sql<{ name: string }>`select name from kept_secrets order by name`.execute(t.app.deps.db)).rows.map(
     (row) => row.name,
   );
 
-const payment = {
-  amount: 10150,
-  name: 'Corner Store',
-  description: 'zorbitune',
-  PhoneNo: '',
-  Address: '',
-  ReferenceId: '',
-  Type: 'zorbitune',
-  Payer: 'payer',
-  Payee: 'payee',
-  Payload: { ShopId: 'shop', Name: 'Corner Store', Amount: 101.5 },
-};
+const payment = paymentFields(10150, { ShopId: 'shop', Name: 'Corner Store', Amount: 101.5 });
 
 describe('secrets made up for development, across two processes', () => {
   let pair: TestPair;
@@ -43,22 +33,8 @@ describe('secrets made up for development, across two processes', () => {
 
   it('confirms on one process a sandbox payment begun and paid on the other', async () => {
     const { credential } = await pair.a.signIn('9500000002', 'Payer');
-    const opened = (
-      await pair.a.post('/initOrderPayment', { step: 'init', data: payment }, { credential })
-    ).json();
-    expect(opened).toMatchObject({ Result: 'SUCCESS' });
-    const txn = opened.Data as { _id: string; CheckoutToken: string };
-    const paid = await pair.a.app.inject({
-      method: 'POST',
-      url: '/sandbox/checkout/decide',
-      payload: { TxnId: txn._id, Token: txn.CheckoutToken, decision: 'pay' },
-    });
-    const done = await pair.b.post(
-      '/initOrderPayment',
-      { step: 'done', data: { ...payment, TxnId: txn._id }, txnDetails: paid.json() },
-      { credential },
-    );
-    expect(done.json()).toMatchObject({ Result: 'SUCCESS', Data: { Status: 'SUCCESS', TxnId: txn._id } });
+    const { txn, done } = await paySandbox({ open: pair.a, confirm: pair.b }, payment, credential);
+    expect(done).toMatchObject({ Result: 'SUCCESS', Data: { Status: 'SUCCESS', TxnId: txn._id } });
   });
 
   it('names an order’s call room alike on both', () => {

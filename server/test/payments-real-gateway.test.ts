@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from '../src/config';
 import { startTestApp, type TestApp } from './helpers';
 import { insertItems, testItem } from './items';
+import { paymentFields } from './support/sandbox-payment';
 
 const KEY_ID = 'rzp_test_standin';
 const KEY_SECRET = 'stand-in-key-secret';
@@ -57,18 +58,7 @@ async function startGatewayStandIn() {
 const sign = (orderId: string, paymentId: string, secret = KEY_SECRET) =>
   createHmac('sha256', secret).update(`${orderId}|${paymentId}`).digest('hex');
 
-const basic = (amount: number) => ({
-  amount,
-  name: 'Corner Store',
-  description: 'zorbitune',
-  PhoneNo: '',
-  Address: '',
-  ReferenceId: '',
-  Type: 'zorbitune',
-  Payer: 'payer',
-  Payee: 'payee',
-  Payload: { ShopId: GLOBAL_SHOP_ID, Amount: 101.5 },
-});
+const basic = (amount: number) => paymentFields(amount, { ShopId: GLOBAL_SHOP_ID, Amount: 101.5 });
 
 /** The sources a directive of a content security policy names. */
 function directive(policy: string, name: string): string[] {

@@ -4,20 +4,10 @@ import { razorpayGateway } from '../src/payments/razorpay-gateway';
 import { findOpenCheckout, findPayment } from '../src/payments/repo';
 import { startTestApp, type TestApp } from './helpers';
 import { fakeFetch, type Sent } from './support/fake-fetch';
+import { decideSandbox, paymentFields } from './support/sandbox-payment';
 
-const basic = (amount: number | string, extra: Record<string, unknown> = {}) => ({
-  amount,
-  name: 'Corner <Store>',
-  description: 'zorbitune',
-  PhoneNo: '',
-  Address: '',
-  ReferenceId: '',
-  Type: 'zorbitune',
-  Payer: 'payer',
-  Payee: 'payee',
-  Payload: { ShopId: 'shop', Name: 'Corner <Store>', Amount: 101.5 },
-  ...extra,
-});
+const basic = (amount: number | string, extra: Record<string, unknown> = {}) =>
+  paymentFields(amount, { ShopId: 'shop', Name: 'Corner <Store>', Amount: 101.5 }, extra);
 
 interface Opened {
   _id: string;
@@ -59,12 +49,7 @@ describe('online payment with the sandbox gateway', () => {
     expect(reply).toMatchObject({ Result: 'SUCCESS' });
     return reply.Data;
   };
-  const decide = (txn: Opened, decision: string, token = txn.CheckoutToken) =>
-    t.app.inject({
-      method: 'POST',
-      url: '/sandbox/checkout/decide',
-      payload: { TxnId: txn._id, Token: token, decision },
-    });
+  const decide = (txn: Opened, decision: string, token?: string) => decideSandbox(t, txn, decision, token);
   const done = async (txnId: string, txnDetails: unknown, credential = buyer) =>
     (
       await t.post(
@@ -551,13 +536,7 @@ describe('the limit on opening payments', () => {
       const call = async (body: Record<string, unknown>) =>
         (await t.post('/initOrderPayment', body, { credential })).json();
       const txn = (await call({ step: 'init', data: basic(10150) })).Data as Opened;
-      const response = (
-        await t.app.inject({
-          method: 'POST',
-          url: '/sandbox/checkout/decide',
-          payload: { TxnId: txn._id, Token: txn.CheckoutToken, decision: 'pay' },
-        })
-      ).json();
+      const response = (await decideSandbox(t, txn, 'pay')).json();
       let refused: { code?: string } | undefined;
       for (let i = 0; i < 61 && !refused; i++) {
         const reply = await call({ step: 'init', data: basic(10150) });

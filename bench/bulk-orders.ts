@@ -10,6 +10,7 @@ import { customerDetail, orderNumber, storedOrder } from '../server/src/orders/r
 import { orderSearchText, orderTotal } from '../server/src/orders/seller-rules';
 import { newId } from '../server/src/store/ids';
 import { findShopsByIds, findUserById } from '../server/src/users/service';
+import { listedShopItems } from './demo-app';
 import { random } from './support';
 
 const ROWS_PER_INSERT = 1_000;
@@ -113,15 +114,9 @@ async function reserveOrderNumbers(db: Db, postgres: boolean, count: number): Pr
 
 /** The global shop's listed, in-stock items that an order line can hold, by `ItemId`. */
 async function shopItems(db: Db): Promise<Map<string, ItemDetail>> {
-  const rows = await db
-    .selectFrom('items')
-    .select('doc')
-    .where('shop_id', '=', GLOBAL_SHOP_ID)
-    .where('active_status', '=', 'ACTIVE')
-    .execute();
-  const items = rows
-    .map((row) => JSON.parse(row.doc) as ItemDetail)
-    .filter((item) => item.OutOfStock !== true && item.ItemId !== CONSULTATION_ITEM_ID);
+  const items = (await listedShopItems(db)).filter(
+    (item) => item.OutOfStock !== true && item.ItemId !== CONSULTATION_ITEM_ID,
+  );
   if (items.length === 0) throw new Error('the demo data has no orderable item');
   return new Map(items.map((item) => [String(item.ItemId), item]));
 }

@@ -1,20 +1,12 @@
 import { isMainThread, parentPort, workerData } from 'node:worker_threads';
 import { encodeForm } from '@zorbitune/common/form';
 import type { AddressRecord, AuthEnvelope, Invoice, ItemDetail, ShopDetail } from '@zorbitune/common/records';
-import { APP_NAME, GLOBAL_SHOP_ID, GLOBAL_SHOP_USER_ID } from '@zorbitune/common/settings';
+import { APP_NAME, GLOBAL_SHOP_ID } from '@zorbitune/common/settings';
 import type { FastifyInstance } from 'fastify';
-import { startSession } from '../server/src/auth/sessions';
-import {
-  findShopsByIds,
-  insertShop,
-  insertUser,
-  newShopRecord,
-  newUserRecord,
-  storedUserRecord,
-} from '../server/src/users/service';
-import { newId } from '../server/src/store/ids';
-import { startDemoApp } from './demo-app';
-import { percentile, random, runInWorker, setting } from './support';
+import { findShopsByIds } from '../server/src/users/service';
+import { type BenchCustomer, createCustomers, listedShopItems, startDemoApp } from './demo-app';
+import { clientEnvelope } from './envelopes';
+import { groupBy, percentile, random, runInWorker, setting } from './support';
 
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 const PAID_EVERY = 5;
@@ -41,14 +33,9 @@ const ADDRESS: AddressRecord = {
   Country: 'India',
 };
 
-interface Customer {
+interface Customer extends BenchCustomer {
   /** the address the customer's requests come from, as the load balancer forwards it */
   address: string | undefined;
-  userId: string;
-  name: string;
-  phoneNo: string;
-  shopId: string;
-  credential: string;
 }
 
 interface LoadJob {
@@ -107,7 +94,15 @@ async function main(): Promise<void> {
   const { app, config, databaseUrl, schema } = demo;
   try {
     const now = Date.now();
-    const customers = await createCustomers(app, customerCount, now, !sharedAddress);
+    const customers = (
+      await createCustomers(app, {
+        count: customerCount,
+        now,
+        name: (i) => `Load Customer ${i + 1}`,
+        phoneNo: (i) => String(9_100_000_000 + i),
+        address: ADDRESS,
+      })
+    ).map((customer, i) => ({ ...customer, address: sharedAddress ? undefined : ownAddress(i) }));
     const items = await orderableItems(app);
     const [shop] = await findShopsByIds(app.deps.db, [GLOBAL_SHOP_ID]);
     if (!shop) throw new Error('the demo data has no global shop');
@@ -146,51 +141,16 @@ function flag(name: string): boolean {
   throw new Error(`${name} must be on or off`);
 }
 
-/**
- * Customer accounts with a shop and a credential each, written as a registration writes them;
- * the sign-in codes would refuse this many sign-ins from one address.
- */
-async function createCustomers(
-  app: FastifyInstance,
-  count: number,
-  now: number,
-  ownAddresses: boolean,
-): Promise<Customer[]> {
-  return app.deps.db.transaction().execute(async (trx) => {
-    const customers: Customer[] = [];
-    for (let i = 0; i < count; i++) {
-      const name = `Load Customer ${i + 1}`;
-      const phoneNo = String(9_100_000_000 + i);
-      const record = newUserRecord({
-        userId: newId(now),
-        shopId: newId(now),
-        name,
-        phoneNo,
-        device: { Platform: 'browser' },
-      });
-      record.Address = [{ ...ADDRESS }];
-      const shopId = record.Shop[0]!._id;
-      await insertUser(trx, storedUserRecord(record), now);
-      await insertShop(trx, newShopRecord(shopId, name, phoneNo), record._id, now);
-      const credential = await startSession(trx, record._id, now);
-      const address = ownAddresses ? `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}` : undefined;
-      customers.push({ address, userId: record._id, name, phoneNo, shopId, credential });
-    }
-    return customers;
-  });
+/** A customer's own address, as the load balancer forwards it. */
+function ownAddress(i: number): string {
+  return `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`;
 }
 
 /** The global shop's items that a cart can hold: listed, in stock, and priced in a known way. */
 async function orderableItems(app: FastifyInstance): Promise<ItemDetail[]> {
-  const rows = await app.deps.db
-    .selectFrom('items')
-    .select('doc')
-    .where('shop_id', '=', GLOBAL_SHOP_ID)
-    .where('active_status', '=', 'ACTIVE')
-    .execute();
-  const items = rows
-    .map((row) => JSON.parse(row.doc) as ItemDetail)
-    .filter((item) => !item.OutOfStock && quantityChoices(item).length > 0);
+  const items = (await listedShopItems(app.deps.db)).filter(
+    (item) => !item.OutOfStock && quantityChoices(item).length > 0,
+  );
   if (!items.some((item) => item.Type === 'PACKED') || !items.some((item) => item.Type !== 'PACKED')) {
     throw new Error('the demo data lacks packed or loose items in stock');
   }
@@ -319,19 +279,7 @@ interface DraftOrder {
 
 /** The envelope the client sends for a signed-in customer. */
 function envelope(customer: Customer): AuthEnvelope {
-  return {
-    UserId: customer.userId,
-    UserName: customer.name,
-    ShopName: customer.name,
-    ShopId: customer.shopId,
-    UserType: 'BUYER',
-    Platform: 'browser',
-    AppShopUserId: GLOBAL_SHOP_USER_ID,
-    AppShopId: GLOBAL_SHOP_USER_ID,
-    AppGlobalShopId: GLOBAL_SHOP_ID,
-    AppName: APP_NAME,
-    AppVersion: '',
-  };
+  return clientEnvelope(customer, 'BUYER', { shopName: customer.name });
 }
 
 /** An order of 1 to 4 different items, as the checkout sends it after pricing and delivery choice. */
@@ -698,17 +646,6 @@ async function checkStore(
       problem('mismatched', `payment ${payment.id} marked used by ${payment.used_by_order}, no such order`);
   }
   return verdict;
-}
-
-function groupBy<T>(list: readonly T[], key: (entry: T) => string): Map<string, T[]> {
-  const groups = new Map<string, T[]>();
-  for (const entry of list) {
-    const k = key(entry);
-    const group = groups.get(k);
-    if (group) group.push(entry);
-    else groups.set(k, [entry]);
-  }
-  return groups;
 }
 
 // --- the report ---

@@ -1,17 +1,8 @@
 import { encodeForm, parseForm } from '@zorbitune/common/form';
-import type { AddressRecord, AuthEnvelope, ItemDetail, ShopDetail } from '@zorbitune/common/records';
-import { APP_NAME, GLOBAL_SHOP_ID, GLOBAL_SHOP_USER_ID } from '@zorbitune/common/settings';
+import type { AddressRecord, ItemDetail, ShopDetail } from '@zorbitune/common/records';
+import { GLOBAL_SHOP_ID } from '@zorbitune/common/settings';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { startSession } from '../server/src/auth/sessions';
-import { newId } from '../server/src/store/ids';
-import {
-  findShopsByIds,
-  insertShop,
-  insertUser,
-  newShopRecord,
-  newUserRecord,
-  storedUserRecord,
-} from '../server/src/users/service';
+import { findShopsByIds } from '../server/src/users/service';
 import {
   FORM_TYPE,
   interleave,
@@ -20,7 +11,8 @@ import {
   printInterleaved,
   SUCCESS_PREFIX,
 } from './ratio-load';
-import { startDemoApp } from './demo-app';
+import { type BenchCustomer, createCustomers, packedItemsInStock, startDemoApp } from './demo-app';
+import { clientEnvelope } from './envelopes';
 import { random, writeRow } from './support';
 
 const PATH = '/insertOrder';
@@ -45,10 +37,18 @@ async function main(): Promise<void> {
   const servers: FastifyInstance[] = [];
   try {
     const now = Date.now();
-    const customer = await createCustomer(app, now);
+    const customer = (
+      await createCustomers(app, {
+        count: 1,
+        now,
+        name: () => 'Bench Customer',
+        phoneNo: () => '9100000001',
+        address: ADDRESS,
+      })
+    )[0]!;
     const [shop] = await findShopsByIds(app.deps.db, [GLOBAL_SHOP_ID]);
     if (!shop) throw new Error('the demo data has no global shop');
-    const items = await orderableItems(app);
+    const items = await packedItemsInStock(app);
     const next = random(7);
     const bodies = Array.from({ length: BODIES }, () => orderBody(customer, shop, items, next));
     const headers = { authorization: `Bearer ${customer.credential}` };
@@ -86,51 +86,13 @@ async function main(): Promise<void> {
   }
 }
 
-interface Customer {
-  userId: string;
-  name: string;
-  shopId: string;
-  credential: string;
-}
-
-/** One customer account with a saved address and a credential, written as a registration does. */
-async function createCustomer(app: FastifyInstance, now: number): Promise<Customer> {
-  return app.deps.db.transaction().execute(async (trx) => {
-    const name = 'Bench Customer';
-    const phoneNo = '9100000001';
-    const record = newUserRecord({
-      userId: newId(now),
-      shopId: newId(now),
-      name,
-      phoneNo,
-      device: { Platform: 'browser' },
-    });
-    record.Address = [{ ...ADDRESS }];
-    const shopId = record.Shop[0]!._id;
-    await insertUser(trx, storedUserRecord(record), now);
-    await insertShop(trx, newShopRecord(shopId, name, phoneNo), record._id, now);
-    const credential = await startSession(trx, record._id, now);
-    return { userId: record._id, name, shopId, credential };
-  });
-}
-
-/** The global shop's packed items in stock: whole quantities price them plainly. */
-async function orderableItems(app: FastifyInstance): Promise<ItemDetail[]> {
-  const rows = await app.deps.db
-    .selectFrom('items')
-    .select('doc')
-    .where('shop_id', '=', GLOBAL_SHOP_ID)
-    .where('active_status', '=', 'ACTIVE')
-    .execute();
-  const items = rows
-    .map((row) => JSON.parse(row.doc) as ItemDetail)
-    .filter((item) => !item.OutOfStock && item.Type === 'PACKED' && Number(item.Price) >= 0);
-  if (items.length < 4) throw new Error('the demo data has too few packed items in stock');
-  return items;
-}
-
 /** An order of 1 to 2 packed items as the checkout sends it, with the client's envelope. */
-function orderBody(customer: Customer, shop: ShopDetail, items: ItemDetail[], next: () => number): string {
+function orderBody(
+  customer: BenchCustomer,
+  shop: ShopDetail,
+  items: ItemDetail[],
+  next: () => number,
+): string {
   const pool = [...items];
   const count = 1 + Math.floor(next() * 2);
   const lines = Array.from({ length: count }, () => {
@@ -139,19 +101,7 @@ function orderBody(customer: Customer, shop: ShopDetail, items: ItemDetail[], ne
     return { ...item!, OrderQty: { Qty: qty, Unit: 'PACKED' }, Amount: qty * Number(item!.Price) };
   });
   const total = lines.reduce((sum, line) => sum + line.Amount, 0);
-  const auth: AuthEnvelope = {
-    UserId: customer.userId,
-    UserName: customer.name,
-    ShopName: customer.name,
-    ShopId: customer.shopId,
-    UserType: 'BUYER',
-    Platform: 'browser',
-    AppShopUserId: GLOBAL_SHOP_USER_ID,
-    AppShopId: GLOBAL_SHOP_USER_ID,
-    AppGlobalShopId: GLOBAL_SHOP_ID,
-    AppName: APP_NAME,
-    AppVersion: '',
-  };
+  const auth = clientEnvelope(customer, 'BUYER', { shopName: customer.name });
   const detail = {
     ShopId: GLOBAL_SHOP_ID,
     WithinTime: {},

@@ -1,5 +1,6 @@
 // The check of the store after a server process was killed under order placing: what the
 // customers were told against what the store holds, and the records each order brings with it.
+import { groupBy } from './support';
 
 /** An order a reply said was placed. */
 export interface AcknowledgedOrder {
@@ -198,15 +199,4 @@ function paise(rupeeAmount: number): number {
 
 function rupees(amount: number): string {
   return `₹${amount.toFixed(2)}`;
-}
-
-function groupBy<T>(list: readonly T[], key: (entry: T) => string): Map<string, T[]> {
-  const groups = new Map<string, T[]>();
-  for (const entry of list) {
-    const k = key(entry);
-    const group = groups.get(k);
-    if (group) group.push(entry);
-    else groups.set(k, [entry]);
-  }
-  return groups;
 }

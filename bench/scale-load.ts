@@ -5,9 +5,10 @@
 import { randomBytes } from 'node:crypto';
 import { isMainThread, parentPort, workerData } from 'node:worker_threads';
 import { encodeForm } from '@zorbitune/common/form';
-import type { AuthEnvelope, ItemDetail, ShopDetail } from '@zorbitune/common/records';
-import { APP_NAME, GLOBAL_SHOP_ID, GLOBAL_SHOP_USER_ID } from '@zorbitune/common/settings';
+import type { ItemDetail, ShopDetail } from '@zorbitune/common/records';
+import { GLOBAL_SHOP_ID } from '@zorbitune/common/settings';
 import autocannon from 'autocannon';
+import { clientEnvelope, type EnvelopeCaller } from './envelopes';
 import type { AcknowledgedOrder } from './scale-kill-check';
 import { percentile, random, startWorker } from './support';
 
@@ -16,10 +17,7 @@ const SUCCESS_PREFIX = '{"result":true';
 /** every this many orders, the shop's seller places one for a customer of its book */
 const SELLER_EVERY = 4;
 
-export interface LoadCustomer {
-  userId: string;
-  name: string;
-  shopId: string;
+export interface LoadCustomer extends EnvelopeCaller {
   credential: string;
 }
 
@@ -267,19 +265,9 @@ function orderBody(
   });
   const total = lines.reduce((sum, line) => sum + line.Amount, 0);
   const caller = bySeller ? setup.seller : customer;
-  const auth: AuthEnvelope = {
-    UserId: caller.userId,
-    UserName: caller.name,
-    ShopName: bySeller ? String(setup.shop.Name ?? '') : caller.name,
-    ShopId: caller.shopId,
-    UserType: bySeller ? 'SELLER' : 'BUYER',
-    Platform: 'browser',
-    AppShopUserId: GLOBAL_SHOP_USER_ID,
-    AppShopId: GLOBAL_SHOP_USER_ID,
-    AppGlobalShopId: GLOBAL_SHOP_ID,
-    AppName: APP_NAME,
-    AppVersion: '',
-  };
+  const auth = clientEnvelope(caller, bySeller ? 'SELLER' : 'BUYER', {
+    shopName: bySeller ? String(setup.shop.Name ?? '') : caller.name,
+  });
   // A seller's order leaves a part owing on the customer's account: whole rupees, at most the total.
   const pending = bySeller ? Math.min(total, Math.floor(next() * (total + 1))) : 0;
   const invoice = {

@@ -1,5 +1,5 @@
 import { encodeForm } from '@zorbitune/common/form';
-import { APP_NAME, GLOBAL_SHOP_ID, GLOBAL_SHOP_USER_ID } from '@zorbitune/common/settings';
+import { GLOBAL_SHOP_ID, GLOBAL_SHOP_USER_ID } from '@zorbitune/common/settings';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { startSession } from '../server/src/auth/sessions';
 import { shopDay } from '../server/src/orders/seller-rules';
@@ -7,6 +7,7 @@ import { HISTORY_DAYS } from '../server/src/seed/demo-orders';
 import { insertShopOrders, type Written } from './bulk-orders';
 import { compareWithBare, FORM_TYPE, SUCCESS_PREFIX } from './ratio-load';
 import { startDemoApp } from './demo-app';
+import { clientEnvelope } from './envelopes';
 import { random, setting } from './support';
 
 const AIM = 0.3;
@@ -104,20 +105,14 @@ function rangeBody(start: number): string {
 
 /** The envelope the client sends for the demo seller: fields and order as the session builds them. */
 function sellerEnvelope(): Record<string, unknown> {
-  return {
-    UserId: GLOBAL_SHOP_USER_ID,
-    UserName: 'Demo Seller',
-    ShopName: 'zorbitune Store',
-    ShopId: GLOBAL_SHOP_ID,
-    UserType: 'SELLER',
-    Device: [],
-    Platform: 'browser',
-    AppShopUserId: GLOBAL_SHOP_USER_ID,
-    AppShopId: GLOBAL_SHOP_USER_ID,
-    AppGlobalShopId: GLOBAL_SHOP_ID,
-    AppName: APP_NAME,
-    AppVersion: '',
-  };
+  return clientEnvelope(
+    { userId: GLOBAL_SHOP_USER_ID, name: 'Demo Seller', shopId: GLOBAL_SHOP_ID },
+    'SELLER',
+    {
+      shopName: 'zorbitune Store',
+      device: true,
+    },
+  );
 }
 
 /** The ids the range from `start` holds, newest first (ties by id, as the list sorts them). */

@@ -134,3 +134,15 @@ export function writeRow(result: RowResult, env: NodeJS.ProcessEnv = process.env
   writeFileSync(temporary, `${JSON.stringify(result, null, 2)}\n`);
   renameSync(temporary, file);
 }
+
+/** The entries of a list by a key, each key's in the list's order. */
+export function groupBy<T>(list: readonly T[], key: (entry: T) => string): Map<string, T[]> {
+  const groups = new Map<string, T[]>();
+  for (const entry of list) {
+    const k = key(entry);
+    const group = groups.get(k);
+    if (group) group.push(entry);
+    else groups.set(k, [entry]);
+  }
+  return groups;
+}

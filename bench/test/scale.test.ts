@@ -14,43 +14,28 @@ import { statTicks } from '../proc-cpu';
 describe('the nginx configuration in front of the processes', () => {
   const siteFile = readFileSync(join(import.meta.dirname, '../../deploy/nginx/zorbitune.conf'), 'utf8');
   const site = { port: 8200, upstreamPorts: [8150, 8151, 8152] };
-  const fixture = [
-    'upstream zorbitune {',
-    '    # one line per process',
-    '    server 127.0.0.1:8081 max_fails=1 fail_timeout=5s;',
-    '    server 127.0.0.1:8082 max_fails=1 fail_timeout=5s;',
-    '    keepalive 32;',
-    '}',
-    'server {',
-    '    listen 80;',
-    '    listen [::]:80;',
-    '    proxy_next_upstream error timeout;',
-    '    location / {',
-    '        proxy_pass http://zorbitune;',
-    '    }',
-    '}',
-    '',
-  ].join('\n');
+  /** a site file of the repository's shape with these upstream servers and listen lines */
+  const siteText = (servers: string[], listens: string[]) =>
+    [
+      'upstream zorbitune {',
+      '    # one line per process',
+      ...servers.map((server) => `    server ${server} max_fails=1 fail_timeout=5s;`),
+      '    keepalive 32;',
+      '}',
+      'server {',
+      ...listens.map((listen) => `    listen ${listen};`),
+      '    proxy_next_upstream error timeout;',
+      '    location / {',
+      '        proxy_pass http://zorbitune;',
+      '    }',
+      '}',
+      '',
+    ].join('\n');
+  const fixture = siteText(['127.0.0.1:8081', '127.0.0.1:8082'], ['80', '[::]:80']);
 
   it("puts the bench's processes in the upstream with the file's parameters and listens on the loopback port", () => {
     expect(benchSite(fixture, site)).toBe(
-      [
-        'upstream zorbitune {',
-        '    # one line per process',
-        '    server 127.0.0.1:8150 max_fails=1 fail_timeout=5s;',
-        '    server 127.0.0.1:8151 max_fails=1 fail_timeout=5s;',
-        '    server 127.0.0.1:8152 max_fails=1 fail_timeout=5s;',
-        '    keepalive 32;',
-        '}',
-        'server {',
-        '    listen 127.0.0.1:8200;',
-        '    proxy_next_upstream error timeout;',
-        '    location / {',
-        '        proxy_pass http://zorbitune;',
-        '    }',
-        '}',
-        '',
-      ].join('\n'),
+      siteText(['127.0.0.1:8150', '127.0.0.1:8151', '127.0.0.1:8152'], ['127.0.0.1:8200']),
     );
   });
 

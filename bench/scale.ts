@@ -4,37 +4,21 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { ItemDetail, ShopDetail } from '@zorbitune/common/records';
+import type { ShopDetail } from '@zorbitune/common/records';
 import { GLOBAL_SHOP_ID, GLOBAL_SHOP_USER_ID } from '@zorbitune/common/settings';
 import type { FastifyInstance } from 'fastify';
-import { enterCustomerInBook } from '../server/src/accounts/service';
 import { startSession } from '../server/src/auth/sessions';
-import { newId } from '../server/src/store/ids';
-import {
-  findShopsByIds,
-  insertShop,
-  insertUser,
-  newShopRecord,
-  newUserRecord,
-  storedUserRecord,
-} from '../server/src/users/service';
+import { findShopsByIds } from '../server/src/users/service';
 import { insertItems, pageBodies } from './catalogue-items';
-import { startDemoApp } from './demo-app';
+import { createCustomers, packedItemsInStock, startDemoApp } from './demo-app';
 import { checkKillRun, type KillRunVerdict, type StoredOrder } from './scale-kill-check';
 import { judgeScale, type LevelFigures, scaleRow } from './scale-judge';
-import {
-  FORM_TYPE,
-  type LoadCustomer,
-  type LoadOutcome,
-  type OrderSetup,
-  runLoad,
-  sampleOrderBody,
-} from './scale-load';
+import { FORM_TYPE, type LoadOutcome, type OrderSetup, runLoad, sampleOrderBody } from './scale-load';
 import { cpuText, type Groups, pidsNamed, sampleCpu, withChildren } from './proc-cpu';
 import { benchSite, nginxMainConfig } from './scale-nginx';
+import { freePort, type ServerProcess, spawnServer, waitUntilUp } from './server-process';
 import { optionalSetting, setting, writeRow } from './support';
 
 const repoRoot = resolve(import.meta.dirname, '..');
@@ -46,11 +30,7 @@ const AIMS = { catalogue: 0.8, orders: 0.6 } as const;
 const CUSTOMERS = 200;
 const START_TIMEOUT_MS = 60_000;
 
-interface Server {
-  port: number;
-  child: ChildProcess;
-  output(): string;
-}
+type Server = ServerProcess;
 
 interface Proxy {
   url: string;
@@ -236,35 +216,13 @@ async function orderSetup(app: FastifyInstance): Promise<OrderSetup> {
   const now = Date.now();
   const [shop] = await findShopsByIds(app.deps.db, [GLOBAL_SHOP_ID]);
   if (!shop) throw new Error('the demo data has no global shop');
-  const rows = await app.deps.db
-    .selectFrom('items')
-    .select('doc')
-    .where('shop_id', '=', GLOBAL_SHOP_ID)
-    .where('active_status', '=', 'ACTIVE')
-    .execute();
-  const items = rows
-    .map((row) => JSON.parse(row.doc) as ItemDetail)
-    .filter((item) => !item.OutOfStock && item.Type === 'PACKED' && Number(item.Price) >= 0);
-  if (items.length < 4) throw new Error('the demo data has too few packed items in stock');
-  const customers = await app.deps.db.transaction().execute(async (trx) => {
-    const list: LoadCustomer[] = [];
-    for (let i = 0; i < CUSTOMERS; i++) {
-      const name = `Scale Customer ${i + 1}`;
-      const phoneNo = String(9_200_000_000 + i);
-      const record = newUserRecord({
-        userId: newId(now),
-        shopId: newId(now),
-        name,
-        phoneNo,
-        device: { Platform: 'browser' },
-      });
-      const shopId = record.Shop[0]!._id;
-      await insertUser(trx, storedUserRecord(record), now);
-      await insertShop(trx, newShopRecord(shopId, name, phoneNo), record._id, now);
-      await enterCustomerInBook(trx, { shopId: GLOBAL_SHOP_ID, userId: record._id, now });
-      list.push({ userId: record._id, name, shopId, credential: await startSession(trx, record._id, now) });
-    }
-    return list;
+  const items = await packedItemsInStock(app);
+  const customers = await createCustomers(app, {
+    count: CUSTOMERS,
+    now,
+    name: (i) => `Scale Customer ${i + 1}`,
+    phoneNo: (i) => String(9_200_000_000 + i),
+    bookOf: GLOBAL_SHOP_ID,
   });
   const credential = await startSession(app.deps.db, GLOBAL_SHOP_USER_ID, now);
   const seller = {
@@ -320,7 +278,7 @@ async function withCluster<T>(
       const port = ports.firstPort !== undefined ? ports.firstPort + i : await freePort();
       servers.push(startServer(env, port));
     }
-    await Promise.all(servers.map(waitUntilUp));
+    await Promise.all(servers.map(serverUp));
     proxy = await startNginx(
       servers.map((server) => server.port),
       ports.nginxPort ?? (await freePort()),
@@ -337,49 +295,32 @@ async function withCluster<T>(
   }
 }
 
-/** The server as production starts it: its main module, each process on its own port. */
+/** The server as production starts it, on its own port; a process of the bench. */
 function startServer(env: Record<string, string>, port: number): Server {
-  let output = '';
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
+  const server = spawnServer(
+    {
       ...env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
       NODE_ENV: 'development',
       SEED_DEMO: 'off',
       PAYMENT_PROVIDER: 'sandbox',
       TRUST_PROXY: 'loopback',
       LOG_LEVEL: 'warn',
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  started.add(child);
-  const keep = (chunk: Buffer) => {
-    output = (output + chunk.toString()).slice(-8000);
-  };
-  child.stdout?.on('data', keep);
-  child.stderr?.on('data', keep);
-  return { port, child, output: () => output };
+    port,
+    8000,
+  );
+  started.add(server.child);
+  return server;
 }
 
 /** Up once its health answers 200; a server without a health check yet is up once it answers. */
-async function waitUntilUp(server: Server): Promise<void> {
-  const deadline = Date.now() + START_TIMEOUT_MS;
-  while (Date.now() < deadline) {
-    if (server.child.exitCode !== null) throw new Error(`a server stopped at its start:\n${server.output()}`);
-    try {
-      const response = await fetch(`http://127.0.0.1:${server.port}/health`);
-      await response.arrayBuffer();
-      if (response.status === 200 || response.status === 404) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`a server did not start in ${START_TIMEOUT_MS / 1000} s:\n${server.output()}`);
-}
+const serverUp = (server: Server) =>
+  waitUntilUp(server, {
+    path: '/health',
+    up: (status) => status === 200 || status === 404,
+    timeoutMs: START_TIMEOUT_MS,
+    everyMs: 200,
+  });
 
 async function startNginx(upstreamPorts: number[], port: number, workers: number): Promise<Proxy> {
   const dir = mkdtempSync(join(tmpdir(), 'zorbitune-nginx-'));
@@ -427,18 +368,6 @@ async function stop(child: ChildProcess, signal: NodeJS.Signals): Promise<void> 
   await exited;
   clearTimeout(timer);
   started.delete(child);
-}
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => done(port));
-    });
-  });
 }
 
 // --- the kill run ---

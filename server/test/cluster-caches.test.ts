@@ -6,6 +6,7 @@ import { CREDENTIAL_CACHE_MS } from '../src/auth/credential-cache';
 import { CATALOGUE_ITEMS } from '../src/seed/catalogue-items';
 import { demoPhones } from '../src/seed/demo';
 import { onPostgres, startTestPair, type TestApp, type TestPair } from './helpers';
+import { cataloguePage } from './support/catalogue-page';
 import { type Caller, call, signInAs } from './tracking-fixtures';
 
 // Two server processes on one store keep their own short-lived caches. A change made through one
@@ -17,18 +18,6 @@ const demoItem = (name: string): ItemDetail => {
   if (!found) throw new Error(`no demo item ${name}`);
   return found;
 };
-
-/** The first page of the global shop's catalogue, as the caller reads it through one app. */
-async function cataloguePage(t: TestApp, caller?: Caller): Promise<ItemDetail[]> {
-  const body = await call(
-    t,
-    '/getShopFavoriteItemsWithoutCat',
-    { UserId: caller?.userId ?? '', HomePage: 'false', Skip: '0', Limit: '50', ShopId: GLOBAL_SHOP_ID },
-    caller,
-  );
-  expect(body).toMatchObject({ result: true });
-  return body.items;
-}
 
 const priceOn = async (t: TestApp, item: ItemDetail, caller?: Caller) =>
   (await cataloguePage(t, caller)).find((listed) => listed.ItemId === item.ItemId)?.Price;

@@ -11,6 +11,7 @@ import { newId } from '../src/store/ids';
 import type { Database } from '../src/store/schema';
 import { startTestApp, type TestApp } from './helpers';
 import { insertItems, testItem } from './items';
+import { cataloguePage as firstCataloguePage } from './support/catalogue-page';
 import { type Caller, call as postAs, signInDemo, signInSeller } from './tracking-fixtures';
 
 let t: TestApp;
@@ -76,15 +77,7 @@ async function storedRows(shopId: string, itemId?: string) {
 }
 
 /** The customer catalogue's first page of the global shop, as the caller reads it. */
-async function cataloguePage(caller?: Caller): Promise<ItemDetail[]> {
-  const body = await call(
-    '/getShopFavoriteItemsWithoutCat',
-    { UserId: caller?.userId ?? '', HomePage: 'false', Skip: '0', Limit: '50', ShopId: GLOBAL_SHOP_ID },
-    caller,
-  );
-  expect(body).toMatchObject({ result: true });
-  return body.items;
-}
+const cataloguePage = (caller?: Caller) => firstCataloguePage(t, caller);
 
 beforeAll(async () => {
   t = await startTestApp();

@@ -9,11 +9,12 @@ import { noticeChangeOf } from '../src/notifications/notice-change';
 import type { PushSender } from '../src/notifications/push/sender';
 import { startSession } from '../src/auth/sessions';
 import { demoPhones } from '../src/seed/demo';
+import { transactionWithAfterCommit } from '../src/store/after-commit';
 import { onPostgres, startTestPair, type TestApp, type TestPair } from './helpers';
 import { insertItems, testItem } from './items';
 import { openStream, type OpenStream, READY_FRAME } from './support/event-stream';
 import { acceptAsItStands, cashOrderRequest } from './support/order-requests';
-import { type Caller, call, signInAs } from './tracking-fixtures';
+import { type Caller, call, signInAs, storedDoc } from './tracking-fixtures';
 
 const tea: ItemDetail = testItem(GLOBAL_SHOP_ID, { EName: 'Pair Tea', Price: 80 });
 const address = { Line: '4 Lake Road', City: 'Bhopal', State: 'Madhya Pradesh', PIN: '462001' };
@@ -136,6 +137,31 @@ describe.skipIf(!onPostgres)('live notices across two servers', () => {
     },
   );
 
+  it('tells each of two notices for one seller that one transaction wrote', async () => {
+    const orders = [await place(pair.a, customer), await place(pair.b, customer)];
+    // their own notices are told before the streams open
+    await new Promise((done) => setTimeout(done, 300));
+    const streams = await openAll();
+    try {
+      const db = pair.a.app.deps.db;
+      const docs = await Promise.all(orders.map((id) => storedDoc(db, id)));
+      // As orders that reach the store at once commit in one transaction.
+      await transactionWithAfterCommit(db, async (trx) => {
+        for (const [i, doc] of docs.entries())
+          await pair.a.app.deps.orderEvents.tell(trx, {
+            kind: 'placed',
+            order: { ...doc, _id: orders[i]! },
+            by: customer.userId,
+            at: pair.a.clock.now(),
+          });
+      });
+      for (const stream of [streams.sellerOnA, streams.sellerOnB])
+        await vi.waitFor(() => expect(stream.text()).toBe(READY_FRAME + SELLER_NOTICE + SELLER_NOTICE));
+    } finally {
+      for (const stream of Object.values(streams)) stream.abort();
+    }
+  });
+
   it('tells nothing of a change that rolled back', async () => {
     const streams = await openAll();
     const failing = pair.a.app.deps.orderEvents.on(() => {
@@ -190,6 +216,11 @@ describe('the notice message servers tell each other', () => {
     [
       'a shop notice',
       `{"u":"${user}","k":"SELLER-NOTIFICATION"}`,
+      { userId: user, pageKey: 'SELLER-NOTIFICATION' },
+    ],
+    [
+      'a notice named by its id',
+      `{"u":"${user}","k":"SELLER-NOTIFICATION","n":"${'e'.repeat(24)}"}`,
       { userId: user, pageKey: 'SELLER-NOTIFICATION' },
     ],
     ['another page', `{"u":"${user}","k":"SELLER-HOME"}`, undefined],

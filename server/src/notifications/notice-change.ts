@@ -11,13 +11,22 @@ export interface NoticeChange {
   pageKey: NoticePageKey;
 }
 
+export interface WrittenNotice extends NoticeChange {
+  /** the stored notice's id */
+  noticeId: string;
+}
+
 const PAGE_KEYS: ReadonlySet<string> = new Set([PAGE_KEY_CUSTOMER, PAGE_KEY_SELLER]);
 /** A user id is 24 hex digits; anything longer is not one. */
 const USER_ID_MAX = 64;
 const PAYLOAD_MAX = 200;
 
-export function noticeChangePayload(change: NoticeChange): string {
-  return JSON.stringify({ u: change.userId, k: change.pageKey });
+/**
+ * The message of one written notice. It names the notice: the store sends a transaction's equal
+ * messages on one channel only once, and two notices for one user can commit together.
+ */
+export function noticeChangePayload(notice: WrittenNotice): string {
+  return JSON.stringify({ u: notice.userId, k: notice.pageKey, n: notice.noticeId });
 }
 
 /** The change a payload tells, or nothing when it is not one this server writes. */

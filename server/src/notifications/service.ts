@@ -98,14 +98,14 @@ export function startNotices(ctx: NoticeContext, subscribe: Subscribe): Notices 
     const user = await recipientUser(trx, draft.recipient);
     // A customer of a book who has not signed up has no one to read it.
     if (!user) return;
-    await insertNotice(trx, draft, event.at, event.at - NOTICE_KEEP_MS);
+    const noticeId = await insertNotice(trx, draft, event.at, event.at - NOTICE_KEEP_MS);
     const message = { title: draft.purpose, body: draft.text, data: { PageKey: pageKeyOf(draft.recipient) } };
     // Heard by every server once the change commits, this one included; dropped with a rollback.
     if (shared)
       await notifyChange(
         trx,
         'notice',
-        noticeChangePayload({ userId: user.id, pageKey: message.data.PageKey }),
+        noticeChangePayload({ userId: user.id, pageKey: message.data.PageKey, noticeId }),
       );
     const queued = afterCommit(trx, () => deliver(user, message, draft.orderId));
     if (!queued)

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { findShopsByIds } from '../server/src/users/service';
 import { type BenchCustomer, createCustomers, listedShopItems, startDemoApp } from './demo-app';
 import { clientEnvelope } from './envelopes';
+import { checkoutDetail } from './order-bodies';
 import { groupBy, percentile, random, runInWorker, setting } from './support';
 
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
@@ -298,20 +299,14 @@ function buildOrder(customer: Customer, job: LoadJob, next: () => number): Draft
   const deliveryCharge = Number((express ? facility.ExDeliveryCharge : facility.SdDeliveryCharge) ?? 0);
   const amounts = lines.map(lineAmount);
   const total = amounts.reduce((sum, amount) => sum + amount, 0);
-  const detail = {
-    ShopId: GLOBAL_SHOP_ID,
-    WithinTime: {},
-    CustomerId: customer.userId,
-    Note: { Customer: 'Please ring the bell' },
-    Items: lines.map((line, i) => ({ ...line, Amount: amounts[i] })),
-    ShopDetail: job.shop,
-    Attachment: [],
-    DeliveryType: express ? 'EXPRESS' : 'SATANDERED',
-    Address: { ...ADDRESS },
-    Invoice: { TotalAmount: total, DeliveryCharge: deliveryCharge },
-    TransactionId: null,
-    PaymentId: null,
-  };
+  const detail = checkoutDetail({
+    customerId: customer.userId,
+    items: lines.map((line, i) => ({ ...line, Amount: amounts[i] })),
+    shop: job.shop,
+    deliveryType: express ? 'EXPRESS' : 'SATANDERED',
+    address: ADDRESS,
+    invoice: { TotalAmount: total, DeliveryCharge: deliveryCharge },
+  });
   return { detail, expectedTotal: total, expectedDeliveryCharge: deliveryCharge, lines: lines.length };
 }
 

@@ -13,6 +13,7 @@ import {
 } from './ratio-load';
 import { type BenchCustomer, createCustomers, packedItemsInStock, startDemoApp } from './demo-app';
 import { clientEnvelope } from './envelopes';
+import { checkoutDetail, packedLines } from './order-bodies';
 import { random, writeRow } from './support';
 
 const PATH = '/insertOrder';
@@ -93,29 +94,17 @@ function orderBody(
   items: ItemDetail[],
   next: () => number,
 ): string {
-  const pool = [...items];
-  const count = 1 + Math.floor(next() * 2);
-  const lines = Array.from({ length: count }, () => {
-    const [item] = pool.splice(Math.floor(next() * pool.length), 1);
-    const qty = 1 + Math.floor(next() * 3);
-    return { ...item!, OrderQty: { Qty: qty, Unit: 'PACKED' }, Amount: qty * Number(item!.Price) };
-  });
+  const lines = packedLines(items, 2, next);
   const total = lines.reduce((sum, line) => sum + line.Amount, 0);
   const auth = clientEnvelope(customer, 'BUYER', { shopName: customer.name });
-  const detail = {
-    ShopId: GLOBAL_SHOP_ID,
-    WithinTime: {},
-    CustomerId: customer.userId,
-    Note: { Customer: 'Please ring the bell' },
-    Items: lines,
-    ShopDetail: shop,
-    Attachment: [],
-    DeliveryType: 'SATANDERED',
-    Address: { ...ADDRESS },
-    Invoice: { TotalAmount: total, DeliveryCharge: Number(shop.Facility?.SdDeliveryCharge ?? 0) },
-    TransactionId: null,
-    PaymentId: null,
-  };
+  const detail = checkoutDetail({
+    customerId: customer.userId,
+    items: lines,
+    shop,
+    deliveryType: 'SATANDERED',
+    address: ADDRESS,
+    invoice: { TotalAmount: total, DeliveryCharge: Number(shop.Facility?.SdDeliveryCharge ?? 0) },
+  });
   return encodeForm({ OrderDetail: detail, BuyerOrSeller: 'BUYER', Auth: auth });
 }
 

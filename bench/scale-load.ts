@@ -6,9 +6,9 @@ import { randomBytes } from 'node:crypto';
 import { isMainThread, parentPort, workerData } from 'node:worker_threads';
 import { encodeForm } from '@zorbitune/common/form';
 import type { ItemDetail, ShopDetail } from '@zorbitune/common/records';
-import { GLOBAL_SHOP_ID } from '@zorbitune/common/settings';
 import autocannon from 'autocannon';
 import { clientEnvelope, type EnvelopeCaller } from './envelopes';
+import { checkoutDetail, packedLines } from './order-bodies';
 import type { AcknowledgedOrder } from './scale-kill-check';
 import { percentile, random, startWorker } from './support';
 
@@ -256,13 +256,7 @@ function orderBody(
   key: string,
   next: () => number,
 ): { body: string; totalAmount: number } {
-  const pool = [...setup.items];
-  const count = 1 + Math.floor(next() * 3);
-  const lines = Array.from({ length: count }, () => {
-    const [item] = pool.splice(Math.floor(next() * pool.length), 1);
-    const qty = 1 + Math.floor(next() * 3);
-    return { ...item!, OrderQty: { Qty: qty, Unit: 'PACKED' }, Amount: qty * Number(item!.Price) };
-  });
+  const lines = packedLines(setup.items, 3, next);
   const total = lines.reduce((sum, line) => sum + line.Amount, 0);
   const caller = bySeller ? setup.seller : customer;
   const auth = clientEnvelope(caller, bySeller ? 'SELLER' : 'BUYER', {
@@ -276,24 +270,20 @@ function orderBody(
     ...(bySeller ? { PaidAmount: total - pending, PendingAmount: pending } : {}),
   };
   const detail = {
-    ShopId: GLOBAL_SHOP_ID,
-    WithinTime: {},
-    CustomerId: customer.userId,
-    Note: { Customer: 'Please ring the bell' },
-    Items: lines,
-    ShopDetail: setup.shop,
-    Attachment: [],
-    DeliveryType: 'SATANDERED',
-    Address: {
-      Line: '17 Lajpat Nagar Central Market',
-      City: 'New Delhi',
-      State: 'Delhi',
-      PIN: '110024',
-      Country: 'India',
-    },
-    Invoice: invoice,
-    TransactionId: null,
-    PaymentId: null,
+    ...checkoutDetail({
+      customerId: customer.userId,
+      items: lines,
+      shop: setup.shop,
+      deliveryType: 'SATANDERED',
+      address: {
+        Line: '17 Lajpat Nagar Central Market',
+        City: 'New Delhi',
+        State: 'Delhi',
+        PIN: '110024',
+        Country: 'India',
+      },
+      invoice,
+    }),
     OrderKey: key,
   };
   return {

@@ -67,9 +67,80 @@ export function judgeScale(levels: readonly LevelFigures[], aim: ScaleAim): Scal
 
 const fixed = (value: number, places: number) => (Number.isFinite(value) ? value.toFixed(places) : 'n/a');
 
-/** The row of the closing table: the aim's parts as checks, every level's figures beside. */
-export function scaleRow(row: RowId, verdict: ScaleVerdict): RowResult {
+/** The bare route's figures with N processes beside the application's. */
+export interface BareLevel {
+  processes: number;
+  requestsPerSecond: number;
+  p99: number;
+  failed: number;
+  /** the bare route's requests/s over its own single process's */
+  ratio: number;
+  /** the application's ratio over the bare route's: 1 scales as well as the rig lets anything scale */
+  ofBare: number;
+}
+
+/** The application's ratio over the bare route's; not a number when either is unknown. */
+export function ratioOfRatios(appRatio: number, bareRatio: number): number {
+  if (!Number.isFinite(appRatio) || !Number.isFinite(bareRatio) || !(bareRatio > 0)) return Number.NaN;
+  return appRatio / bareRatio;
+}
+
+/**
+ * The bare route measured on the same rig, each level against its own single process and the
+ * application's level of the same N against it; levels the application has no figure for are left out.
+ */
+export function compareWithBare(verdict: ScaleVerdict, bare: readonly LevelFigures[]): BareLevel[] {
+  const base = bare.find((level) => level.processes === 1);
+  return [...bare]
+    .sort((a, b) => a.processes - b.processes)
+    .flatMap((level) => {
+      const app = verdict.levels.find((l) => l.processes === level.processes);
+      if (!app) return [];
+      const ratio =
+        base && base.requestsPerSecond > 0 ? level.requestsPerSecond / base.requestsPerSecond : Number.NaN;
+      return [
+        {
+          processes: level.processes,
+          requestsPerSecond: level.requestsPerSecond,
+          p99: level.p99,
+          failed: level.failed,
+          ratio,
+          ofBare: ratioOfRatios(app.ratio, ratio),
+        },
+      ];
+    });
+}
+
+/** What the bare route reached with more than one process, and the application's share of it. */
+export function bareNote(levels: readonly BareLevel[]): string | undefined {
+  const several = levels.filter((level) => level.processes > 1);
+  if (several.length === 0) return undefined;
+  const reached = several.map((level) => `${fixed(level.ratio, 2)}× with ${level.processes}`).join(', ');
+  const shares = several.map((level) => fixed(level.ofBare, 2)).join(', ');
+  return (
+    `a bare route through the same nginx and load reached ${reached} processes ` +
+    `(the application ${shares} of that)`
+  );
+}
+
+function bareDetail(levels: readonly BareLevel[]): string {
+  return levels
+    .map(
+      (level) =>
+        `${level.processes}: ${Math.round(level.requestsPerSecond).toLocaleString('en-GB')} req/s, ` +
+        `${fixed(level.ratio, 2)}×, p99 ${fixed(level.p99, 1)} ms, application ${fixed(level.ofBare, 2)} of it` +
+        (level.failed > 0 ? `, ${level.failed} failed` : ''),
+    )
+    .join('; ');
+}
+
+/**
+ * The row of the closing table: the aim's parts as checks, every level's figures beside, and the
+ * bare route's when it was measured; a missed aim's note says what the bare route reached.
+ */
+export function scaleRow(row: RowId, verdict: ScaleVerdict, bare?: readonly BareLevel[]): RowResult {
   const top = verdict.levels.at(-1);
+  const note = bare && !verdict.met ? bareNote(bare) : undefined;
   const checks = verdict.levels
     .filter((level) => level.processes > 1)
     .flatMap((level) => [
@@ -89,7 +160,10 @@ export function scaleRow(row: RowId, verdict: ScaleVerdict): RowResult {
           `${level.processes}: ${Math.round(level.requestsPerSecond).toLocaleString('en-GB')} req/s, ` +
           `${fixed(level.ratio, 2)}×, p50 ${fixed(level.p50, 1)} ms, p99 ${fixed(level.p99, 1)} ms`,
       )
-      .join('; '),
-    ...(verdict.shortfalls.length > 0 ? { note: verdict.shortfalls.join('; ') } : {}),
+      .join('; ')
+      .concat(bare && bare.length > 0 ? ` — bare route: ${bareDetail(bare)}` : ''),
+    ...(verdict.shortfalls.length > 0
+      ? { note: [...verdict.shortfalls, ...(note ? [note] : [])].join('; ') }
+      : {}),
   };
 }

@@ -1,5 +1,6 @@
 // Several server processes behind nginx on one PostgreSQL schema: the guest's catalogue page and
-// order placing with 1, 2 and 4 processes, each against one process; then order placing with 4
+// order placing with 1, 2 and 4 processes, each against one process, and beside them a bare route
+// through the same nginx and load (what the rig itself lets scale); then order placing with 4
 // while one of them is killed (SIGKILL), and the store checked against what the replies said.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -14,7 +15,14 @@ import { findShopsByIds } from '../server/src/users/service';
 import { insertItems, pageBodies } from './catalogue-items';
 import { createCustomers, packedItemsInStock, startDemoApp } from './demo-app';
 import { checkKillRun, type KillRunVerdict, type StoredOrder } from './scale-kill-check';
-import { judgeScale, type LevelFigures, scaleRow } from './scale-judge';
+import {
+  type BareLevel,
+  compareWithBare,
+  judgeScale,
+  type LevelFigures,
+  scaleRow,
+  type ScaleVerdict,
+} from './scale-judge';
 import { FORM_TYPE, type LoadOutcome, type OrderSetup, runLoad, sampleOrderBody } from './scale-load';
 import { cpuText, type Groups, pidsNamed, sampleCpu, withChildren } from './proc-cpu';
 import { benchSite, nginxMainConfig } from './scale-nginx';
@@ -29,6 +37,8 @@ const LEVELS = [1, 2, 4];
 const AIMS = { catalogue: 0.8, orders: 0.6 } as const;
 const CUSTOMERS = 200;
 const START_TIMEOUT_MS = 60_000;
+const CATALOGUE_PATH = '/getShopFavoriteItemsWithoutCat';
+const ORDER_PATH = '/insertOrder';
 
 type Server = ServerProcess;
 
@@ -82,6 +92,7 @@ async function main(): Promise<void> {
   const nginxPort = optionalSetting('BENCH_NGINX_PORT');
   const levels = processCounts(process.env.BENCH_PROCESSES);
   const withKill = process.env.BENCH_KILL?.trim() !== 'off';
+  const withBare = process.env.BENCH_BARE?.trim() !== 'off';
 
   const demo = await startDemoApp({ postgres: true, settings: { LOG_LEVEL: 'warn' } });
   removeStore = () => demo.close();
@@ -102,40 +113,67 @@ async function main(): Promise<void> {
         `${warmupSeconds} s warm-up and ${seconds} s per load`,
     );
 
+    const ports = { firstPort, nginxPort, nginxWorkers };
+    const common = { connections, workers, warmupSeconds, seconds };
     const figures = { catalogue: [] as LevelFigures[], orders: [] as LevelFigures[] };
+    const bare = { catalogue: [] as LevelFigures[], orders: [] as LevelFigures[] };
+    /** the file of the replies the bare route answers with, captured from the application */
+    let bareReplies: string | undefined;
+    const serve = (port: number) => startServer(env, port);
     for (const processes of levels) {
-      await withCluster(env, processes, { firstPort, nginxPort, nginxWorkers }, async (proxy, servers) => {
-        await checkOrderPlacing(proxy.url, setup);
-        const common = { connections, workers, warmupSeconds, seconds };
+      await withCluster(serve, processes, ports, async (proxy, servers) => {
+        const orderReply = await checkOrderPlacing(proxy.url, setup);
+        if (withBare && !bareReplies)
+          bareReplies = keepReplies({
+            [CATALOGUE_PATH]: await catalogueReply(proxy.url, catalogue[0]!),
+            [ORDER_PATH]: orderReply,
+          });
         const groups = cpuGroups(proxy, servers);
         let cpu = sampleCpu(groups);
-        const pages = await runLoad({
-          ...common,
-          url: `${proxy.url}/getShopFavoriteItemsWithoutCat`,
-          catalogue,
-        });
+        const pages = await runLoad({ ...common, url: `${proxy.url}${CATALOGUE_PATH}`, catalogue });
         figures.catalogue.push(level(processes, pages));
         print(`catalogue, ${processes} processes`, pages, cpu());
         cpu = sampleCpu(groups);
-        const orders = await runLoad({ ...common, url: `${proxy.url}/insertOrder`, orders: setup });
+        const orders = await runLoad({ ...common, url: `${proxy.url}${ORDER_PATH}`, orders: setup });
         figures.orders.push(level(processes, orders));
         print(`orders, ${processes} processes`, orders, cpu());
       });
+      if (!bareReplies) continue;
+      const replies = bareReplies;
+      // The same nginx, load threads, connections and bodies in front of processes that only answer.
+      await withCluster(
+        (port) => startBare(replies, port),
+        processes,
+        ports,
+        async (proxy, servers) => {
+          const groups = cpuGroups(proxy, servers);
+          let cpu = sampleCpu(groups);
+          const pages = await runLoad({ ...common, url: `${proxy.url}${CATALOGUE_PATH}`, catalogue });
+          bare.catalogue.push(level(processes, pages));
+          print(`bare catalogue, ${processes}`, pages, cpu());
+          cpu = sampleCpu(groups);
+          const orders = await runLoad({ ...common, url: `${proxy.url}${ORDER_PATH}`, orders: setup });
+          bare.orders.push(level(processes, orders));
+          print(`bare orders, ${processes}`, orders, cpu());
+        },
+      );
     }
     let failed = false;
     for (const kind of ['catalogue', 'orders'] as const) {
       const verdict = judgeScale(figures[kind], { perProcess: AIMS[kind] });
-      const row = scaleRow(kind === 'catalogue' ? 'scale-catalogue' : 'scale-orders', verdict);
+      const beside = bare[kind].length > 0 ? compareWithBare(verdict, bare[kind]) : undefined;
+      const row = scaleRow(kind === 'catalogue' ? 'scale-catalogue' : 'scale-orders', verdict, beside);
       writeRow(row);
       console.log(`${kind}: ${row.detail}`);
+      if (beside) printBeside(verdict, beside);
       console.log(
-        `  aim ≥ ${AIMS[kind]}×N, p99 not above one process's: ${verdict.met ? 'met' : `NOT MET (${verdict.shortfalls.join('; ')})`}`,
+        `  aim ≥ ${AIMS[kind]}×N, p99 not above one process's: ${verdict.met ? 'met' : `NOT MET (${row.note})`}`,
       );
       if (verdict.levels.some((l) => l.failed > 0)) failed = true;
     }
 
     if (!withKill) return;
-    const kill = await killRun(app, env, setup, {
+    const kill = await killRun(app, serve, setup, {
       connections,
       workers,
       seconds: killSeconds,
@@ -187,6 +225,23 @@ function level(processes: number, outcome: LoadOutcome): LevelFigures {
   };
 }
 
+/** Per number of processes, the application's figures, the bare route's and the one over the other. */
+function printBeside(verdict: ScaleVerdict, bare: readonly BareLevel[]): void {
+  const rate = (n: number) => `${Math.round(n).toLocaleString('en-GB').padStart(7)} req/s`;
+  const times = (n: number) => (Number.isFinite(n) ? `${n.toFixed(2)}×` : 'n/a').padStart(6);
+  console.log(
+    '  N  application                      bare route                       app ratio / bare ratio',
+  );
+  for (const b of bare) {
+    const a = verdict.levels.find((l) => l.processes === b.processes)!;
+    console.log(
+      `  ${String(b.processes).padEnd(2)} ${rate(a.requestsPerSecond)} ${times(a.ratio)} p99 ${a.p99.toFixed(1).padStart(5)} ms   ` +
+        `${rate(b.requestsPerSecond)} ${times(b.ratio)} p99 ${b.p99.toFixed(1).padStart(5)} ms   ${times(b.ofBare)}` +
+        (b.failed > 0 ? `  (${b.failed} bare answers failed)` : ''),
+    );
+  }
+}
+
 function print(title: string, outcome: LoadOutcome, cpu?: Record<string, number>): void {
   console.log(
     `  ${title.padEnd(24)} ${outcome.requestsPerSecond.toFixed(0).padStart(6)} req/s  ` +
@@ -234,12 +289,16 @@ async function orderSetup(app: FastifyInstance): Promise<OrderSetup> {
   return { customers, seller, items, shop: shop as ShopDetail };
 }
 
-/** One customer's order and one seller's order placed through the proxy before the load. */
-async function checkOrderPlacing(url: string, setup: OrderSetup): Promise<void> {
+/**
+ * One customer's order and one seller's order placed through the proxy before the load; the
+ * customer's reply comes back.
+ */
+async function checkOrderPlacing(url: string, setup: OrderSetup): Promise<string> {
+  let customerReply = '';
   for (const bySeller of [false, true]) {
     const key = randomBytes(16).toString('hex');
     const caller = bySeller ? setup.seller : setup.customers[0]!;
-    const response = await fetch(`${url}/insertOrder`, {
+    const response = await fetch(`${url}${ORDER_PATH}`, {
       method: 'POST',
       headers: {
         'content-type': FORM_TYPE,
@@ -253,7 +312,31 @@ async function checkOrderPlacing(url: string, setup: OrderSetup): Promise<void> 
       throw new Error(
         `a ${bySeller ? "seller's" : "customer's"} order was not placed: HTTP ${response.status} ${text.slice(0, 300)}`,
       );
+    if (!bySeller) customerReply = text;
   }
+  return customerReply;
+}
+
+/** The guest's catalogue page for one of the load's bodies, as the application answers it. */
+async function catalogueReply(url: string, body: string): Promise<string> {
+  const response = await fetch(`${url}${CATALOGUE_PATH}`, {
+    method: 'POST',
+    headers: { 'content-type': FORM_TYPE },
+    body,
+  });
+  const text = await response.text();
+  if (!response.ok || !text.startsWith('{"result":true'))
+    throw new Error(`the catalogue page was not answered: HTTP ${response.status} ${text.slice(0, 300)}`);
+  return text;
+}
+
+/** The bare route's replies in a file of a folder of the bench's own, removed on any way out. */
+function keepReplies(replies: Record<string, string>): string {
+  const dir = mkdtempSync(join(tmpdir(), 'zorbitune-bare-'));
+  folders.add(dir);
+  const file = join(dir, 'replies.json');
+  writeFileSync(file, JSON.stringify(replies));
+  return file;
 }
 
 // --- the processes ---
@@ -264,9 +347,9 @@ interface ClusterPorts {
   nginxWorkers: number;
 }
 
-/** N server processes and nginx in front of them for the time of `run`, stopped after it. */
+/** N processes started by `start` and nginx in front of them for the time of `run`, stopped after it. */
 async function withCluster<T>(
-  env: Record<string, string>,
+  start: (port: number) => Server,
   processes: number,
   ports: ClusterPorts,
   run: (proxy: Proxy, servers: Server[]) => Promise<T>,
@@ -276,7 +359,7 @@ async function withCluster<T>(
   try {
     for (let i = 0; i < processes; i++) {
       const port = ports.firstPort !== undefined ? ports.firstPort + i : await freePort();
-      servers.push(startServer(env, port));
+      servers.push(start(port));
     }
     await Promise.all(servers.map(serverUp));
     proxy = await startNginx(
@@ -309,6 +392,13 @@ function startServer(env: Record<string, string>, port: number): Server {
     port,
     8000,
   );
+  started.add(server.child);
+  return server;
+}
+
+/** The bench's bare route on its own port, answering with the replies of `file`. */
+function startBare(file: string, port: number): Server {
+  const server = spawnServer({ BARE_REPLIES: file }, port, 8000, 'bench/scale-bare-server.ts');
   started.add(server.child);
   return server;
 }
@@ -381,12 +471,12 @@ interface KillSettings extends ClusterPorts {
 
 async function killRun(
   app: FastifyInstance,
-  env: Record<string, string>,
+  serve: (port: number) => Server,
   setup: OrderSetup,
   settings: KillSettings,
 ): Promise<{ verdict: KillRunVerdict; load: LoadOutcome }> {
   const db = app.deps.db;
-  return withCluster(env, 4, settings, async (proxy, servers) => {
+  return withCluster(serve, 4, settings, async (proxy, servers) => {
     await checkOrderPlacing(proxy.url, setup);
     const earlier = new Set((await db.selectFrom('orders').select('id').execute()).map((row) => row.id));
     const victim = servers[1]!;
@@ -394,7 +484,7 @@ async function killRun(
     let load: LoadOutcome;
     try {
       load = await runLoad({
-        url: `${proxy.url}/insertOrder`,
+        url: `${proxy.url}${ORDER_PATH}`,
         connections: settings.connections,
         workers: settings.workers,
         warmupSeconds: 0,

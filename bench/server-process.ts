@@ -27,10 +27,18 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** Starts server/src/main.ts on 127.0.0.1:`port` with this process's environment and `env` over it. */
-export function spawnServer(env: Record<string, string>, port: number, keptOutput = 64_000): ServerProcess {
+/**
+ * Starts server/src/main.ts (or `entry`, a module of the repository) on 127.0.0.1:`port` with
+ * this process's environment and `env` over it.
+ */
+export function spawnServer(
+  env: Record<string, string>,
+  port: number,
+  keptOutput = 64_000,
+  entry = 'server/src/main.ts',
+): ServerProcess {
   let output = '';
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
     cwd: repoRoot,
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'pipe'],

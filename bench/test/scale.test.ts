@@ -7,7 +7,14 @@ import {
   type KillRunRecords,
   type StoredOrder,
 } from '../scale-kill-check';
-import { judgeScale, type LevelFigures, scaleRow } from '../scale-judge';
+import {
+  bareNote,
+  compareWithBare,
+  judgeScale,
+  type LevelFigures,
+  ratioOfRatios,
+  scaleRow,
+} from '../scale-judge';
 import { benchSite, nginxMainConfig } from '../scale-nginx';
 import { statTicks } from '../proc-cpu';
 
@@ -158,6 +165,89 @@ describe('judging N processes against one', () => {
     expect(row.detail).toContain('1: 1,000 req/s, 1.00×');
     expect(row.detail).toContain('4: 3,000 req/s, 3.00×');
     expect(row.note).toContain('4 processes reach 3.00× of one');
+  });
+});
+
+describe('the application beside the bare route on the same rig', () => {
+  const level = (processes: number, requestsPerSecond: number, p99: number, failed = 0): LevelFigures => ({
+    processes,
+    requestsPerSecond,
+    p50: p99 / 3,
+    p99,
+    failed,
+  });
+  // Figures of the shape this machine gives: the rig itself stops well short of N × one.
+  const app = [level(1, 11_900, 8), level(2, 20_100, 7.5), level(4, 26_600, 7.9)];
+  const bare = [level(4, 88_500, 2.2), level(1, 36_900, 2), level(2, 61_000, 1.9)];
+
+  it.each([
+    ['the same ratio', 2, 2, 1],
+    ['under the bare ratio', 1.68, 2.4, 0.7],
+    ['over it', 3, 2, 1.5],
+    ['no bare ratio', 2, Number.NaN, Number.NaN],
+    ['a bare ratio of nothing', 2, 0, Number.NaN],
+    ['no application ratio', Number.NaN, 2, Number.NaN],
+  ])('ratio of ratios with %s', (_what, appRatio, bareRatio, expected) => {
+    const value = ratioOfRatios(appRatio, bareRatio);
+    if (Number.isNaN(expected)) expect(value).toBeNaN();
+    else expect(value).toBeCloseTo(expected, 10);
+  });
+
+  it('takes each bare level against the bare single process and the application level of its N', () => {
+    const verdict = judgeScale(app, { perProcess: 0.8 });
+    const beside = compareWithBare(verdict, bare);
+    expect(beside.map((l) => l.processes)).toEqual([1, 2, 4]);
+    expect(beside.map((l) => l.ratio.toFixed(3))).toEqual(['1.000', (61_000 / 36_900).toFixed(3), '2.398']);
+    expect(beside.map((l) => l.ofBare.toFixed(3))).toEqual([
+      '1.000',
+      (20_100 / 11_900 / (61_000 / 36_900)).toFixed(3),
+      (26_600 / 11_900 / (88_500 / 36_900)).toFixed(3),
+    ]);
+    expect(beside[2]!.p99).toBe(2.2);
+  });
+
+  it('leaves out bare levels the application has no figure for, and has no ratio without a bare single process', () => {
+    const verdict = judgeScale(app.slice(0, 2), { perProcess: 0.8 });
+    expect(compareWithBare(verdict, bare).map((l) => l.processes)).toEqual([1, 2]);
+    const withoutOne = compareWithBare(verdict, bare.slice(2));
+    expect(withoutOne.map((l) => l.processes)).toEqual([2]);
+    expect(withoutOne[0]!.ratio).toBeNaN();
+    expect(withoutOne[0]!.ofBare).toBeNaN();
+  });
+
+  it('says what the bare route reached with several processes and the application share of it', () => {
+    const beside = compareWithBare(judgeScale(app, { perProcess: 0.8 }), bare);
+    expect(bareNote(beside)).toBe(
+      'a bare route through the same nginx and load reached 1.65× with 2, 2.40× with 4 processes ' +
+        '(the application 1.02, 0.93 of that)',
+    );
+    expect(bareNote(beside.slice(0, 1))).toBeUndefined();
+  });
+
+  it("puts the bare figures in the row's detail and, when the aim is missed, the bare reach in its note", () => {
+    const verdict = judgeScale(app, { perProcess: 0.8 });
+    const row = scaleRow('scale-catalogue', verdict, compareWithBare(verdict, bare));
+    // the aim and its judging stay the application's own ratios
+    expect(row.ratio).toBeCloseTo(26_600 / 11_900, 10);
+    expect(row.checks).toEqual(scaleRow('scale-catalogue', verdict).checks);
+    expect(row.detail).toContain('1: 11,900 req/s, 1.00×');
+    expect(row.detail).toContain('bare route: 1: 36,900 req/s, 1.00×, p99 2.0 ms');
+    expect(row.detail).toContain('4: 88,500 req/s, 2.40×, p99 2.2 ms, application 0.93 of it');
+    expect(row.note).toContain('4 processes reach 2.24× of one, under 3.20×');
+    expect(row.note).toContain('reached 1.65× with 2, 2.40× with 4 processes');
+  });
+
+  it('adds no bare note to an aim that is met, and names failed bare answers', () => {
+    const met = [level(1, 1000, 10), level(2, 1900, 9), level(4, 3500, 9)];
+    const verdict = judgeScale(met, { perProcess: 0.8 });
+    const row = scaleRow(
+      'scale-orders',
+      verdict,
+      compareWithBare(verdict, [level(1, 5000, 2), level(2, 9000, 2, 4)]),
+    );
+    expect(verdict.met).toBe(true);
+    expect(row.note).toBeUndefined();
+    expect(row.detail).toContain('2: 9,000 req/s, 1.80×, p99 2.0 ms, application 1.06 of it, 4 failed');
   });
 });
 

@@ -123,11 +123,15 @@ async function main(): Promise<void> {
     for (const processes of levels) {
       await withCluster(serve, processes, ports, async (proxy, servers) => {
         const orderReply = await checkOrderPlacing(proxy.url, setup);
-        if (withBare && !bareReplies)
-          bareReplies = keepReplies({
-            [CATALOGUE_PATH]: await catalogueReply(proxy.url, catalogue[0]!),
-            [ORDER_PATH]: orderReply,
-          });
+        if (withBare && !bareReplies) {
+          const pageReply = await catalogueReply(proxy.url, catalogue[0]!);
+          bareReplies = keepReplies({ [CATALOGUE_PATH]: pageReply, [ORDER_PATH]: orderReply });
+          console.log(
+            `  the bare route answers with replies captured here: a catalogue page of ` +
+              `${Buffer.byteLength(pageReply).toLocaleString('en-GB')} bytes, an order of ` +
+              `${Buffer.byteLength(orderReply).toLocaleString('en-GB')} bytes`,
+          );
+        }
         const groups = cpuGroups(proxy, servers);
         let cpu = sampleCpu(groups);
         const pages = await runLoad({ ...common, url: `${proxy.url}${CATALOGUE_PATH}`, catalogue });
@@ -167,7 +171,7 @@ async function main(): Promise<void> {
       console.log(`${kind}: ${row.detail}`);
       if (beside) printBeside(verdict, beside);
       console.log(
-        `  aim ≥ ${AIMS[kind]}×N, p99 not above one process's: ${verdict.met ? 'met' : `NOT MET (${row.note})`}`,
+        `  aim ≥ ${AIMS[kind]}×N, p99 not above one process's: ${verdict.met ? 'met' : `NOT MET${row.note ? ` (${row.note})` : ''}`}`,
       );
       if (verdict.levels.some((l) => l.failed > 0)) failed = true;
     }

@@ -100,14 +100,16 @@ describe('the nginx configuration in front of the processes', () => {
   });
 });
 
+/** One number of processes' figures; p50 a third of p99. */
+const level = (processes: number, requestsPerSecond: number, p99: number, failed = 0): LevelFigures => ({
+  processes,
+  requestsPerSecond,
+  p50: p99 / 3,
+  p99,
+  failed,
+});
+
 describe('judging N processes against one', () => {
-  const level = (processes: number, requestsPerSecond: number, p99: number, failed = 0): LevelFigures => ({
-    processes,
-    requestsPerSecond,
-    p50: p99 / 3,
-    p99,
-    failed,
-  });
 
   it.each([
     ['every level at its aim', [level(1, 1000, 10), level(2, 1600, 10), level(4, 3200, 9)], true, []],
@@ -169,13 +171,6 @@ describe('judging N processes against one', () => {
 });
 
 describe('the application beside the bare route on the same rig', () => {
-  const level = (processes: number, requestsPerSecond: number, p99: number, failed = 0): LevelFigures => ({
-    processes,
-    requestsPerSecond,
-    p50: p99 / 3,
-    p99,
-    failed,
-  });
   // Figures of the shape this machine gives: the rig itself stops well short of N × one.
   const app = [level(1, 11_900, 8), level(2, 20_100, 7.5), level(4, 26_600, 7.9)];
   const bare = [level(4, 88_500, 2.2), level(1, 36_900, 2), level(2, 61_000, 1.9)];

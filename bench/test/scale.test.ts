@@ -110,7 +110,6 @@ const level = (processes: number, requestsPerSecond: number, p99: number, failed
 });
 
 describe('judging N processes against one', () => {
-
   it.each([
     ['every level at its aim', [level(1, 1000, 10), level(2, 1600, 10), level(4, 3200, 9)], true, []],
     [

@@ -76,3 +76,13 @@ export async function waitUntilUp(server: ServerProcess, options: WaitOptions): 
   }
   throw new Error(`a server did not start in ${options.timeoutMs / 1000} s:\n${server.output()}`);
 }
+
+/** Asks the server to stop, and kills it when it has not stopped after `graceMs`. */
+export async function stopServer(server: ServerProcess, graceMs = 5000): Promise<void> {
+  const { child } = server;
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((done) => child.once('exit', done));
+  child.kill('SIGTERM');
+  await Promise.race([exited, new Promise((done) => setTimeout(done, graceMs))]);
+  if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+}

@@ -1,15 +1,15 @@
 // What the start-page benches share: building the client and the minimal React + Framework7 page,
 // serving each (the client by the application server with its demo data, so that the home fills
 // as a customer sees it), and opening them in Chromium.
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { type AddressInfo, createServer as createNetServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { type Browser, chromium, type Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+import { freePort, spawnServer, stopServer, waitUntilUp } from './server-process';
 
 const here = import.meta.dirname;
 const repo = resolve(here, '..');
@@ -74,28 +74,12 @@ export async function serveFolder(dir: string): Promise<Served> {
   return { url: `http://127.0.0.1:${port}/`, stop: () => new Promise((done) => server.close(() => done())) };
 }
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createNetServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => done(port));
-    });
-  });
-}
-
 /** The application server on a free port with an empty data folder, the demo data and this build. */
 export async function serveApplication(clientDir: string): Promise<Served> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'zorbitune-start-data-'));
-  let log = '';
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: repo,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
+  const server = spawnServer(
+    {
       DATA_DIR: dataDir,
       DATABASE_URL: '',
       NODE_ENV: 'development',
@@ -104,33 +88,18 @@ export async function serveApplication(clientDir: string): Promise<Served> {
       CLIENT_DIR: clientDir,
       LOG_LEVEL: 'warn',
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    port,
+  );
+  await waitUntilUp(server, {
+    path: '/',
+    up: (status) => status >= 200 && status < 300,
+    timeoutMs: 60_000,
+    everyMs: 150,
   });
-  child.stdout?.on('data', (chunk) => (log += chunk));
-  child.stderr?.on('data', (chunk) => (log += chunk));
-  const url = `http://127.0.0.1:${port}/`;
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`server exited early:\n${log}`);
-    if (Date.now() > deadline) throw new Error(`server did not come up:\n${log}`);
-    if (
-      await fetch(url).then(
-        (r) => r.ok,
-        () => false,
-      )
-    )
-      break;
-    await new Promise((r) => setTimeout(r, 150));
-  }
   return {
-    url,
+    url: `${server.url}/`,
     async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
-        await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
-        if (child.exitCode === null) child.kill('SIGKILL');
-      }
+      await stopServer(server);
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

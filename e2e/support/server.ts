@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { freePort, spawnServer, waitUntilUp } from '../../bench/server-process';
+import { freePort, spawnServer, stopServer, waitUntilUp } from '../../bench/server-process';
 
 export interface RunningServer {
   url: string;
@@ -30,7 +30,7 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
     },
     port,
   );
-  const { url, child } = server;
+  const { url } = server;
   await waitUntilUp(server, {
     path: '/',
     up: (status) => status >= 200 && status < 300,
@@ -48,12 +48,7 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
       return code;
     },
     async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
-        await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
-        if (child.exitCode === null) child.kill('SIGKILL');
-      }
+      await stopServer(server);
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -18,6 +18,19 @@ export function packedLines(items: readonly ItemDetail[], most: number, next: ()
   });
 }
 
+/** A saved address as the address screen sends it, with a bench's own mail address. */
+export function benchAddress(emailId: string): AddressRecord {
+  return {
+    Line: '17 Lajpat Nagar Central Market',
+    City: 'New Delhi',
+    State: 'Delhi',
+    PIN: '110024',
+    Landmark: 'Near the Metro Gate 2',
+    EmailId: emailId,
+    Country: 'India',
+  };
+}
+
 export interface CheckoutOrder {
   customerId: string;
   items: unknown[];

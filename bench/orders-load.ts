@@ -1,12 +1,12 @@
 import { isMainThread, parentPort, workerData } from 'node:worker_threads';
 import { encodeForm } from '@zorbitune/common/form';
-import type { AddressRecord, AuthEnvelope, Invoice, ItemDetail, ShopDetail } from '@zorbitune/common/records';
+import type { AuthEnvelope, Invoice, ItemDetail, ShopDetail } from '@zorbitune/common/records';
 import { APP_NAME, GLOBAL_SHOP_ID } from '@zorbitune/common/settings';
 import type { FastifyInstance } from 'fastify';
 import { findShopsByIds } from '../server/src/users/service';
 import { type BenchCustomer, createCustomers, listedShopItems, startDemoApp } from './demo-app';
 import { clientEnvelope } from './envelopes';
-import { checkoutDetail } from './order-bodies';
+import { benchAddress, checkoutDetail } from './order-bodies';
 import { groupBy, percentile, random, runInWorker, setting } from './support';
 
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
@@ -23,16 +23,7 @@ const paths = {
   decide: '/sandbox/checkout/decide',
 } as const;
 
-/** A saved address as the address screen sends it. */
-const ADDRESS: AddressRecord = {
-  Line: '17 Lajpat Nagar Central Market',
-  City: 'New Delhi',
-  State: 'Delhi',
-  PIN: '110024',
-  Landmark: 'Near the Metro Gate 2',
-  EmailId: 'load@example.com',
-  Country: 'India',
-};
+const ADDRESS = benchAddress('load@example.com');
 
 interface Customer extends BenchCustomer {
   /** the address the customer's requests come from, as the load balancer forwards it */

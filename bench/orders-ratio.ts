@@ -1,5 +1,5 @@
 import { encodeForm, parseForm } from '@zorbitune/common/form';
-import type { AddressRecord, ItemDetail, ShopDetail } from '@zorbitune/common/records';
+import type { ItemDetail, ShopDetail } from '@zorbitune/common/records';
 import { GLOBAL_SHOP_ID } from '@zorbitune/common/settings';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { findShopsByIds } from '../server/src/users/service';
@@ -13,7 +13,7 @@ import {
 } from './ratio-load';
 import { type BenchCustomer, createCustomers, packedItemsInStock, startDemoApp } from './demo-app';
 import { clientEnvelope } from './envelopes';
-import { checkoutDetail, packedLines } from './order-bodies';
+import { benchAddress, checkoutDetail, packedLines } from './order-bodies';
 import { random, writeRow } from './support';
 
 const PATH = '/insertOrder';
@@ -21,15 +21,7 @@ const AIM = { sqlite: 0.2, postgres: 0.15 } as const;
 /** distinct order bodies sent in turn */
 const BODIES = 200;
 
-const ADDRESS: AddressRecord = {
-  Line: '17 Lajpat Nagar Central Market',
-  City: 'New Delhi',
-  State: 'Delhi',
-  PIN: '110024',
-  Landmark: 'Near the Metro Gate 2',
-  EmailId: 'bench@example.com',
-  Country: 'India',
-};
+const ADDRESS = benchAddress('bench@example.com');
 
 async function main(): Promise<void> {
   const settings = interleaveSettings(50);

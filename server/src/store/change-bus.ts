@@ -13,7 +13,7 @@ const TOPICS: ReadonlySet<string> = new Set<ChangeTopic>(['listing', 'favourites
 export const MAX_CHANGE_PAYLOAD = 1000;
 
 /** Every process on one schema listens on one channel, named from the schema in SQL on both sides. */
-const channelSql = sql<string>`'zt_' || md5(current_schema())`;
+const CHANNEL_EXPRESSION = "'zt_' || md5(current_schema())";
 
 /**
  * Tells every process on this store (this one included) of a change. PostgreSQL: pg_notify on `db`
@@ -26,7 +26,7 @@ export async function notifyChange(db: Kysely<Database>, topic: ChangeTopic, pay
     throw new Error(`change payload of ${payload.length} chars, at most ${MAX_CHANGE_PAYLOAD}`);
   }
   if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return;
-  await sql`select pg_notify(${channelSql}, ${`${topic}:${payload}`})`.execute(db);
+  await sql`select pg_notify(${sql.raw(CHANNEL_EXPRESSION)}, ${`${topic}:${payload}`})`.execute(db);
 }
 
 export interface ChangeListener {
@@ -162,7 +162,7 @@ export async function startChangeListener(
     try {
       await next.connect();
       const { rows } = await next.query<{ channel: string; pid: number }>(
-        `select 'zt_' || md5(current_schema()) as channel, pg_backend_pid() as pid`,
+        `select ${CHANNEL_EXPRESSION} as channel, pg_backend_pid() as pid`,
       );
       const found = rows[0];
       if (!found?.channel) throw new Error('the store schema is missing');

@@ -9,7 +9,6 @@ export interface Health {
   check(): Promise<HealthAnswer>;
   /** from now on the answer is "stopping" */
   stopping(): void;
-  readonly isStopping: boolean;
 }
 
 export interface HealthOptions {
@@ -64,9 +63,6 @@ export function storeHealth({ db, migrations, timeoutMs = 2000 }: HealthOptions)
     },
     stopping() {
       isStopping = true;
-    },
-    get isStopping() {
-      return isStopping;
     },
   };
 }

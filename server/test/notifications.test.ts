@@ -10,7 +10,7 @@ import type { Database } from '../src/store/schema';
 import { startTestApp, type TestApp } from './helpers';
 import { insertItems, testItem } from './items';
 import { acceptAsItStands, cashOrderRequest } from './support/order-requests';
-import { type Caller, call, signInAs, signInSeller } from './tracking-fixtures';
+import { type Caller, call, signInAs, signInFromPhone, signInSeller } from './tracking-fixtures';
 
 let t: TestApp;
 let db: Kysely<Database>;
@@ -24,17 +24,6 @@ const post = (path: string, fields: Record<string, unknown>, by: Caller) => {
   t.clock.advance(1000);
   return call(t, path, fields, by);
 };
-
-/** Signs a phone in from a phone with a push token, as the phone's start-up does. */
-async function signInFromPhone(phoneNo: string, token: string): Promise<Caller> {
-  await t.post('/generateOTP', { PhoneNo: phoneNo });
-  const OTP = await t.latestOtp(phoneNo);
-  const reply = (
-    await t.post('/verifyOTP', { PhoneNo: phoneNo, OTP, Device: { Platform: 'android', PushToken: token } })
-  ).json();
-  expect(reply).toMatchObject({ result: true });
-  return { userId: reply.user._id, credential: reply.user.Password, shopId: reply.user.Shop[0]._id };
-}
 
 const customerOrder = (by: Caller) =>
   cashOrderRequest(by.userId, tea.ItemId, '2', {
@@ -88,8 +77,8 @@ let shopPhone: string;
 beforeAll(async () => {
   t = await startTestApp();
   db = t.app.deps.db;
-  seller = await signInFromPhone(demoPhones.seller, 'tok-seller-phone');
-  customer = await signInFromPhone(demoPhones.customer, 'tok-customer-phone');
+  seller = await signInFromPhone(t, demoPhones.seller, 'tok-seller-phone');
+  customer = await signInFromPhone(t, demoPhones.customer, 'tok-customer-phone');
   otherCustomer = await signInAs(t, '9100001401', 'Other Buyer');
   otherSeller = await signInSeller(t, '9100001402');
   await insertItems(db, GLOBAL_SHOP_ID, [tea], t.clock.now());

@@ -7,12 +7,11 @@ import { GLOBAL_SHOP_ID } from '@zorbitune/common/settings';
 import { type Kysely, sql } from 'kysely';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoPhones } from '../src/seed/demo';
-import { newId } from '../src/store/ids';
 import type { Database } from '../src/store/schema';
 import { onPostgres, startTestApp, type TestApp } from './helpers';
 import { insertItems, testItem } from './items';
 import { cashOrderRequest } from './support/order-requests';
-import { type Caller, signInAs } from './tracking-fixtures';
+import { type Caller, confirmedPayment, signInAs, signInFromPhone } from './tracking-fixtures';
 
 let t: TestApp;
 let db: Kysely<Database>;
@@ -21,16 +20,6 @@ const customers: Caller[] = [];
 let doomed: Caller;
 const tea: ItemDetail = testItem(GLOBAL_SHOP_ID, { EName: 'Batch Tea', Price: 50 });
 const address = { Line: '12 Park Street', City: 'Kolkata', State: 'West Bengal', PIN: '700016' };
-
-async function signInFromPhone(phoneNo: string, token: string): Promise<Caller> {
-  await t.post('/generateOTP', { PhoneNo: phoneNo });
-  const OTP = await t.latestOtp(phoneNo);
-  const reply = (
-    await t.post('/verifyOTP', { PhoneNo: phoneNo, OTP, Device: { Platform: 'android', PushToken: token } })
-  ).json();
-  expect(reply).toMatchObject({ result: true });
-  return { userId: reply.user._id, credential: reply.user.Password, shopId: reply.user.Shop[0]._id };
-}
 
 type Placing = { caller: Caller; path: string; fields: Record<string, unknown> };
 
@@ -80,29 +69,6 @@ const sellerPushes = async () =>
   (await t.app.inject({ method: 'GET', url: `/dev/push-outbox?PhoneNo=${demoPhones.seller}` })).json()
     .messages as unknown[];
 
-async function confirmedPayment(userId: string, amountPaise: number): Promise<string> {
-  const id = newId();
-  await db
-    .insertInto('payment_transactions')
-    .values({
-      id,
-      user_id: userId,
-      amount_paise: amountPaise,
-      gateway_order_id: `order_${id}`,
-      status: 'SUCCESS',
-      reference_id: id,
-      payment_id: `pay_${id}`,
-      checkout_token_hash: null,
-      created_at: t.clock.now(),
-      done_at: t.clock.now(),
-      used_by_order: null,
-      used_at: null,
-      doc: '{}',
-    })
-    .execute();
-  return id;
-}
-
 /** Orders of the doomed customer fail at the commit, as a full disk or a lost connection would. */
 async function doomOrdersOf(customerId: string): Promise<void> {
   await sql`create table doom_parent (id text primary key)`.execute(db);
@@ -135,7 +101,7 @@ async function doomOrdersOf(customerId: string): Promise<void> {
 beforeAll(async () => {
   t = await startTestApp();
   db = t.app.deps.db;
-  seller = await signInFromPhone(demoPhones.seller, 'seller-device-token');
+  seller = await signInFromPhone(t, demoPhones.seller, 'seller-device-token');
   for (let i = 0; i < 8; i++)
     customers.push(await signInAs(t, `91000002${String(i).padStart(2, '0')}`, `Buyer ${i}`));
   doomed = await signInAs(t, '9100000299', 'Doomed Buyer');
@@ -155,7 +121,7 @@ beforeEach(async () => {
 
 describe('orders placed at the same time', () => {
   it('stores every acknowledged order and no refused one; one payment pays for one order', async () => {
-    const txnId = await confirmedPayment(customers[0]!.userId, 13000);
+    const txnId = await confirmedPayment(t, customers[0]!.userId, 13000);
     const before = await storedIds();
     const replies = await placeAtOnce([
       cash(customers[1]!),

@@ -8,6 +8,7 @@ import { newId } from '../src/store/ids';
 import type { Database } from '../src/store/schema';
 import { startTestApp, type TestApp, makeSeller } from './helpers';
 import { insertItems as insertShopItems, testItem } from './items';
+import { confirmedPayment } from './tracking-fixtures';
 
 const CART = '/generateCartOnline';
 const COUPON = '/couponCodeVerification';
@@ -122,30 +123,6 @@ async function storedOrder(id: string): Promise<OrderDetail> {
     active_status: 'ACTIVE',
   });
   return doc;
-}
-
-/** A payment the server confirmed, as the payment steps leave it. */
-async function confirmedPayment(userId: string, amountPaise: number, status = 'SUCCESS'): Promise<string> {
-  const id = newId();
-  await db
-    .insertInto('payment_transactions')
-    .values({
-      id,
-      user_id: userId,
-      amount_paise: amountPaise,
-      gateway_order_id: `order_${id}`,
-      status,
-      reference_id: id,
-      payment_id: status === 'SUCCESS' ? `pay_${id}` : null,
-      checkout_token_hash: null,
-      created_at: t.clock.now(),
-      done_at: t.clock.now(),
-      used_by_order: null,
-      used_at: null,
-      doc: '{}',
-    })
-    .execute();
-  return id;
 }
 
 beforeAll(async () => {
@@ -1011,7 +988,7 @@ describe(PAID, () => {
   });
 
   it('places the order on a confirmed payment of the caller for the server’s amount, once', async () => {
-    const txnId = await confirmedPayment(customer.userId, 23000);
+    const txnId = await confirmedPayment(t, customer.userId, 23000);
     const body = await call(PAID, paidOrder(txnId), customer);
     expect(body).toMatchObject({ result: true, msg: PLACED });
     expect(body.orderDetail).toMatchObject({ TransactionId: txnId, PaymentId: `pay_${txnId}` });
@@ -1030,16 +1007,16 @@ describe(PAID, () => {
 
   it('accepts an amount within a paisa and a coupon’s discount in it', async () => {
     // 200 − 10 % + 30 = 210 rupees.
-    const txnId = await confirmedPayment(customer.userId, 21000.4);
+    const txnId = await confirmedPayment(t, customer.userId, 21000.4);
     const fields = paidOrder(txnId);
     fields.OrderDetail.Invoice = { CouponCode: { Code: 'WELCOME10' } };
     expect(await call(PAID, fields, customer)).toMatchObject({ result: true });
   });
 
   it.each<[string, () => Promise<string | null>, Caller?]>([
-    ['another user’s payment', () => confirmedPayment(otherCustomer.userId, 23000)],
-    ['a payment of another amount', () => confirmedPayment(customer.userId, 22999)],
-    ['a payment that did not succeed', () => confirmedPayment(customer.userId, 23000, 'CREATED')],
+    ['another user’s payment', () => confirmedPayment(t, otherCustomer.userId, 23000)],
+    ['a payment of another amount', () => confirmedPayment(t, customer.userId, 22999)],
+    ['a payment that did not succeed', () => confirmedPayment(t, customer.userId, 23000, 'CREATED')],
     ['a payment that does not exist', async () => newId()],
     ['no payment at all', async () => null],
   ])('refuses %s and stores nothing', async (_case, payment) => {
@@ -1058,7 +1035,7 @@ describe(PAID, () => {
   });
 
   it('refuses a shop without online payment', async () => {
-    const txnId = await confirmedPayment(customer.userId, 1000 + 2000);
+    const txnId = await confirmedPayment(t, customer.userId, 1000 + 2000);
     const body = await call(
       PAID,
       {
@@ -1075,7 +1052,7 @@ describe(PAID, () => {
   });
 
   it('makes exactly one order of two placed at once with the same payment', async () => {
-    const txnId = await confirmedPayment(customer.userId, 23000);
+    const txnId = await confirmedPayment(t, customer.userId, 23000);
     const before = await counts();
     const replies = await Promise.all([
       call(PAID, paidOrder(txnId), customer),
@@ -1113,7 +1090,7 @@ describe('a placing retried with its order key', () => {
   });
 
   it('finds a paid order again rather than refusing its used payment', async () => {
-    const txnId = await confirmedPayment(customer.userId, 8000);
+    const txnId = await confirmedPayment(t, customer.userId, 8000);
     const OrderKey = key();
     const fields = {
       OrderDetail: {

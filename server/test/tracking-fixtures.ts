@@ -23,6 +23,46 @@ export async function signInAs(t: TestApp, phoneNo: string, name?: string): Prom
   return { userId: user._id, credential, shopId: user.Shop[0]!._id };
 }
 
+/** Signs a phone in from a phone with a push token, as the phone's start-up does. */
+export async function signInFromPhone(t: TestApp, phoneNo: string, token: string): Promise<Caller> {
+  await t.post('/generateOTP', { PhoneNo: phoneNo });
+  const OTP = await t.latestOtp(phoneNo);
+  const reply = (
+    await t.post('/verifyOTP', { PhoneNo: phoneNo, OTP, Device: { Platform: 'android', PushToken: token } })
+  ).json();
+  expect(reply).toMatchObject({ result: true });
+  return { userId: reply.user._id, credential: reply.user.Password, shopId: reply.user.Shop[0]._id };
+}
+
+/** A payment the server confirmed (or another status), as the payment steps leave it; its id. */
+export async function confirmedPayment(
+  t: TestApp,
+  userId: string,
+  amountPaise: number,
+  status = 'SUCCESS',
+): Promise<string> {
+  const id = newId();
+  await t.app.deps.db
+    .insertInto('payment_transactions')
+    .values({
+      id,
+      user_id: userId,
+      amount_paise: amountPaise,
+      gateway_order_id: `order_${id}`,
+      status,
+      reference_id: id,
+      payment_id: status === 'SUCCESS' ? `pay_${id}` : null,
+      checkout_token_hash: null,
+      created_at: t.clock.now(),
+      done_at: t.clock.now(),
+      used_by_order: null,
+      used_at: null,
+      doc: '{}',
+    })
+    .execute();
+  return id;
+}
+
 /** Signs in the demo accounts: the seller of the global shop, a customer and the shop's employee. */
 export async function signInDemo(
   t: TestApp,

@@ -8,6 +8,7 @@ import {
   interleave,
   interleavedRow,
   interleaveSettings,
+  judgeInterleaved,
   printInterleaved,
   SUCCESS_PREFIX,
 } from './ratio-load';
@@ -67,12 +68,7 @@ async function main(): Promise<void> {
     printInterleaved(result);
     writeRow(interleavedRow(databaseUrl ? 'insert-order-postgres' : 'insert-order-sqlite', result));
     const aim = databaseUrl ? AIM.postgres : AIM.sqlite;
-    console.log(`aim ${aim}`);
-    if (result.failed || !(result.ratio >= aim)) {
-      if (!(result.ratio >= aim))
-        console.log(`BELOW AIM: the application reaches ${result.ratio.toFixed(2)} of the bare route`);
-      process.exitCode = 1;
-    }
+    judgeInterleaved(result, aim);
   } finally {
     for (const server of servers) await server.close();
     await demo.close();

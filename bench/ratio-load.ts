@@ -208,6 +208,21 @@ export async function interleave(job: InterleaveJob): Promise<Interleaved> {
   }
 }
 
+/**
+ * Prints the aim of an interleaved run and marks the run failed (exit code 1) when an answer
+ * failed or the ratio is below the aim; `reaches` names the application and its yardstick.
+ */
+export function judgeInterleaved(
+  result: Pick<Interleaved, 'ratio' | 'failed'>,
+  aim: number,
+  reaches = 'the application reaches %s of the bare route',
+): void {
+  console.log(`aim ${aim}`);
+  const below = !(result.ratio >= aim);
+  if (below) console.log(`BELOW AIM: ${reaches.replace('%s', result.ratio.toFixed(2))}`);
+  if (result.failed || below) process.exitCode = 1;
+}
+
 /** Prints the cold and warm figures of both targets, the ratio and the spread of the rounds' ratios. */
 export function printInterleaved(result: Interleaved): void {
   if (result.app.cold && result.bare.cold) {

@@ -9,6 +9,7 @@ import {
   interleave,
   interleavedRow,
   interleaveSettings,
+  judgeInterleaved,
   printInterleaved,
   SUCCESS_PREFIX,
 } from './ratio-load';
@@ -66,12 +67,7 @@ async function main(): Promise<void> {
     console.log('(application: signed in; bare route: the guest, same application)');
     printInterleaved(result);
     writeRow(interleavedRow('signed-in', result));
-    console.log(`aim ${AIM}`);
-    if (result.failed || !(result.ratio >= AIM)) {
-      if (!(result.ratio >= AIM))
-        console.log(`BELOW AIM: the signed-in page reaches ${result.ratio.toFixed(2)} of the guest's`);
-      process.exitCode = 1;
-    }
+    judgeInterleaved(result, AIM, "the signed-in page reaches %s of the guest's");
   } finally {
     await demo.close();
   }
